@@ -1,0 +1,81 @@
+// The preview server: the browser build of the app at "/" and the demo web app at "/Dosaro/", on one
+// origin, so that the app's frame can see the demo page as its own.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.map': 'application/json',
+};
+
+/** The file under `root` that a URL path names, or null when it leaves the root or does not exist. */
+function fileUnder(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const path = resolve(root, '.' + normalize('/' + decoded));
+  if (path !== root && !path.startsWith(root + sep)) return null;
+  if (existsSync(path) && statSync(path).isDirectory()) return fileUnder(root, join(urlPath, 'index.html'));
+  return existsSync(path) ? path : null;
+}
+
+function sendFile(response, path, status = 200) {
+  response.writeHead(status, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  createReadStream(path).pipe(response);
+}
+
+/** A page that arrives over `seconds`, in pieces, so that the app's progress line has time to show. */
+function slowPage(response, seconds) {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  response.write('<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
+    + '<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>Taken on time: 94%</p></header><main>');
+  const parts = 6;
+  let sent = 0;
+  const timer = setInterval(() => {
+    sent += 1;
+    response.write(`<section class="card dose"><div><strong>Week ${sent}</strong><span>${20 + sent} of 21 doses</span></div></section>`);
+    if (sent === parts) {
+      clearInterval(timer);
+      response.end('<nav><a class="button" href="./">Back to today</a></nav></main></body></html>');
+    }
+  }, (seconds * 1000) / parts);
+  response.on('close', () => clearInterval(timer));
+}
+
+export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(here, '../dist'), slowSeconds = 3 } = {}) {
+  const siteDir = resolve(here, 'site');
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === '/Dosaro') {
+      response.writeHead(301, { location: '/Dosaro/' }).end();
+      return;
+    }
+    if (url.pathname.startsWith('/Dosaro/')) {
+      const rest = url.pathname.slice('/Dosaro'.length);
+      if (rest === '/slow') return slowPage(response, Number(url.searchParams.get('seconds') ?? slowSeconds));
+      const file = fileUnder(siteDir, rest);
+      if (file) return sendFile(response, file);
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const file = fileUnder(appDir, url.pathname);
+    if (file) return sendFile(response, file);
+    const index = join(appDir, 'index.html');
+    if (existsSync(index)) return sendFile(response, index);
+    response.writeHead(503, { 'content-type': 'text/plain' }).end('The app is not built yet: run npm run preview.');
+  });
+  return new Promise((resolveStarted) => server.listen(port, host, () => resolveStarted(server)));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8088);
+  await startServer({ port, appDir: process.env.DOSARO_APP_DIR ? resolve(process.env.DOSARO_APP_DIR) : undefined });
+  console.log(`Dosaro preview: http://localhost:${port}/  (demo web app at http://localhost:${port}/Dosaro/)`);
+}

@@ -1,0 +1,5 @@
+import { main } from './src/app/main';
+import { registerPlatformComponents } from './src/platform/registrations';
+
+registerPlatformComponents();
+main();

@@ -1,0 +1,98 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+/** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
+const DISMISS_DISTANCE = 80;
+const FLICK_VELOCITY = 1.2;
+const MAX_WIDTH = 640;
+
+export type BottomSheetProps = {
+  isVisible: boolean;
+  /** Lets the sheet grow to the full height of the screen; otherwise it stops at 9/16 of it. */
+  isScrollControlled?: boolean;
+  /** A tap outside, a drag down, the back button or Escape. */
+  onDismissRequested: () => void;
+  children: ReactNode;
+};
+
+/**
+ * A modal bottom sheet on React Native's Modal, sized to its content. It slides in from the bottom,
+ * and a tap on the scrim, a drag down, Android's back button or the browser's Escape dismisses it.
+ */
+export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested, children }: BottomSheetProps) {
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismiss = useRef(onDismissRequested);
+  dismiss.current = onDismissRequested;
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        // The browser would otherwise hand the gesture to the scroll view under the finger.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > DISMISS_DISTANCE || gesture.vy > FLICK_VELOCITY) {
+            dismiss.current();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start();
+          }
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag],
+  );
+
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType="slide"
+      visible={isVisible}
+      onRequestClose={() => dismiss.current()}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          accessibilityLabel="Close sheet"
+          onPress={() => dismiss.current()}
+        />
+        <Animated.View
+          {...panResponder.panHandlers}
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              maxHeight: isScrollControlled ? height : (height * 9) / 16,
+              transform: [{ translateY: drag }],
+            },
+          ]}
+        >
+          <View style={styles.handleArea}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </View>
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  panel: {
+    width: '100%',
+    maxWidth: MAX_WIDTH,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+});

@@ -1,0 +1,19 @@
+import { useSyncExternalStore } from 'react';
+
+import { BottomSheet } from './BottomSheet';
+import type { SheetStore } from './sheetStore';
+
+/** Draws the open sheets of a store, each over the ones opened before it. */
+export function SheetHost({ store }: { store: SheetStore }) {
+  const sheets = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return sheets.map((sheet) => (
+    <BottomSheet
+      key={sheet.id}
+      isVisible={!sheet.isClosing}
+      isScrollControlled={sheet.options.isScrollControlled}
+      onDismissRequested={() => sheet.close()}
+    >
+      {sheet.build()}
+    </BottomSheet>
+  ));
+}

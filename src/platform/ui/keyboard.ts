@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform } from 'react-native';
+
+/** The height that the on-screen keyboard takes from the bottom of the screen, 0 while it is hidden. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (event) => setInset(event.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => setInset(0));
+    // A browser's keyboard shrinks the visual viewport instead of raising events.
+    const viewport = Platform.OS === 'web' && typeof window !== 'undefined' ? window.visualViewport : null;
+    const onResize = () => {
+      if (!viewport) return;
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    };
+    viewport?.addEventListener('resize', onResize);
+    return () => {
+      shown.remove();
+      hidden.remove();
+      viewport?.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return inset;
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+
+import type { SheetBuilder, SheetOptions, ShowModalBottomSheet } from './types';
+
+/** One sheet on the stack: what it draws and how it ends. */
+export type OpenSheet = {
+  id: number;
+  options: SheetOptions;
+  /** True from the moment it closed until its slide-out has run. */
+  isClosing: boolean;
+  build: () => ReactNode;
+  close: (value?: unknown) => void;
+};
+
+/** How long a closed sheet stays drawn, so that it can slide out. */
+export const SHEET_EXIT_MS = 250;
+
+/**
+ * The stack of open modal bottom sheets. Later sheets lie over earlier ones. A sheet's promise is
+ * settled the moment it closes; its drawing leaves after the slide-out.
+ */
+export function createSheetStore(removeAfter: (ms: number, action: () => void) => void = (ms, action) => {
+  setTimeout(action, ms);
+}) {
+  let sheets: readonly OpenSheet[] = [];
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const publish = (next: readonly OpenSheet[]) => {
+    sheets = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  const show: ShowModalBottomSheet = <T,>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
+    new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let isOpen = true;
+      const close = (value?: unknown) => {
+        if (!isOpen) return;
+        isOpen = false;
+        resolve(value as T | undefined);
+        publish(sheets.map((sheet) => (sheet.id === id ? { ...sheet, isClosing: true } : sheet)));
+        removeAfter(SHEET_EXIT_MS, () => publish(sheets.filter((sheet) => sheet.id !== id)));
+      };
+      publish([...sheets, { id, options, isClosing: false, build: () => builder(close), close }]);
+    });
+
+  return {
+    show,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => sheets,
+  };
+}
+
+export type SheetStore = ReturnType<typeof createSheetStore>;

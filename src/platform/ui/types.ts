@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+
+/** Runs `action` once, after `ms`. It cannot be cancelled. */
+export type OneShotTimer = (ms: number, action: () => void) => void;
+
+/** Draws a sheet's content; `close` shuts the sheet with a value, or with none. */
+export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
+
+export type SheetOptions = {
+  /** Lets the sheet grow to the full height of the screen. */
+  isScrollControlled?: boolean;
+};
+
+/** Shows a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */
+export type ShowModalBottomSheet = <T>(builder: SheetBuilder<T>, options?: SheetOptions) => Promise<T | undefined>;
+
+/** What the screen's logic needs of the UI toolkit beyond its own rebuilds. */
+export type UiToolkit = {
+  startTimer: OneShotTimer;
+  showModalBottomSheet: ShowModalBottomSheet;
+  /** A short message at the bottom of the screen that goes away by itself. */
+  showSnackBar: (text: string) => void;
+};

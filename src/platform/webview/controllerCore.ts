@@ -1,0 +1,115 @@
+import { parsePageMessage } from './pageScript';
+import type {
+  FileSelectorCallback,
+  JavaScriptMode,
+  NavigationDelegate,
+  WebController,
+  WebResourceError,
+} from './types';
+
+/** What a mounted web view element does for its controller. */
+export type WebViewSurface = {
+  load(url: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+};
+
+/**
+ * The platform-neutral part of a web view controller: it keeps the configuration, remembers the
+ * requested address until an element is mounted to load it, and routes what the page sends to the
+ * named channels. The Android and browser elements read it and feed their events into it.
+ */
+export class WebControllerCore implements WebController {
+  javaScriptMode: JavaScriptMode = 'disabled';
+  backgroundColor = 0xffffffff;
+  requiresUserGesture = true;
+  readonly channels = new Map<string, (text: string) => void>();
+  fileSelector: FileSelectorCallback | null = null;
+  /** The address of the last load request; the element loads it when it mounts. */
+  requestedUrl: string | null = null;
+  private delegate: NavigationDelegate | null = null;
+  private surface: WebViewSurface | null = null;
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.backgroundColor = argb;
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void> {
+    this.requiresUserGesture = isRequired;
+  }
+
+  async setOnShowFileSelector(callback: FileSelectorCallback): Promise<void> {
+    this.fileSelector = callback;
+  }
+
+  async loadRequest(url: URL): Promise<void> {
+    if (!url.protocol) throw new TypeError(`Cannot load an address without a scheme: ${url.href}`);
+    this.requestedUrl = url.href;
+    this.surface?.load(url.href);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.surface?.canGoBack() ?? false;
+  }
+
+  async goBack(): Promise<void> {
+    this.surface?.goBack();
+  }
+
+  /** Called by the element when it mounts; returns the detach function for its unmount. */
+  attach(surface: WebViewSurface): () => void {
+    this.surface = surface;
+    return () => {
+      if (this.surface === surface) this.surface = null;
+    };
+  }
+
+  pageStarted(url: string): void {
+    this.delegate?.onPageStarted(url);
+  }
+
+  progress(percent: number): void {
+    this.delegate?.onProgress(percent);
+  }
+
+  pageFinished(url: string): void {
+    this.delegate?.onPageFinished(url);
+  }
+
+  resourceError(error: WebResourceError): void {
+    this.delegate?.onWebResourceError(error);
+  }
+
+  /** Takes one message sent by the page script; anything malformed is dropped. */
+  receiveFromPage(data: unknown): void {
+    const message = parsePageMessage(data);
+    if (message?.dosaro === 'channel') this.channels.get(message.name)?.(message.text);
+  }
+}
+
+/** The elements only display controllers that this module made. */
+export function asCore(controller: WebController): WebControllerCore {
+  if (!(controller instanceof WebControllerCore)) throw new TypeError('Unknown web view controller');
+  return controller;
+}
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

@@ -1,0 +1,165 @@
+import type { WebControllerCore } from './controllerCore';
+import { buildPageScript } from './pageScript';
+
+const POLL_MS = 16;
+/** Progress marks that a browser lets the app see of a same-origin page. */
+const PROGRESS_COMMITTED = 40;
+const PROGRESS_INTERACTIVE = 70;
+const PROGRESS_LOADED = 100;
+
+/**
+ * Drives an `<iframe>` as the web view of the browser build and turns what the browser lets a page
+ * see of its frame into the web view's events.
+ *
+ * Same-origin pages give everything: page started (a load request, or the page leaving for another
+ * one inside the frame), progress at commit, at DOMContentLoaded and at load, page finished, the page
+ * script with its channels, and going back. A cross-origin page gives only page started for the
+ * app's own load requests and page finished; it gets no page script. A frame whose load failed looks
+ * like a cross-origin page, so a no-cors probe of the address tells the two apart: an unreachable
+ * server ends as a main-frame error.
+ */
+export class FrameDriver {
+  private watchedDocument: Document | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private lastUrl = '';
+  private readonly pageScript: string;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly core: WebControllerCore,
+    private readonly host: Window = window,
+    private readonly probe: (url: string) => Promise<unknown> = (url) =>
+      fetch(url, { mode: 'no-cors', cache: 'no-store' }),
+  ) {
+    this.pageScript = buildPageScript([...core.channels.keys()]);
+  }
+
+  /** Starts listening and loads the pending request, if any. Returns the stop function. */
+  start(): () => void {
+    const onLoad = () => this.frameLoaded();
+    const onMessage = (event: MessageEvent) => {
+      // Only the page in our own frame, served from our own origin, may speak to the app.
+      if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
+      this.core.receiveFromPage(event.data);
+    };
+    this.frame.addEventListener('load', onLoad);
+    this.host.addEventListener('message', onMessage);
+    const detach = this.core.attach({
+      load: (url) => this.load(url),
+      canGoBack: () => this.canGoBack(),
+      goBack: () => this.goBack(),
+    });
+    if (this.core.requestedUrl) this.load(this.core.requestedUrl);
+    return () => {
+      detach();
+      this.stopPolling();
+      this.frame.removeEventListener('load', onLoad);
+      this.host.removeEventListener('message', onMessage);
+    };
+  }
+
+  load(url: string): void {
+    // The page shown now may still report that it leaves; that is this load, already announced.
+    this.watchedDocument = null;
+    this.navigationStarted(url);
+    this.frame.src = url;
+  }
+
+  private canGoBack(): boolean {
+    try {
+      const navigation = (this.frame.contentWindow as (Window & { navigation?: { canGoBack: boolean } }) | null)
+        ?.navigation;
+      return navigation?.canGoBack ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  private goBack(): void {
+    try {
+      this.frame.contentWindow?.history.back();
+    } catch {
+      // A cross-origin page: the frame's entries are the joint history's latest ones.
+      this.host.history.back();
+    }
+  }
+
+  private navigationStarted(url: string): void {
+    if (url) this.lastUrl = url;
+    this.core.pageStarted(url);
+    this.startPolling();
+  }
+
+  /** The frame's document if the app may touch it, else null (cross-origin, or a failed load). */
+  private readableDocument(): Document | null {
+    try {
+      const document = this.frame.contentDocument;
+      return document && document.URL !== 'about:blank' ? document : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private startPolling(): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => {
+      const document = this.readableDocument();
+      if (document && document !== this.watchedDocument) this.adopt(document);
+    }, POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** A new same-origin document has appeared in the frame: give it the page script and watch it. */
+  private adopt(document: Document): void {
+    this.watchedDocument = document;
+    this.lastUrl = document.URL;
+    const pageWindow = document.defaultView as (Window & { eval(source: string): unknown }) | null;
+    try {
+      pageWindow?.eval(this.pageScript);
+    } catch {
+      // A page whose policy forbids the script simply has no channels.
+    }
+    if (document.readyState === 'loading') {
+      this.core.progress(PROGRESS_COMMITTED);
+      document.addEventListener('DOMContentLoaded', () => {
+        if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
+      });
+    }
+    pageWindow?.addEventListener('pagehide', () => {
+      // The page is leaving for another one inside the frame: a link, a form, or going back.
+      if (this.watchedDocument === document) {
+        this.watchedDocument = null;
+        this.navigationStarted('');
+      }
+    });
+  }
+
+  private frameLoaded(): void {
+    const document = this.readableDocument();
+    if (document) {
+      if (document !== this.watchedDocument) this.adopt(document);
+      this.stopPolling();
+      this.core.progress(PROGRESS_LOADED);
+      this.core.pageFinished(document.URL);
+      return;
+    }
+    if (!this.lastUrl) return; // the frame's first, empty document
+    this.stopPolling();
+    const url = this.lastUrl;
+    this.probe(url).then(
+      () => {
+        this.core.progress(PROGRESS_LOADED);
+        this.core.pageFinished(url);
+      },
+      () => {
+        // As on Android: the failed load finishes, then reports its error.
+        this.core.pageFinished(url);
+        this.core.resourceError({ description: '', isForMainFrame: true });
+      },
+    );
+  }
+}

@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+/** A load error reported by the web view. */
+export type WebResourceError = {
+  description: string;
+  isForMainFrame: boolean;
+};
+
+/** The four navigation callbacks of a web view. */
+export type NavigationDelegate = {
+  onPageStarted: (url: string) => void;
+  /** Whole per cent, exactly as the web view reports it. */
+  onProgress: (progress: number) => void;
+  onPageFinished: (url: string) => void;
+  onWebResourceError: (error: WebResourceError) => void;
+};
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+
+/** What the page asked for when one of its file inputs was activated. */
+export type FileSelectorRequest = {
+  acceptTypes: readonly string[];
+  isCaptureEnabled: boolean;
+  mode: FileSelectorMode;
+  filenameHint: string | null;
+};
+
+/** Answers a file-selector request with the URIs of the chosen files (empty when none was chosen). */
+export type FileSelectorCallback = (request: FileSelectorRequest) => Promise<readonly string[]>;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * The controller of one web view. Configuration calls resolve once the web view has taken the value;
+ * `loadRequest` resolves when the request has been accepted, not when the page has loaded.
+ */
+export type WebController = {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** Colour as 0xAARRGGBB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
+  setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;
+  /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */
+  loadRequest(url: URL): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+};
+
+export type WebViewElementProps = { controller: WebController };
+
+/** The web view component of a platform: its controllers and the element that displays one. */
+export type WebViewPlatform = {
+  createController(): WebController;
+  WebViewElement: ComponentType<WebViewElementProps>;
+};

@@ -1,0 +1,85 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useKeyboardInset } from '../platform/ui/keyboard';
+import type { TextEditor } from '../platform/ui/textEditor';
+import type { ServerSettings } from '../shell/screenSlices';
+import { checkServerUrl } from './serverUrl';
+
+export type ServerUrlSheetProps = {
+  editor: TextEditor;
+  settings: ServerSettings;
+  /** Called with the typed text once it is blank or loadable; the sheet is closed by then. */
+  onSave: (text: string) => unknown;
+};
+
+/** The server address sheet: presets, the address field and "Save & Reload". */
+export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps) {
+  const text = useSyncExternalStore(editor.subscribe, () => editor.text);
+  const keyboardInset = useKeyboardInset();
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  const edit = (next: string) => {
+    setRefusal(null);
+    editor.setText(next);
+  };
+
+  const save = () => {
+    const check = checkServerUrl(editor.text);
+    if (check.kind === 'refused') {
+      setRefusal(check.message);
+      return;
+    }
+    onSave(editor.text);
+  };
+
+  return (
+    <View style={[styles.content, { paddingBottom: keyboardInset + 24 }]}>
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        Dosaro Server URL
+      </Text>
+      <Text style={styles.hint}>
+        {`Point this app to your live ${settings.liveHost} server or local XAMPP URL.`}
+      </Text>
+      <View style={styles.chips}>
+        {settings.presets.map((preset) => (
+          <Chip key={preset.url} mode="outlined" onPress={() => edit(preset.url)}>
+            {preset.label}
+          </Chip>
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Web App URL"
+        placeholder={settings.liveDefaultUrl}
+        value={text}
+        onChangeText={edit}
+        keyboardType="url"
+        inputMode="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        // Submitting from the keyboard only closes the keyboard; saving takes the button.
+        returnKeyType="done"
+        error={refusal !== null}
+      />
+      <HelperText type="error" visible={refusal !== null} style={refusal === null && styles.collapsed}>
+        {refusal ?? ''}
+      </HelperText>
+      <Button mode="contained" onPress={save} style={styles.save}>
+        Save & Reload
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'stretch' },
+  title: { fontWeight: '700', marginBottom: 6 },
+  hint: { fontSize: 13, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  collapsed: { height: 0, paddingVertical: 0 },
+  save: { marginTop: 14 },
+});

@@ -1,0 +1,86 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { DiagonalGradient } from '../platform/ui/Gradient';
+import { BRAND_TEAL, DARK_TEAL } from './brand';
+import type { SplashLayout } from './layout';
+import { LOGO } from './logo';
+
+export const SPLASH_FADE_MS = 340;
+/** The standard ease-out curve. */
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+export type SplashOverlayProps = SplashLayout & {
+  /** Called once, when the overlay has been laid out for its first frame. */
+  onFirstLayout?: () => void;
+};
+
+/**
+ * The branded splash over the whole screen. It takes every touch until the page is ready, then
+ * fades out over 340 ms and lets touches through while it goes.
+ */
+export const SplashOverlay = memo(function SplashOverlay({ isPageReady, lineValue, onFirstLayout }: SplashOverlayProps) {
+  // It enters at its target opacity; only later changes of the target animate.
+  const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
+  const hasLaidOut = useRef(false);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: isPageReady ? 0 : 1,
+      duration: SPLASH_FADE_MS,
+      easing: EASE_OUT,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [isPageReady, opacity]);
+
+  return (
+    <Animated.View
+      testID="splash-overlay"
+      pointerEvents={isPageReady ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      onLayout={() => {
+        if (hasLaidOut.current) return;
+        hasLaidOut.current = true;
+        onFirstLayout?.();
+      }}
+    >
+      <DiagonalGradient from={BRAND_TEAL} to={DARK_TEAL} style={styles.fill}>
+        <View style={styles.logoShadow}>
+          <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Dosaro
+        </Text>
+        <Text style={styles.tagline}>Medicine Schedule & Reminders</Text>
+        <View style={styles.line} accessibilityLabel="Loading">
+          <ProgressBar
+            progress={lineValue ?? 0}
+            indeterminate={lineValue === null}
+            color="#FFFFFF"
+            style={styles.lineTrack}
+            fillStyle={styles.lineFill}
+          />
+        </View>
+      </DiagonalGradient>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoShadow: {
+    width: 112,
+    height: 112,
+    borderRadius: 28,
+    boxShadow: '0px 10px 24px 0px rgba(0, 0, 0, 0.18)',
+  },
+  logo: { width: 112, height: 112, borderRadius: 28, overflow: 'hidden' },
+  title: { marginTop: 22, color: '#FFFFFF', fontSize: 30, fontWeight: '800', letterSpacing: 0.4 },
+  tagline: { marginTop: 6, color: 'rgba(255, 255, 255, 0.88)', fontSize: 14.5, fontWeight: '500' },
+  line: { marginTop: 36, width: 160, height: 4, borderRadius: 99, overflow: 'hidden' },
+  lineTrack: { width: 160, height: 4, borderRadius: 99, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  lineFill: { borderRadius: 99 },
+});

@@ -1,0 +1,19 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { BRAND_TEAL } from './brand';
+
+/** The thin line at the top of the content while a later page loads. */
+export const TopProgressBar = memo(function TopProgressBar({ value }: { value: number }) {
+  return (
+    <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
+      <ProgressBar progress={value} color={BRAND_TEAL} style={styles.track} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  track: { height: 3 },
+});

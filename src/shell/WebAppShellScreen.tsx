@@ -1,0 +1,134 @@
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lightTheme } from '../app/themes';
+import type { SystemServices } from '../platform/system/types';
+import { SheetHost } from '../platform/ui/SheetHost';
+import { createSheetStore } from '../platform/ui/sheetStore';
+import { createSnackBarStore, type SnackBarStore } from '../platform/ui/snackBarStore';
+import { startTimer } from '../platform/ui/timer';
+import type { WebController, WebViewElementProps } from '../platform/webview/types';
+import { BRAND_TEAL, LIGHT_GREY } from './brand';
+import { ErrorPanel } from './ErrorPanel';
+import { build } from './layout';
+import { SplashOverlay } from './SplashOverlay';
+import { TopProgressBar } from './TopProgressBar';
+import { _WebAppShellScreenState, type ShellDependencies } from './WebAppShellScreenState';
+
+export type WebAppShellScreenProps = {
+  /** The platform's parts, less the UI toolkit's, which the screen makes itself. */
+  dependencies: Omit<ShellDependencies, 'ui'> & {
+    system: Pick<SystemServices, 'leaveApp' | 'addBackListener' | 'hideLaunchScreen'>;
+    WebViewElement: ComponentType<WebViewElementProps> | undefined;
+  };
+};
+
+/** The app's one screen: the page, the error panel, the progress line and the splash. */
+export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
+  const [{ state, sheets, snackBars }] = useState(() => {
+    const sheetStore = createSheetStore();
+    const snackBarStore = createSnackBarStore();
+    const screenState = new _WebAppShellScreenState({
+      ...dependencies,
+      ui: { startTimer, showModalBottomSheet: sheetStore.show, showSnackBar: snackBarStore.show },
+    });
+    return { state: screenState, sheets: sheetStore, snackBars: snackBarStore };
+  });
+  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const { system, WebViewElement } = dependencies;
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The back guard: every system back request goes to the back handler, never straight to the system.
+  useEffect(() => system.addBackListener(() => void state._onBackRequested(false)), [state, system]);
+
+  const actions = useMemo(
+    () => ({
+      retry: () => state._retry(),
+      changeServerUrl: () => void state._openServerUrlSheet(),
+      splashDrawn: () => system.hideLaunchScreen(),
+    }),
+    [state, system],
+  );
+
+  const layout = build(fields);
+
+  return (
+    <View style={styles.page}>
+      <View
+        style={[
+          styles.content,
+          { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
+        ]}
+      >
+        {layout.webView && WebViewElement && (
+          <WebViewLayer
+            controller={layout.webView.controller}
+            isShown={layout.webView.isShown}
+            WebViewElement={WebViewElement}
+          />
+        )}
+        {layout.errorPanel && (
+          // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
+          <ThemeProvider theme={lightTheme}>
+            <ErrorPanel
+              message={layout.errorPanel.message}
+              serverUrl={layout.errorPanel.serverUrl}
+              onRetryPressed={actions.retry}
+              onChangeServerUrlPressed={actions.changeServerUrl}
+            />
+          </ThemeProvider>
+        )}
+        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} />}
+      </View>
+      {layout.splash && (
+        <SplashOverlay
+          isPageReady={layout.splash.isPageReady}
+          lineValue={layout.splash.lineValue}
+          onFirstLayout={actions.splashDrawn}
+        />
+      )}
+      <SheetHost store={sheets} />
+      <SnackBarHost store={snackBars} />
+    </View>
+  );
+}
+
+type WebViewLayerProps = {
+  controller: WebController;
+  isShown: boolean;
+  WebViewElement: ComponentType<WebViewElementProps>;
+};
+
+/**
+ * Holds the web view. Hidden, not unmounted, while the error panel shows: unmounting would destroy
+ * the view and its history. Memoised, so progress events never re-render the web view.
+ */
+const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewElement }: WebViewLayerProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, !isShown && styles.hidden]} testID="web-view-layer">
+      <WebViewElement controller={controller} />
+    </View>
+  );
+});
+
+function SnackBarHost({ store }: { store: SnackBarStore }) {
+  const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return (
+    <Snackbar visible={message !== null} onDismiss={() => message && store.dismiss(message.id)} duration={4000}>
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BRAND_TEAL },
+  content: { position: 'absolute', backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,53 @@
+import type { WebController } from '../platform/webview/types';
+import { trimWhiteSpace } from './whitespace';
+
+/** The screen's record. Changed only through the screen state's rebuild requests. */
+export type ShellFields = {
+  readonly _webController: WebController | undefined;
+  readonly _serverUrl: string;
+  /** Whole per cent: the last reported value, or 15 when a page starts and 100 when it finishes. */
+  readonly _progress: number;
+  readonly _pageReady: boolean;
+  readonly _splashRemoved: boolean;
+  /** The message of the last main-frame error; its presence, not its length, is what counts. */
+  readonly _loadError: string | undefined;
+};
+
+export type Phase = 'Loading' | 'Revealing' | 'Showing' | 'Failed';
+
+export const PROGRESS_PAGE_STARTED = 15;
+export const PROGRESS_PAGE_FINISHED = 100;
+export const SPLASH_REMOVAL_DELAY_MS = 360;
+export const UNABLE_TO_REACH = 'Unable to reach ';
+
+export function initialFields(liveDefaultUrl: string): ShellFields {
+  return {
+    _webController: undefined,
+    _serverUrl: liveDefaultUrl,
+    _progress: 0,
+    _pageReady: false,
+    _splashRemoved: false,
+    _loadError: undefined,
+  };
+}
+
+/** The phase of a record, or null for a combination that the invariants exclude. */
+export function phaseOf({ _pageReady, _splashRemoved, _loadError }: ShellFields): Phase | null {
+  if (_loadError !== undefined) return _pageReady && _splashRemoved ? 'Failed' : null;
+  if (!_pageReady) return _splashRemoved ? null : 'Loading';
+  return _splashRemoved ? 'Showing' : 'Revealing';
+}
+
+/** The invariants that a record breaks, in words; empty when it keeps them all. */
+export function brokenInvariants(fields: ShellFields): string[] {
+  const broken: string[] = [];
+  if (fields._splashRemoved && !fields._pageReady) broken.push('splash removed while the page is not ready');
+  if (fields._loadError !== undefined && !(fields._pageReady && fields._splashRemoved)) {
+    broken.push('an error while the page is not ready or the splash is up');
+  }
+  if (fields._loadError === '') broken.push('an empty error message');
+  if (fields._serverUrl === '' || trimWhiteSpace(fields._serverUrl) !== fields._serverUrl) {
+    broken.push('a blank or untrimmed server address');
+  }
+  return broken;
+}

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ImageSource } from '../platform/imagePicker/types';
+import { BRAND_TEAL } from '../shell/brand';
+
+export type ImageSourceSheetProps = {
+  onChosen: (source: ImageSource) => void;
+};
+
+const cameraIcon = () => <List.Icon icon="camera-outline" color={BRAND_TEAL} />;
+const galleryIcon = () => <List.Icon icon="image-multiple-outline" color={BRAND_TEAL} />;
+
+/** The photo sheet: camera or gallery. Dismissing it is the cancel. */
+export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        Add Prescription Photo
+      </Text>
+      <List.Item
+        title="Take Photo with Camera"
+        left={cameraIcon}
+        onPress={() => onChosen('camera')}
+        accessibilityRole="button"
+      />
+      <List.Item
+        title="Choose from Gallery"
+        left={galleryIcon}
+        onPress={() => onChosen('gallery')}
+        accessibilityRole="button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 4 },
+  title: { fontWeight: '700', marginBottom: 12 },
+});
