@@ -25,15 +25,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: BRAND_TEAL,
   android: {
     package: 'app.dosaro.shell',
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: BRAND_TEAL },
+    adaptiveIcon: {
+      foregroundImage: './assets/logo.png',
+      backgroundColor: BRAND_TEAL,
+    },
     predictiveBackGestureEnabled: false,
-    // The photo sheet needs the camera; nothing else is asked for.
-    permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The photo sheet needs the camera, the page the network; nothing else is asked for.
+    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: BRAND_TEAL, image: './assets/logo.png', imageWidth: 112 }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BRAND_TEAL,
+        image: './assets/logo.png',
+        imageWidth: 112,
+      },
+    ],
     [
       'expo-image-picker',
       {

@@ -15,6 +15,10 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => WebView.instance);
     return React.createElement(View, { ...props, testID: 'native-web-view' });
   });
-  WebView.instance = { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() };
+  WebView.instance = {
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    injectJavaScript: jest.fn(),
+  };
   return { WebView, default: WebView };
 });

@@ -5,6 +5,9 @@ import { DosaroApp } from './DosaroApp';
 /** The entry point: launch screen held, status bar styled, then the root handed to the platform. */
 export function main(): void {
   systemServices.holdLaunchScreen();
-  systemServices.setStatusBarStyle({ color: BRAND_TEAL_ARGB, hasLightIcons: true });
+  systemServices.setStatusBarStyle({
+    color: BRAND_TEAL_ARGB,
+    hasLightIcons: true,
+  });
   systemServices.runApp(DosaroApp);
 }

@@ -11,11 +11,14 @@ export const THEME_CHANGE_MS = 200;
  */
 export function useAnimatedTheme(target: MD3Theme, now: () => number = () => performance.now()): MD3Theme {
   const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  shownRef.current = shown;
+  // The theme drawn last, where a new change starts from (also part way through an earlier one).
+  const lastShown = useRef(target);
+  useEffect(() => {
+    lastShown.current = shown;
+  }, [shown]);
 
   useEffect(() => {
-    const from = shownRef.current;
+    const from = lastShown.current;
     if (from === target) return undefined;
     const start = now();
     let frame = 0;

@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each native module is loaded inside its own guard */
+import type * as PickerModule from './imagePicker/expoImagePicker';
+import type * as PreferencesModule from './preferences/asyncStoragePreferences';
 import { platformComponents, registerAll, type Registration } from './registry';
+import type * as WebViewModule from './webview';
 
 /**
  * The platform components of this app, in the order they are registered: image picker, preference
@@ -11,7 +14,7 @@ export const registrations: readonly Registration[] = [
     id: 'expo-image-picker',
     register: () => {
       platformComponents.imagePicker = (
-        require('./imagePicker/expoImagePicker') as typeof import('./imagePicker/expoImagePicker')
+        require('./imagePicker/expoImagePicker') as typeof PickerModule
       ).createImagePicker();
     },
   },
@@ -19,14 +22,14 @@ export const registrations: readonly Registration[] = [
     id: '@react-native-async-storage/async-storage',
     register: () => {
       platformComponents.preferences = (
-        require('./preferences/asyncStoragePreferences') as typeof import('./preferences/asyncStoragePreferences')
+        require('./preferences/asyncStoragePreferences') as typeof PreferencesModule
       ).createPreferences();
     },
   },
   {
     id: 'react-native-webview',
     register: () => {
-      platformComponents.webView = (require('./webview') as typeof import('./webview')).createWebViewPlatform();
+      platformComponents.webView = (require('./webview') as typeof WebViewModule).createWebViewPlatform();
     },
   },
 ];

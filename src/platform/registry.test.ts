@@ -5,8 +5,17 @@ it('runs every registration in order, each on its own guard, printing one line p
   const log = jest.fn();
   registerAll(
     [
-      { id: 'expo-image-picker', register: () => { ran.push('picker'); throw new Error('native module missing'); } },
-      { id: '@react-native-async-storage/async-storage', register: () => void ran.push('preferences') },
+      {
+        id: 'expo-image-picker',
+        register: () => {
+          ran.push('picker');
+          throw new Error('native module missing');
+        },
+      },
+      {
+        id: '@react-native-async-storage/async-storage',
+        register: () => void ran.push('preferences'),
+      },
       { id: 'react-native-webview', register: () => void ran.push('webView') },
     ],
     log,

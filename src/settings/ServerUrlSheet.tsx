@@ -39,9 +39,7 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         Dosaro Server URL
       </Text>
-      <Text style={styles.hint}>
-        {`Point this app to your live ${settings.liveHost} server or local XAMPP URL.`}
-      </Text>
+      <Text style={styles.hint}>{`Point this app to your live ${settings.liveHost} server or local XAMPP URL.`}</Text>
       <View style={styles.chips}>
         {settings.presets.map((preset) => (
           <Chip key={preset.url} mode="outlined" onPress={() => edit(preset.url)}>

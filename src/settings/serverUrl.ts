@@ -18,7 +18,10 @@ export function serverUrlPresets(
 ): readonly ServerUrlPreset[] {
   return [
     { label: `${liveHost} (Live)`, url: liveDefaultUrl(liveHost, liveScheme) },
-    { label: 'Local XAMPP (Emulator)', url: `http://${devMachineHost}/Dosaro/` },
+    {
+      label: 'Local XAMPP (Emulator)',
+      url: `http://${devMachineHost}/Dosaro/`,
+    },
   ];
 }
 
@@ -35,9 +38,7 @@ export function normaliseServerUrl(rawUrl: string): string | null {
 }
 
 export type ServerUrlCheck =
-  | { kind: 'blank' }
-  | { kind: 'accepted'; url: string }
-  | { kind: 'refused'; url: string; message: string };
+  { kind: 'blank' } | { kind: 'accepted'; url: string } | { kind: 'refused'; url: string; message: string };
 
 /**
  * Normalises the typed address and checks that it can be loaded. An address that the URL parser
@@ -50,7 +51,11 @@ export function checkServerUrl(rawUrl: string): ServerUrlCheck {
   try {
     parsed = new URL(url);
   } catch {
-    return { kind: 'refused', url, message: `"${url}" is not a valid web address.` };
+    return {
+      kind: 'refused',
+      url,
+      message: `"${url}" is not a valid web address.`,
+    };
   }
   if (parsed.hostname === '') {
     return { kind: 'refused', url, message: `"${url}" has no server name.` };

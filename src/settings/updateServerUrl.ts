@@ -39,7 +39,11 @@ export async function updateServerUrl(screen: ServerUrlScreen, rawUrl: string): 
     } catch (error) {
       if (screen.mounted) {
         const detail = error instanceof Error ? error.message : String(error);
-        screen.setState({ _pageReady: true, _splashRemoved: true, _loadError: `Could not load ${url} (${detail}).` });
+        screen.setState({
+          _pageReady: true,
+          _splashRemoved: true,
+          _loadError: `Could not load ${url} (${detail}).`,
+        });
       }
     }
   } else {

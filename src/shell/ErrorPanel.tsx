@@ -42,11 +42,31 @@ export const ErrorPanel = memo(function ErrorPanel({
 });
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   panel: { alignItems: 'center', maxWidth: '100%' },
   logo: { width: 72, height: 72, borderRadius: 20, marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    marginBottom: 8,
+    textAlign: 'center',
+  },
   message: { color: '#6B7280', textAlign: 'center', marginBottom: 6 },
-  address: { color: BRAND_TEAL, fontSize: 12, textAlign: 'center', marginBottom: 20 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  address: {
+    color: BRAND_TEAL,
+    fontSize: 12,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 10,
+  },
 });

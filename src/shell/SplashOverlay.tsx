@@ -20,7 +20,11 @@ export type SplashOverlayProps = SplashLayout & {
  * The branded splash over the whole screen. It takes every touch until the page is ready, then
  * fades out over 340 ms and lets touches through while it goes.
  */
-export const SplashOverlay = memo(function SplashOverlay({ isPageReady, lineValue, onFirstLayout }: SplashOverlayProps) {
+export const SplashOverlay = memo(function SplashOverlay({
+  isPageReady,
+  lineValue,
+  onFirstLayout,
+}: SplashOverlayProps) {
   // It enters at its target opacity; only later changes of the target animate.
   const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
   const hasLaidOut = useRef(false);
@@ -78,9 +82,31 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 24px 0px rgba(0, 0, 0, 0.18)',
   },
   logo: { width: 112, height: 112, borderRadius: 28, overflow: 'hidden' },
-  title: { marginTop: 22, color: '#FFFFFF', fontSize: 30, fontWeight: '800', letterSpacing: 0.4 },
-  tagline: { marginTop: 6, color: 'rgba(255, 255, 255, 0.88)', fontSize: 14.5, fontWeight: '500' },
-  line: { marginTop: 36, width: 160, height: 4, borderRadius: 99, overflow: 'hidden' },
-  lineTrack: { width: 160, height: 4, borderRadius: 99, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  title: {
+    marginTop: 22,
+    color: '#FFFFFF',
+    fontSize: 30,
+    fontWeight: '800',
+    letterSpacing: 0.4,
+  },
+  tagline: {
+    marginTop: 6,
+    color: 'rgba(255, 255, 255, 0.88)',
+    fontSize: 14.5,
+    fontWeight: '500',
+  },
+  line: {
+    marginTop: 36,
+    width: 160,
+    height: 4,
+    borderRadius: 99,
+    overflow: 'hidden',
+  },
+  lineTrack: {
+    width: 160,
+    height: 4,
+    borderRadius: 99,
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+  },
   lineFill: { borderRadius: 99 },
 });

@@ -48,7 +48,14 @@ function renderScreen() {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { ...result, controller, system, backListeners, removeBackListener, commits };
+  return {
+    ...result,
+    controller,
+    system,
+    backListeners,
+    removeBackListener,
+    commits,
+  };
 }
 
 beforeEach(() => {
@@ -68,7 +75,9 @@ it('shows the splash over everything and lets no touch through until the page is
 it('hides the native launch screen once the splash has been laid out', async () => {
   const { system } = renderScreen();
   await act(settle);
-  fireEvent(view.getByTestId('splash-overlay'), 'layout', { nativeEvent: { layout: { width: 1, height: 1 } } });
+  fireEvent(view.getByTestId('splash-overlay'), 'layout', {
+    nativeEvent: { layout: { width: 1, height: 1 } },
+  });
   expect(system.hideLaunchScreen).toHaveBeenCalledTimes(1);
 });
 
@@ -86,7 +95,12 @@ it('draws each progress event in one commit without re-rendering the web view', 
 it('swaps the page for the error panel, whose Retry brings the splash back', async () => {
   const { controller } = renderScreen();
   await act(settle);
-  act(() => controller.delegate!.onWebResourceError({ description: '', isForMainFrame: true }));
+  act(() =>
+    controller.delegate!.onWebResourceError({
+      description: '',
+      isForMainFrame: true,
+    }),
+  );
   expect(view.getByText('Unable to load Dosaro')).toBeTruthy();
   expect(view.getByText(`Unable to reach ${LIVE_URL}`)).toBeTruthy();
   expect(view.queryByTestId('splash-overlay')).toBeNull();
@@ -102,7 +116,12 @@ it('swaps the page for the error panel, whose Retry brings the splash back', asy
 it('opens the server address sheet from the error panel', async () => {
   const { controller } = renderScreen();
   await act(settle);
-  act(() => controller.delegate!.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true }));
+  act(() =>
+    controller.delegate!.onWebResourceError({
+      description: 'net::ERR_FAILED',
+      isForMainFrame: true,
+    }),
+  );
   fireEvent.press(view.getByText('Change Server URL'));
   expect(await view.findByText('Dosaro Server URL')).toBeTruthy();
 });

@@ -32,7 +32,11 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     const snackBarStore = createSnackBarStore();
     const screenState = new _WebAppShellScreenState({
       ...dependencies,
-      ui: { startTimer, showModalBottomSheet: sheetStore.show, showSnackBar: snackBarStore.show },
+      ui: {
+        startTimer,
+        showModalBottomSheet: sheetStore.show,
+        showSnackBar: snackBarStore.show,
+      },
     });
     return { state: screenState, sheets: sheetStore, snackBars: snackBarStore };
   });
@@ -64,7 +68,12 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
       <View
         style={[
           styles.content,
-          { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
+          {
+            top: insets.top,
+            right: insets.right,
+            bottom: insets.bottom,
+            left: insets.left,
+          },
         ]}
       >
         {layout.webView && WebViewElement && (
@@ -129,6 +138,10 @@ function SnackBarHost({ store }: { store: SnackBarStore }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_TEAL },
-  content: { position: 'absolute', backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  content: {
+    position: 'absolute',
+    backgroundColor: LIGHT_GREY,
+    overflow: 'hidden',
+  },
   hidden: { display: 'none' },
 });

@@ -55,7 +55,10 @@ describe('set-up', () => {
     await settle();
     // Events may arrive before the controller is published, and are handled.
     delegateOf(controller).onPageStarted(LIVE_URL);
-    expect(screen.snapshot).toMatchObject({ _webController: undefined, _progress: 15 });
+    expect(screen.snapshot).toMatchObject({
+      _webController: undefined,
+      _progress: 15,
+    });
     load.resolve();
     await settle();
     expect(screen.snapshot._webController).toBe(controller);
@@ -100,13 +103,22 @@ describe('set-up', () => {
 describe('set-up that ends early shows the error panel instead of a splash that never leaves', () => {
   it.each([
     ['the preference store fails', { failOn: 'obtain' as const }, {}, /could not read its saved settings/],
-    ['the stored address is no URL', {}, { [SERVER_URL_KEY]: 'not a url/' }, /"not a url\/" is not a valid web address/],
+    [
+      'the stored address is no URL',
+      {},
+      { [SERVER_URL_KEY]: 'not a url/' },
+      /"not a url\/" is not a valid web address/,
+    ],
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
     screen.initState();
     await settle();
-    expect(screen.snapshot).toMatchObject({ _pageReady: true, _splashRemoved: true, _webController: undefined });
+    expect(screen.snapshot).toMatchObject({
+      _pageReady: true,
+      _splashRemoved: true,
+      _webController: undefined,
+    });
     expect(screen.snapshot._loadError).toMatch(message);
     expect(controller.log).not.toContain(expect.stringMatching(/^loadRequest/));
   });
@@ -146,30 +158,59 @@ type Event =
 
 const fieldsOf = (phase: 'Loading' | 'Revealing' | 'Showing' | 'Failed'): Partial<ShellFields> =>
   ({
-    Loading: { _pageReady: false, _splashRemoved: false, _loadError: undefined },
-    Revealing: { _pageReady: true, _splashRemoved: false, _loadError: undefined },
+    Loading: {
+      _pageReady: false,
+      _splashRemoved: false,
+      _loadError: undefined,
+    },
+    Revealing: {
+      _pageReady: true,
+      _splashRemoved: false,
+      _loadError: undefined,
+    },
     Showing: { _pageReady: true, _splashRemoved: true, _loadError: undefined },
-    Failed: { _pageReady: true, _splashRemoved: true, _loadError: 'net::ERR_FAILED' },
+    Failed: {
+      _pageReady: true,
+      _splashRemoved: true,
+      _loadError: 'net::ERR_FAILED',
+    },
   })[phase];
 
 describe('transitions', () => {
-  const table: [from: 'Loading' | 'Revealing' | 'Showing' | 'Failed', event: Event, expected: Partial<ShellFields>][] = [
-    ['Loading', 'pageStarted', { ...fieldsOf('Loading'), _progress: 15 }],
-    ['Revealing', 'pageStarted', { ...fieldsOf('Revealing'), _progress: 15 }],
-    ['Showing', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
-    ['Failed', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
-    ['Loading', 'progress 42', { ...fieldsOf('Loading'), _progress: 42 }],
-    ['Failed', 'progress 42', { ...fieldsOf('Failed'), _progress: 42 }],
-    ['Loading', 'pageFinished', { ...fieldsOf('Revealing'), _progress: 100 }],
-    ['Showing', 'pageFinished', { ...fieldsOf('Showing'), _progress: 100 }],
-    ['Failed', 'pageFinished', { ...fieldsOf('Failed'), _progress: 100 }],
-    ['Revealing', 'timer', { ...fieldsOf('Showing'), _progress: 7 }],
-    ['Loading', 'timer', { ...fieldsOf('Loading'), _progress: 7 }],
-    ['Loading', 'mainFrameError', { ...fieldsOf('Failed'), _loadError: 'net::ERR_NAME_NOT_RESOLVED', _progress: 7 }],
-    ['Revealing', 'mainFrameErrorEmpty', { ...fieldsOf('Failed'), _loadError: `Unable to reach ${LIVE_URL}`, _progress: 7 }],
-    ['Showing', 'subFrameError', { ...fieldsOf('Showing'), _progress: 7 }],
-    ['Failed', 'retry', { ...fieldsOf('Loading'), _progress: 7 }],
-  ];
+  const table: [from: 'Loading' | 'Revealing' | 'Showing' | 'Failed', event: Event, expected: Partial<ShellFields>][] =
+    [
+      ['Loading', 'pageStarted', { ...fieldsOf('Loading'), _progress: 15 }],
+      ['Revealing', 'pageStarted', { ...fieldsOf('Revealing'), _progress: 15 }],
+      ['Showing', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
+      ['Failed', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
+      ['Loading', 'progress 42', { ...fieldsOf('Loading'), _progress: 42 }],
+      ['Failed', 'progress 42', { ...fieldsOf('Failed'), _progress: 42 }],
+      ['Loading', 'pageFinished', { ...fieldsOf('Revealing'), _progress: 100 }],
+      ['Showing', 'pageFinished', { ...fieldsOf('Showing'), _progress: 100 }],
+      ['Failed', 'pageFinished', { ...fieldsOf('Failed'), _progress: 100 }],
+      ['Revealing', 'timer', { ...fieldsOf('Showing'), _progress: 7 }],
+      ['Loading', 'timer', { ...fieldsOf('Loading'), _progress: 7 }],
+      [
+        'Loading',
+        'mainFrameError',
+        {
+          ...fieldsOf('Failed'),
+          _loadError: 'net::ERR_NAME_NOT_RESOLVED',
+          _progress: 7,
+        },
+      ],
+      [
+        'Revealing',
+        'mainFrameErrorEmpty',
+        {
+          ...fieldsOf('Failed'),
+          _loadError: `Unable to reach ${LIVE_URL}`,
+          _progress: 7,
+        },
+      ],
+      ['Showing', 'subFrameError', { ...fieldsOf('Showing'), _progress: 7 }],
+      ['Failed', 'retry', { ...fieldsOf('Loading'), _progress: 7 }],
+    ];
 
   it.each(table)('%s + %s', async (from, event, expected) => {
     const { screen, controller, ui } = await readyScreen();
@@ -192,13 +233,19 @@ describe('transitions', () => {
         ui.timers.at(-1)!.action();
         break;
       case 'mainFrameError':
-        delegate.onWebResourceError({ description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true });
+        delegate.onWebResourceError({
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+          isForMainFrame: true,
+        });
         break;
       case 'mainFrameErrorEmpty':
         delegate.onWebResourceError({ description: '', isForMainFrame: true });
         break;
       case 'subFrameError':
-        delegate.onWebResourceError({ description: 'image failed', isForMainFrame: false });
+        delegate.onWebResourceError({
+          description: 'image failed',
+          isForMainFrame: false,
+        });
         break;
       case 'retry':
         screen._retry();
@@ -276,10 +323,16 @@ describe('Retry', () => {
   it('brings the splash back, keeps the progress, and loads the address again', async () => {
     const { screen, controller } = await readyScreen();
     delegateOf(controller).onPageFinished(LIVE_URL);
-    delegateOf(controller).onWebResourceError({ description: 'offline', isForMainFrame: true });
+    delegateOf(controller).onWebResourceError({
+      description: 'offline',
+      isForMainFrame: true,
+    });
     controller.log.length = 0;
     screen._retry();
-    expect(screen.snapshot).toMatchObject({ ...fieldsOf('Loading'), _progress: 100 });
+    expect(screen.snapshot).toMatchObject({
+      ...fieldsOf('Loading'),
+      _progress: 100,
+    });
     await settle();
     expect(controller.log).toEqual([`loadRequest ${LIVE_URL}`]);
   });

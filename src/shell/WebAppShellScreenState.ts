@@ -143,12 +143,20 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
         await controller.setMediaPlaybackRequiresUserGesture(false);
         await controller.setOnShowFileSelector((request) => this._handleAndroidFileChooser(request));
       });
-      const url = await SetUpError.during('address', async () => new URL(this.fields._serverUrl), this.fields._serverUrl);
+      const url = await SetUpError.during(
+        'address',
+        async () => new URL(this.fields._serverUrl),
+        this.fields._serverUrl,
+      );
       await SetUpError.during('webView', () => controller.loadRequest(url));
       if (this.isMounted) this.setState({ _webController: controller });
     } catch (error) {
       if (this.isMounted) {
-        this.setState({ _pageReady: true, _splashRemoved: true, _loadError: setUpFailureMessage(error) });
+        this.setState({
+          _pageReady: true,
+          _splashRemoved: true,
+          _loadError: setUpFailureMessage(error),
+        });
       }
     } finally {
       this.isSettingUp = false;
@@ -192,7 +200,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   /** The error panel's Retry: the splash comes back and the address loads again. */
   _retry(): void {
-    this.setState({ _loadError: undefined, _pageReady: false, _splashRemoved: false });
+    this.setState({
+      _loadError: undefined,
+      _pageReady: false,
+      _splashRemoved: false,
+    });
     const controller = this.fields._webController;
     if (!controller) {
       this.restartSetUpIfNeeded();

@@ -3,7 +3,10 @@ import { build } from './layout';
 import { initialFields, type ShellFields } from './shellState';
 
 const controller = new FakeWebController();
-const fields = (change: Partial<ShellFields>): ShellFields => ({ ...initialFields(LIVE_URL), ...change });
+const fields = (change: Partial<ShellFields>): ShellFields => ({
+  ...initialFields(LIVE_URL),
+  ...change,
+});
 const showing = { _pageReady: true, _splashRemoved: true };
 
 describe('top progress bar', () => {
@@ -39,7 +42,9 @@ describe('splash overlay', () => {
 
   it('takes touches and is opaque until the page is ready, then fades and lets them through', () => {
     expect(build(fields({})).splash).toMatchObject({ isPageReady: false });
-    expect(build(fields({ _pageReady: true })).splash).toMatchObject({ isPageReady: true });
+    expect(build(fields({ _pageReady: true })).splash).toMatchObject({
+      isPageReady: true,
+    });
   });
 
   it('is not built once removed', () => {
@@ -55,13 +60,19 @@ describe('content layer', () => {
   });
 
   it('shows the web view once a controller exists', () => {
-    expect(build(fields({ _webController: controller })).webView).toEqual({ controller, isShown: true });
+    expect(build(fields({ _webController: controller })).webView).toEqual({
+      controller,
+      isShown: true,
+    });
   });
 
   it('replaces the web view by the error panel, keeping the view mounted but hidden', () => {
     const layout = build(fields({ ...showing, _webController: controller, _loadError: 'offline' }));
     expect(layout.webView).toEqual({ controller, isShown: false });
-    expect(layout.errorPanel).toEqual({ message: 'offline', serverUrl: LIVE_URL });
+    expect(layout.errorPanel).toEqual({
+      message: 'offline',
+      serverUrl: LIVE_URL,
+    });
   });
 
   it('shows the error panel alone when there is no controller', () => {

@@ -73,7 +73,11 @@ export class FakeWebController implements WebController {
 /** A preference store in memory; `failOn` makes obtaining or writing fail. */
 export function fakePreferences(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  const state = { failOn: null as 'obtain' | 'write' | null, gate: null as Promise<void> | null, log: [] as string[] };
+  const state = {
+    failOn: null as 'obtain' | 'write' | null,
+    gate: null as Promise<void> | null,
+    log: [] as string[],
+  };
   const store: PreferenceStore = {
     getString: (key) => values.get(key),
     async setString(key, value) {
@@ -97,15 +101,23 @@ export function fakePreferences(initial: Record<string, string> = {}) {
 /** The UI toolkit with timers kept by the test and sheets answered by the test. */
 export function fakeUi() {
   const timers: { ms: number; action: () => void }[] = [];
-  const sheets: { builder: SheetBuilder<unknown>; close: (value?: unknown) => void; options: unknown }[] = [];
+  const sheets: {
+    builder: SheetBuilder<unknown>;
+    close: (value?: unknown) => void;
+    options: unknown;
+  }[] = [];
   const snackBars: string[] = [];
   const ui: UiToolkit = {
     startTimer: (ms, action) => {
       timers.push({ ms, action });
     },
-    showModalBottomSheet: <T,>(builder: SheetBuilder<T>, options?: unknown) =>
+    showModalBottomSheet: <T>(builder: SheetBuilder<T>, options?: unknown) =>
       new Promise<T | undefined>((resolve) => {
-        sheets.push({ builder: builder as SheetBuilder<unknown>, close: (value) => resolve(value as T), options });
+        sheets.push({
+          builder: builder as SheetBuilder<unknown>,
+          close: (value) => resolve(value as T),
+          options,
+        });
       }),
     showSnackBar: (text) => {
       snackBars.push(text);
@@ -128,7 +140,12 @@ export function fakePicker(result: PickedImage | null | Error = null) {
 }
 
 /** A screen state on fakes, with handles on all of them. */
-export function makeScreen(options: { stored?: Record<string, string>; controller?: FakeWebController } = {}) {
+export function makeScreen(
+  options: {
+    stored?: Record<string, string>;
+    controller?: FakeWebController;
+  } = {},
+) {
   const prefs = fakePreferences(options.stored);
   const controller = options.controller ?? new FakeWebController();
   const ui = fakeUi();

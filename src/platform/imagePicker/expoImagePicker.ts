@@ -33,7 +33,9 @@ export function createImagePicker(): ImagePicker {
         result = await ExpoImagePicker.launchCameraAsync({
           ...request,
           cameraType:
-            options.preferredCameraDevice === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
+            options.preferredCameraDevice === 'front'
+              ? ExpoImagePicker.CameraType.front
+              : ExpoImagePicker.CameraType.back,
         });
       } else {
         result = await ExpoImagePicker.launchImageLibraryAsync(request);
@@ -45,7 +47,10 @@ export function createImagePicker(): ImagePicker {
       const context = ImageManipulator.manipulate(asset.uri);
       if (target.width !== asset.width || target.height !== asset.height) context.resize(target);
       const image = await context.renderAsync();
-      const saved = await image.saveAsync({ compress: options.imageQuality / 100, format: SaveFormat.JPEG });
+      const saved = await image.saveAsync({
+        compress: options.imageQuality / 100,
+        format: SaveFormat.JPEG,
+      });
       return { path: pathOfFileUri(saved.uri) };
     },
   };

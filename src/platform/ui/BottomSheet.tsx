@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ export type BottomSheetProps = {
   isVisible: boolean;
   /** Lets the sheet grow to the full height of the screen; otherwise it stops at 9/16 of it. */
   isScrollControlled?: boolean;
-  /** A tap outside, a drag down, the back button or Escape. */
+  /** A tap outside, a drag down, the back button or Escape. Keep it stable: the drag handling is made from it. */
   onDismissRequested: () => void;
   children: ReactNode;
 };
@@ -23,10 +23,7 @@ export type BottomSheetProps = {
 export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested, children }: BottomSheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
-  const drag = useRef(new Animated.Value(0)).current;
-  const dismiss = useRef(onDismissRequested);
-  dismiss.current = onDismissRequested;
-
+  const [drag] = useState(() => new Animated.Value(0));
   const panResponder = useMemo(
     () =>
       PanResponder.create({
@@ -36,14 +33,18 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > DISMISS_DISTANCE || gesture.vy > FLICK_VELOCITY) {
-            dismiss.current();
+            onDismissRequested();
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start();
+            Animated.spring(drag, {
+              toValue: 0,
+              useNativeDriver: false,
+              bounciness: 4,
+            }).start();
           }
         },
         onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [drag],
+    [drag, onDismissRequested],
   );
 
   return (
@@ -53,13 +54,13 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
       navigationBarTranslucent
       animationType="slide"
       visible={isVisible}
-      onRequestClose={() => dismiss.current()}
+      onRequestClose={onDismissRequested}
     >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           accessibilityLabel="Close sheet"
-          onPress={() => dismiss.current()}
+          onPress={onDismissRequested}
         />
         <Animated.View
           {...panResponder.panHandlers}

@@ -11,7 +11,7 @@ export function SheetHost({ store }: { store: SheetStore }) {
       key={sheet.id}
       isVisible={!sheet.isClosing}
       isScrollControlled={sheet.options.isScrollControlled}
-      onDismissRequested={() => sheet.close()}
+      onDismissRequested={sheet.dismiss}
     >
       {sheet.build()}
     </BottomSheet>

@@ -10,6 +10,8 @@ export type OpenSheet = {
   isClosing: boolean;
   build: () => ReactNode;
   close: (value?: unknown) => void;
+  /** Closes the sheet without a value. */
+  dismiss: () => void;
 };
 
 /** How long a closed sheet stays drawn, so that it can slide out. */
@@ -19,9 +21,11 @@ export const SHEET_EXIT_MS = 250;
  * The stack of open modal bottom sheets. Later sheets lie over earlier ones. A sheet's promise is
  * settled the moment it closes; its drawing leaves after the slide-out.
  */
-export function createSheetStore(removeAfter: (ms: number, action: () => void) => void = (ms, action) => {
-  setTimeout(action, ms);
-}) {
+export function createSheetStore(
+  removeAfter: (ms: number, action: () => void) => void = (ms, action) => {
+    setTimeout(action, ms);
+  },
+) {
   let sheets: readonly OpenSheet[] = [];
   let nextId = 1;
   const listeners = new Set<() => void>();
@@ -30,7 +34,7 @@ export function createSheetStore(removeAfter: (ms: number, action: () => void) =
     listeners.forEach((listener) => listener());
   };
 
-  const show: ShowModalBottomSheet = <T,>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
+  const show: ShowModalBottomSheet = <T>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
     new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let isOpen = true;
@@ -41,7 +45,10 @@ export function createSheetStore(removeAfter: (ms: number, action: () => void) =
         publish(sheets.map((sheet) => (sheet.id === id ? { ...sheet, isClosing: true } : sheet)));
         removeAfter(SHEET_EXIT_MS, () => publish(sheets.filter((sheet) => sheet.id !== id)));
       };
-      publish([...sheets, { id, options, isClosing: false, build: () => builder(close), close }]);
+      publish([
+        ...sheets,
+        { id, options, isClosing: false, build: () => builder(close), close, dismiss: () => close() },
+      ]);
     });
 
   return {

@@ -21,11 +21,14 @@ async function mountedController() {
   await core.setMediaPlaybackRequiresUserGesture(false);
   await core.loadRequest(new URL('https://live.example/Dosaro/'));
   render(<WebViewElement controller={core} />);
-  const props = () => screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> & Record<string, unknown>;
+  const props = () =>
+    screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> & Record<string, unknown>;
   return { core, events, props };
 }
 
-const nav = (fields: Record<string, unknown>) => ({ nativeEvent: { url: 'https://live.example/Dosaro/', ...fields } });
+const nav = (fields: Record<string, unknown>) => ({
+  nativeEvent: { url: 'https://live.example/Dosaro/', ...fields },
+});
 
 beforeEach(() => Object.values(instance).forEach((mock) => mock.mockClear()));
 
@@ -49,7 +52,15 @@ it('maps each web view event to its handler', async () => {
     props().onLoadProgress({ nativeEvent: { progress: 0.42 } });
     props().onLoadEnd(nav({ loading: false }));
     props().onError(nav({ description: 'net::ERR_INTERNET_DISCONNECTED' }));
-    props().onMessage({ nativeEvent: { data: JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings' }) } });
+    props().onMessage({
+      nativeEvent: {
+        data: JSON.stringify({
+          dosaro: 'channel',
+          name: 'DosaroNative',
+          text: 'server_settings',
+        }),
+      },
+    });
   });
   expect(events).toEqual([
     'started https://live.example/Dosaro/',
@@ -70,7 +81,15 @@ it('drops page messages that are not ours', async () => {
   const { events, props } = await mountedController();
   act(() => {
     props().onMessage({ nativeEvent: { data: 'server_settings' } });
-    props().onMessage({ nativeEvent: { data: JSON.stringify({ dosaro: 'channel', name: 'Other', text: 'server_settings' }) } });
+    props().onMessage({
+      nativeEvent: {
+        data: JSON.stringify({
+          dosaro: 'channel',
+          name: 'Other',
+          text: 'server_settings',
+        }),
+      },
+    });
   });
   expect(events).toEqual([]);
 });
@@ -78,7 +97,12 @@ it('drops page messages that are not ours', async () => {
 it('answers going back from the navigation state', async () => {
   const { core, props } = await mountedController();
   expect(await core.canGoBack()).toBe(false);
-  act(() => props().onNavigationStateChange({ url: 'https://live.example/Dosaro/refills.html', canGoBack: true }));
+  act(() =>
+    props().onNavigationStateChange({
+      url: 'https://live.example/Dosaro/refills.html',
+      canGoBack: true,
+    }),
+  );
   expect(await core.canGoBack()).toBe(true);
   await core.goBack();
   expect(instance.goBack).toHaveBeenCalledTimes(1);
@@ -86,7 +110,12 @@ it('answers going back from the navigation state', async () => {
 
 it('reloads when asked to load the page it already shows', async () => {
   const { core, props } = await mountedController();
-  act(() => props().onNavigationStateChange({ url: 'https://live.example/Dosaro/', canGoBack: false }));
+  act(() =>
+    props().onNavigationStateChange({
+      url: 'https://live.example/Dosaro/',
+      canGoBack: false,
+    }),
+  );
   await act(() => core.loadRequest(new URL('https://live.example/Dosaro/')));
   expect(instance.reload).toHaveBeenCalledTimes(1);
   await act(() => core.loadRequest(new URL('http://10.0.2.2/Dosaro/')));

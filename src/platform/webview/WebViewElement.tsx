@@ -23,7 +23,9 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly. Retry to lo
 export const WebViewElement = memo(function WebViewElement({ controller }: WebViewElementProps) {
   const core = asCore(controller);
   const ref = useRef<WebView>(null);
-  const [source, setSource] = useState(() => ({ uri: core.requestedUrl ?? 'about:blank' }));
+  const [source, setSource] = useState(() => ({
+    uri: core.requestedUrl ?? 'about:blank',
+  }));
   const shownSource = useRef(source);
   // A new key makes a new native view; only needed after Android ended the renderer.
   const [generation, setGeneration] = useState(0);
@@ -69,14 +71,20 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => core.pageFinished(nativeEvent.url),
       // Android reports only main-frame failures here.
       onError: ({ nativeEvent }: WebViewErrorEvent) =>
-        core.resourceError({ description: nativeEvent.description ?? '', isForMainFrame: true }),
+        core.resourceError({
+          description: nativeEvent.description ?? '',
+          isForMainFrame: true,
+        }),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
       },
       onRenderProcessGone: () => {
         isRendererGone.current = true;
-        core.resourceError({ description: RENDERER_GONE_MESSAGE, isForMainFrame: true });
+        core.resourceError({
+          description: RENDERER_GONE_MESSAGE,
+          isForMainFrame: true,
+        });
       },
     }),
     [core],

@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# Runs every check: lint, typecheck, the Jest tests, the Android bundle export, the generated Android
+# manifest, and the browser tests in Chromium. Ends with one line: "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser || exit 1
+
+export CI=1 EXPO_NO_TELEMETRY=1
+E2E_PORT="${E2E_PORT:-8089}"
+mkdir -p test-results
+passed=0
+failed=0
+
+check() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then
+    passed=$((passed + 1))
+  else
+    failed=$((failed + 1))
+    echo "!! $name failed"
+  fi
+}
+
+# Adds the counts of a runner's JSON report; a report that is missing counts as one failure.
+count() {
+  local counts
+  if counts=$(node -e "$2" "$1" 2>/dev/null); then
+    passed=$((passed + ${counts% *}))
+    failed=$((failed + ${counts#* }))
+  else
+    failed=$((failed + 1))
+    echo "!! no report in $1"
+  fi
+}
+
+check lint npx expo lint --max-warnings 0
+check typecheck npx tsc --noEmit
+
+echo "== jest"
+rm -f test-results/jest.json
+npx jest --ci --json --outputFile=test-results/jest.json
+count test-results/jest.json \
+  'const r=require(require("path").resolve(process.argv[1])); console.log(r.numPassedTests+" "+(r.numFailedTests+r.numRuntimeErrorTestSuites))'
+
+android_out=$(mktemp -d)
+check "android bundle export" npx expo export --platform android --output-dir "$android_out" --clear
+rm -rf "$android_out"
+check "android manifest" node scripts/check-manifest.mjs
+
+echo "== browser tests"
+rm -f test-results/e2e.json
+if PORT="$E2E_PORT" node scripts/build-web.mjs; then
+  E2E_PORT="$E2E_PORT" npx playwright test
+  count test-results/e2e.json \
+    'const r=require(require("path").resolve(process.argv[1])); console.log(r.stats.expected+" "+(r.stats.unexpected+r.stats.flaky))'
+else
+  failed=$((failed + 1))
+  echo "!! web build failed"
+fi
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]
