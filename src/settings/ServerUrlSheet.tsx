@@ -50,6 +50,7 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       <TextInput
         mode="outlined"
         label="Web App URL"
+        accessibilityLabel="Web App URL"
         placeholder={settings.liveDefaultUrl}
         value={text}
         onChangeText={edit}

@@ -1,5 +1,14 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
@@ -24,6 +33,13 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
+  const panel = useRef<View>(null);
+
+  // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
+  // that Escape and Tab reach the sheet. The field itself is not focused.
+  useEffect(() => {
+    if (Platform.OS === 'web' && isVisible) (panel.current as unknown as HTMLElement | null)?.focus?.();
+  }, [isVisible]);
   const panResponder = useMemo(
     () =>
       PanResponder.create({
@@ -63,6 +79,8 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
           onPress={onDismissRequested}
         />
         <Animated.View
+          ref={panel}
+          tabIndex={-1}
           {...panResponder.panHandlers}
           accessibilityViewIsModal
           style={[

@@ -20,6 +20,8 @@ const PROGRESS_LOADED = 100;
  */
 export class FrameDriver {
   private watchedDocument: Document | null = null;
+  /** The document that a navigation is replacing; it stays readable until the next one commits. */
+  private leavingDocument: Document | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private lastUrl = '';
   private readonly pageScript: string;
@@ -60,6 +62,7 @@ export class FrameDriver {
 
   load(url: string): void {
     // The page shown now may still report that it leaves; that is this load, already announced.
+    this.leavingDocument = this.readableDocument();
     this.watchedDocument = null;
     this.navigationStarted(url);
     this.frame.src = url;
@@ -104,7 +107,7 @@ export class FrameDriver {
     this.stopPolling();
     this.pollTimer = setInterval(() => {
       const document = this.readableDocument();
-      if (document && document !== this.watchedDocument) this.adopt(document);
+      if (document && document !== this.watchedDocument && document !== this.leavingDocument) this.adopt(document);
     }, POLL_MS);
   }
 
@@ -132,6 +135,7 @@ export class FrameDriver {
     pageWindow?.addEventListener('pagehide', () => {
       // The page is leaving for another one inside the frame: a link, a form, or going back.
       if (this.watchedDocument === document) {
+        this.leavingDocument = document;
         this.watchedDocument = null;
         this.navigationStarted('');
       }

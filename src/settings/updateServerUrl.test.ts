@@ -1,0 +1,103 @@
+import { deferred, LIVE_URL, makeScreen, settle } from '../testing/fakes';
+import { phaseOf } from '../shell/shellState';
+import { SERVER_URL_KEY } from './serverUrl';
+import { NOT_SAVED_MESSAGE } from './updateServerUrl';
+
+async function readyScreen() {
+  const made = makeScreen();
+  made.screen.initState();
+  await settle();
+  made.controller.delegate!.onPageFinished(LIVE_URL);
+  made.ui.timers.forEach((timer) => timer.action());
+  made.controller.log.length = 0;
+  made.prefs.state.log.length = 0;
+  return made;
+}
+
+it('does nothing at all for a blank text', async () => {
+  const { screen, controller, prefs } = await readyScreen();
+  const before = screen.snapshot;
+  expect(await screen._updateServerUrl(' \u3000 ')).toBe('blank');
+  expect(prefs.state.log).toEqual([]);
+  expect(screen.snapshot).toBe(before);
+  expect(controller.log).toEqual([]);
+});
+
+it('normalises, stores (both waits), changes the state, then loads', async () => {
+  const { screen, controller, prefs } = await readyScreen();
+  const obtain = deferred();
+  prefs.state.gate = obtain.promise;
+  const update = screen._updateServerUrl('  clinic.example ');
+  await settle();
+  expect(prefs.state.log).toEqual(['obtain']);
+  expect(screen.snapshot._serverUrl).toBe(LIVE_URL);
+  obtain.resolve();
+  await settle();
+  expect(prefs.state.log).toEqual(['obtain', `write ${SERVER_URL_KEY}=https://clinic.example/`]);
+  expect(await update).toBe('applied');
+  expect(screen.snapshot).toMatchObject({
+    _serverUrl: 'https://clinic.example/',
+    _loadError: undefined,
+    _pageReady: false,
+    _splashRemoved: false,
+    _progress: 15,
+  });
+  expect(controller.log).toEqual(['loadRequest https://clinic.example/']);
+});
+
+it('reloads the address already in use the same way', async () => {
+  const { screen, controller } = await readyScreen();
+  await screen._updateServerUrl(LIVE_URL);
+  expect(phaseOf(screen.snapshot)).toBe('Loading');
+  expect(controller.log).toEqual([`loadRequest ${LIVE_URL}`]);
+});
+
+it('clears the error panel at once when the new address is applied', async () => {
+  const { screen, controller } = await readyScreen();
+  controller.delegate!.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+  await screen._updateServerUrl('http://10.0.2.2/Dosaro/');
+  expect(phaseOf(screen.snapshot)).toBe('Loading');
+});
+
+it('without a controller stores and changes the state, and loads nothing yet', async () => {
+  const { screen, controller, prefs } = makeScreen();
+  controller.gates.set('loadRequest', new Promise(() => {})); // the set-up is still waiting for its load
+  screen.initState();
+  await settle();
+  expect(await screen._updateServerUrl('clinic.example')).toBe('applied');
+  expect(prefs.values.get(SERVER_URL_KEY)).toBe('https://clinic.example/');
+  expect(screen.snapshot._serverUrl).toBe('https://clinic.example/');
+  expect(phaseOf(screen.snapshot)).toBe('Loading');
+  expect(controller.log).not.toContain('loadRequest https://clinic.example/');
+});
+
+it('after a set-up that ended early, runs the set-up again, which loads the new address', async () => {
+  const { screen, controller, prefs } = makeScreen();
+  prefs.state.failOn = 'obtain';
+  screen.initState();
+  await settle();
+  prefs.state.failOn = null;
+  await screen._updateServerUrl('clinic.example');
+  await settle();
+  expect(screen.snapshot._webController).toBe(controller);
+  expect(controller.log.at(-1)).toBe('loadRequest https://clinic.example/');
+});
+
+it.each(['obtain', 'write'] as const)('a store that fails to %s changes nothing and tells the user', async (failOn) => {
+  const { screen, controller, prefs, ui } = await readyScreen();
+  prefs.state.failOn = failOn;
+  const before = screen.snapshot;
+  expect(await screen._updateServerUrl('clinic.example')).toBe('notSaved');
+  expect(screen.snapshot).toBe(before);
+  expect(controller.log).toEqual([]);
+  expect(ui.snackBars).toEqual([NOT_SAVED_MESSAGE]);
+});
+
+it('refuses an address the URL parser cannot read, storing and changing nothing', async () => {
+  const { screen, controller, prefs } = await readyScreen();
+  const before = screen.snapshot;
+  expect(await screen._updateServerUrl('clinic.example:80a')).toBe('refused');
+  expect(prefs.state.log).toEqual([]);
+  expect(screen.snapshot).toBe(before);
+  expect(controller.log).toEqual([]);
+});
