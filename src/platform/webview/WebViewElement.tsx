@@ -10,7 +10,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss, asCore } from './controllerCore';
-import { buildPageScript } from './pageScript';
+import { readPickedFileAsBase64 } from '../imagePicker/pickedFiles';
+import { ANSWER_FUNCTION, buildPageScript } from './pageScript';
 import type { WebViewElementProps } from './types';
 
 /** Shown in the error panel when Android has ended the page's renderer process. */
@@ -55,6 +56,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         },
         canGoBack: () => navigation.current.canGoBack,
         goBack: () => ref.current?.goBack(),
+        async deliverFiles(id, uris) {
+          const files = await Promise.all(uris.map(readPickedFileAsBase64));
+          const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
+          ref.current?.injectJavaScript(call);
+        },
       }),
     [core],
   );

@@ -10,6 +10,8 @@ import type {
 /** What a mounted web view element does for its controller. */
 export type WebViewSurface = {
   load(url: string): void;
+  /** Reads the answered files and hands them to the page's request `id` (none: the request was cancelled). */
+  deliverFiles(id: number, uris: readonly string[]): Promise<void>;
   canGoBack(): boolean;
   goBack(): void;
 };
@@ -96,6 +98,31 @@ export class WebControllerCore implements WebController {
   receiveFromPage(data: unknown): void {
     const message = parsePageMessage(data);
     if (message?.dosaro === 'channel') this.channels.get(message.name)?.(message.text);
+    if (message?.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+  }
+
+  /** Every file request gets exactly one answer, also when the app's side fails. */
+  private async answerFileRequest(id: number, request: { accept: string[]; capture: boolean; multiple: boolean }) {
+    let uris: readonly string[] = [];
+    try {
+      uris = this.fileSelector
+        ? await this.fileSelector({
+            acceptTypes: request.accept,
+            isCaptureEnabled: request.capture,
+            mode: request.multiple ? 'openMultiple' : 'open',
+            filenameHint: null,
+          })
+        : [];
+    } catch {
+      uris = [];
+    }
+    const surface = this.surface;
+    if (!surface) return;
+    try {
+      await surface.deliverFiles(id, uris.slice(0, 1));
+    } catch {
+      await surface.deliverFiles(id, []).catch(() => undefined);
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import type { WebControllerCore } from './controllerCore';
-import { buildPageScript } from './pageScript';
+import { takePickedFile } from '../imagePicker/pickedFiles.web';
+import { buildPageScript, type AnsweredFile } from './pageScript';
 
 const POLL_MS = 16;
 /** Progress marks that a browser lets the app see of a same-origin page. */
@@ -48,6 +49,7 @@ export class FrameDriver {
     this.host.addEventListener('message', onMessage);
     const detach = this.core.attach({
       load: (url) => this.load(url),
+      deliverFiles: (id, uris) => this.deliverFiles(id, uris),
       canGoBack: () => this.canGoBack(),
       goBack: () => this.goBack(),
     });
@@ -66,6 +68,20 @@ export class FrameDriver {
     this.watchedDocument = null;
     this.navigationStarted(url);
     this.frame.src = url;
+  }
+
+  /** Hands the answer to the page in the frame: the photo's bytes move over, not copied. */
+  private async deliverFiles(id: number, uris: readonly string[]): Promise<void> {
+    const files: AnsweredFile[] = [];
+    for (const uri of uris) {
+      const { name, blob } = takePickedFile(uri);
+      files.push({ name, type: 'image/jpeg', bytes: await blob.arrayBuffer() });
+    }
+    this.frame.contentWindow?.postMessage(
+      { dosaro: 'file-answer', id, files },
+      this.host.location.origin,
+      files.map((file) => file.bytes),
+    );
   }
 
   private canGoBack(): boolean {

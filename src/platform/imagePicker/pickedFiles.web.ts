@@ -1,0 +1,24 @@
+import { fileUriOfPath } from '../../upload/fileUri';
+
+/**
+ * The browser has no file system for the picker to write to, so picked photos are kept here, under a
+ * path of their own, until the page has them. The rest of the app handles them as files all the same.
+ */
+const kept = new Map<string, Blob>();
+let nextNumber = 1;
+
+/** Keeps a picked photo and gives the path under which it can be read back once. */
+export function keepPickedFile(blob: Blob, name: string): string {
+  const path = `/picked/${nextNumber++}/${name}`;
+  kept.set(fileUriOfPath(path), blob);
+  return path;
+}
+
+/** The photo kept under a file URI; it is let go as it is taken, so the bytes exist once. */
+export function takePickedFile(uri: string): { name: string; blob: Blob } {
+  const blob = kept.get(uri);
+  if (!blob) throw new Error(`No picked file at ${uri}`);
+  kept.delete(uri);
+  const name = decodeURIComponent(uri.split('/').pop() ?? 'photo.jpg');
+  return { name, blob };
+}
