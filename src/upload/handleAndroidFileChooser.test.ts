@@ -1,0 +1,75 @@
+import type { FileSelectorRequest } from '../platform/webview/types';
+import { makeScreen, settle } from '../testing/fakes';
+import { PICK_OPTIONS } from './handleAndroidFileChooser';
+
+const request = (change: Partial<FileSelectorRequest> = {}): FileSelectorRequest => ({
+  acceptTypes: ['image/*'],
+  isCaptureEnabled: false,
+  mode: 'open',
+  filenameHint: null,
+  ...change,
+});
+
+function mountedScreen() {
+  const made = makeScreen();
+  made.screen.initState();
+  return made;
+}
+
+it('answers the empty list at once, with no sheet, when the screen has gone', async () => {
+  const { screen, ui } = mountedScreen();
+  screen.dispose();
+  expect(await screen._handleAndroidFileChooser(request())).toEqual([]);
+  expect(ui.sheets).toHaveLength(0);
+});
+
+it('answers the empty list when the sheet is dismissed, and never opens the picker', async () => {
+  const { screen, ui, pickerCalls } = mountedScreen();
+  const answer = screen._handleAndroidFileChooser(request());
+  await settle();
+  ui.sheets[0]!.close();
+  expect(await answer).toEqual([]);
+  expect(pickerCalls).toEqual([]);
+});
+
+it.each(['camera', 'gallery'] as const)(
+  'passes the fixed options for the %s and answers the file URI',
+  async (source) => {
+    const { screen, ui, picker, pickerCalls } = mountedScreen();
+    picker.result = { path: '/data/cache/photo 1.jpg' };
+    const answer = screen._handleAndroidFileChooser(request({ isCaptureEnabled: source === 'camera' }));
+    await settle();
+    ui.sheets[0]!.close(source);
+    expect(await answer).toEqual(['file:///data/cache/photo%201.jpg']);
+    expect(pickerCalls).toEqual([{ source, ...PICK_OPTIONS }]);
+    expect(PICK_OPTIONS).toEqual({
+      maxWidth: 1800,
+      maxHeight: 1800,
+      imageQuality: 85,
+      preferredCameraDevice: 'rear',
+      requestFullMetadata: true,
+    });
+  },
+);
+
+it.each([
+  ['the picker gives nothing', null],
+  ['the picker fails', new Error('camera unavailable')],
+  ['the path cannot become a URI', { path: 'relative/photo.jpg' }],
+])('answers the empty list, never an error, when %s', async (_case, result) => {
+  const { screen, ui, picker } = mountedScreen();
+  picker.result = result;
+  const answer = screen._handleAndroidFileChooser(request());
+  await settle();
+  ui.sheets[0]!.close('gallery');
+  await expect(answer).resolves.toEqual([]);
+});
+
+it('answers one URI at most, whatever the request asked for', async () => {
+  const { screen, ui, picker } = mountedScreen();
+  picker.result = { path: '/data/cache/a.jpg' };
+  const answer = screen._handleAndroidFileChooser(request({ mode: 'openMultiple', acceptTypes: ['application/pdf'] }));
+  await settle();
+  ui.sheets[0]!.close('gallery');
+  expect(await answer).toEqual(['file:///data/cache/a.jpg']);
+});
