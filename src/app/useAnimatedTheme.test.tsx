@@ -1,0 +1,44 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { darkTheme, lerpTheme, lightTheme } from './themes';
+import { THEME_CHANGE_MS, useAnimatedTheme } from './useAnimatedTheme';
+
+describe('themes', () => {
+  it('are generated from the two seeds, light and dark', () => {
+    expect(lightTheme.dark).toBe(false);
+    expect(darkTheme.dark).toBe(true);
+    // Tonal spot keeps the seed's hue: both primaries are teal (green-blue, little red).
+    for (const theme of [lightTheme, darkTheme]) {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(theme.colors.primary.slice(i, i + 2), 16));
+      expect(g).toBeGreaterThan(r!);
+      expect(b).toBeGreaterThan(r!);
+    }
+  });
+
+  it('mix linearly part way', () => {
+    const half = lerpTheme(lightTheme, darkTheme, 0.5);
+    const channel = (color: string) => Number(color.match(/\d+/)![0]);
+    const from = parseInt(lightTheme.colors.surface.slice(1, 3), 16);
+    const to = parseInt(darkTheme.colors.surface.slice(1, 3), 16);
+    expect(channel(half.colors.surface)).toBe(Math.round((from + to) / 2));
+  });
+});
+
+describe('a change of brightness', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the first theme at once and reaches the next one after 200 ms', () => {
+    const now = () => Date.now();
+    const { result, rerender } = renderHook(({ target }) => useAnimatedTheme(target, now), {
+      initialProps: { target: darkTheme },
+    });
+    expect(result.current).toBe(darkTheme);
+    rerender({ target: lightTheme });
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS / 2));
+    expect(result.current).not.toBe(darkTheme);
+    expect(result.current).not.toBe(lightTheme);
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS / 2 + 20));
+    expect(result.current).toBe(lightTheme);
+  });
+});
