@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { MD3Theme } from 'react-native-paper';
 
 import { darkTheme, lerpTheme, lightTheme } from './themes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './useAnimatedTheme';
@@ -30,7 +31,7 @@ describe('a change of brightness', () => {
 
   it('shows the first theme at once and reaches the next one after 200 ms', () => {
     const now = () => Date.now();
-    const { result, rerender } = renderHook(({ target }) => useAnimatedTheme(target, now), {
+    const { result, rerender } = renderHook(({ target }: { target: MD3Theme }) => useAnimatedTheme(target, now), {
       initialProps: { target: darkTheme },
     });
     expect(result.current).toBe(darkTheme);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { makeScreen, settle } from '../testing/fakes';
 import { propertyRuns } from '../testing/propertyRuns';

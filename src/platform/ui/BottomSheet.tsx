@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
+    // It takes the focus only to receive keys; a focus ring around the whole sheet would mislead.
+    outlineWidth: 0,
   },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
