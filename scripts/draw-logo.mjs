@@ -1,9 +1,11 @@
-// Draws assets/logo.png: a white capsule crossed by a clock face on brand teal.
+// Draws assets/logo.png (1024 x 1024): a white capsule and a clock face on brand teal; and the
+// browser's launch screen logo, public/launch-logo.png, the same picture at 224 x 224.
 // Run with `node scripts/draw-logo.mjs`; the picture is made here, from shapes, with nothing borrowed.
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
 const SIZE = 1024;
+const LAUNCH_SIZE = 224;
 const TEAL = [0x0d, 0x94, 0x88];
 const DARK_TEAL = [0x0f, 0x76, 0x6e];
 const WHITE = [0xff, 0xff, 0xff];
@@ -39,22 +41,32 @@ function shade(x, y) {
   return background;
 }
 
-const png = new PNG({ width: SIZE, height: SIZE });
-for (let y = 0; y < SIZE; y++) {
-  for (let x = 0; x < SIZE; x++) {
-    const sum = [0, 0, 0];
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const c = shade(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
-        sum[0] += c[0]; sum[1] += c[1]; sum[2] += c[2];
+/** The logo at `size` pixels a side, drawn on the 1024 grid. */
+function draw(size) {
+  const png = new PNG({ width: size, height: size });
+  const scale = SIZE / size;
+  const samples = SAMPLES * Math.max(1, Math.round(scale));
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const c = shade((x + (sx + 0.5) / samples) * scale, (y + (sy + 0.5) / samples) * scale);
+          sum[0] += c[0];
+          sum[1] += c[1];
+          sum[2] += c[2];
+        }
       }
+      const o = (y * size + x) * 4;
+      const n = samples * samples;
+      png.data[o] = Math.round(sum[0] / n);
+      png.data[o + 1] = Math.round(sum[1] / n);
+      png.data[o + 2] = Math.round(sum[2] / n);
+      png.data[o + 3] = 255;
     }
-    const o = (y * SIZE + x) * 4;
-    const n = SAMPLES * SAMPLES;
-    png.data[o] = Math.round(sum[0] / n);
-    png.data[o + 1] = Math.round(sum[1] / n);
-    png.data[o + 2] = Math.round(sum[2] / n);
-    png.data[o + 3] = 255;
   }
+  return PNG.sync.write(png);
 }
-writeFileSync(new URL('../assets/logo.png', import.meta.url), PNG.sync.write(png));
+
+writeFileSync(new URL('../assets/logo.png', import.meta.url), draw(SIZE));
+writeFileSync(new URL('../public/launch-logo.png', import.meta.url), draw(LAUNCH_SIZE));

@@ -81,17 +81,6 @@ it('hides the native launch screen once the splash has been laid out', async () 
   expect(system.hideLaunchScreen).toHaveBeenCalledTimes(1);
 });
 
-it('draws each progress event in one commit without re-rendering the web view', async () => {
-  const { controller, commits } = renderScreen();
-  await act(settle);
-  act(() => controller.delegate!.onPageStarted(LIVE_URL));
-  const webViewRendersBefore = webViewRenders;
-  const commitsBefore = commits.length;
-  for (let p = 1; p <= 100; p++) act(() => controller.delegate!.onProgress(p));
-  expect(webViewRenders - webViewRendersBefore).toBe(0);
-  expect(commits.length - commitsBefore).toBe(100);
-});
-
 it('swaps the page for the error panel, whose Retry brings the splash back', async () => {
   const { controller } = renderScreen();
   await act(settle);

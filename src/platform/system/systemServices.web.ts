@@ -3,13 +3,15 @@ import { registerRootComponent } from 'expo';
 import type { SystemServices } from './types';
 
 /**
- * The browser's system services. The browser has no launch screen or status bar of the app's, and
- * its own back button walks the frame's history, so those are left to it.
+ * The browser's system services. The launch screen is drawn by index.html until the app's splash is
+ * up; the browser has no status bar of the app's, and its own back button walks the frame's history.
  */
 export const systemServices: SystemServices = {
   setStatusBarStyle() {},
   holdLaunchScreen() {},
-  hideLaunchScreen() {},
+  hideLaunchScreen() {
+    document.getElementById('launch-screen')?.remove();
+  },
   runApp(root) {
     registerRootComponent(root);
   },

@@ -1,0 +1,270 @@
+// npm run bench: start-up, render work, photo delivery and bundle size, side by side, into BENCHMARKS.md.
+// Each browser figure is the median of RUNS alternating runs (default 10), with min and max; where
+// two things are compared, their ratio is taken pair by pair, within the same round.
+import { chromium } from '@playwright/test';
+import { execSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startServer } from '../../demo/server.mjs';
+import { buildWeb } from '../build-web.mjs';
+import { prepareBlankApp } from './blankApp.mjs';
+import { androidBundleBytes, largestContributors, webBundleGzipBytes } from './bundles.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+const benchDir = join(root, '.bench');
+const RUNS = Number(process.env.RUNS ?? 10);
+const APP_PORT = 8091;
+const BLANK_PORT = 8092;
+mkdirSync(benchDir, { recursive: true });
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+const ratios = (a, b) => a.map((value, i) => value / b[i]);
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+console.log('Building Dosaro for the web and for Android ...');
+const appWeb = join(benchDir, 'app-web');
+buildWeb({ port: APP_PORT, outDir: appWeb, sourceMaps: true, quiet: true });
+const appAndroid = join(benchDir, 'app-android');
+rmSync(appAndroid, { recursive: true, force: true });
+spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', appAndroid, '--clear'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, CI: '1' },
+});
+console.log('Preparing the blank Expo app ...');
+const blank = prepareBlankApp(benchDir);
+
+console.log('Counting render work in Jest ...');
+const renderOut = join(benchDir, 'render-work.json');
+spawnSync('npx', ['jest', 'src/shell/renderWork.test.tsx'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, DOSARO_RENDER_WORK_OUT: renderOut },
+});
+const renderWork = JSON.parse(readFileSync(renderOut, 'utf8'));
+
+const appServer = await startServer({ port: APP_PORT, appDir: appWeb });
+const blankServer = await startServer({ port: BLANK_PORT, appDir: blank.webDir });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const phone = { viewport: { width: 412, height: 915 } };
+
+/** Records, in every frame, when frames finished loading and when file inputs changed (absolute ms). */
+const RECORDER = () => {
+  const now = () => performance.timeOrigin + performance.now();
+  window.__bench = { frameLoads: [], changes: [], splashDrawn: null };
+  // The browser's launch screen leaves when the app has drawn its own splash for the first time.
+  new MutationObserver(() => {
+    if (
+      window.__bench.splashDrawn === null &&
+      document.readyState !== 'loading' &&
+      !document.getElementById('launch-screen')
+    ) {
+      window.__bench.splashDrawn = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement && event.target.src)
+        window.__bench.frameLoads.push(performance.now());
+    },
+    true,
+  );
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') window.__bench.changes.push(now());
+    },
+    true,
+  );
+};
+
+const firstPaint = (page) =>
+  page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+    .then((h) => h.jsonValue());
+
+async function blankStartUp() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`http://localhost:${BLANK_PORT}/`);
+  const paint = await firstPaint(page);
+  await context.close();
+  return paint;
+}
+
+async function shellStartUp() {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  await page.goto(`http://localhost:${APP_PORT}/`);
+  const paint = await firstPaint(page);
+  const finished = await page.waitForFunction(() => window.__bench.frameLoads[0] ?? null).then((h) => h.jsonValue());
+  const splashDrawn = await page.evaluate(() => window.__bench.splashDrawn);
+  await context.close();
+  return { paint, finished, splashDrawn };
+}
+
+async function directLoad() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`http://localhost:${APP_PORT}/Dosaro/`, { waitUntil: 'load' });
+  const loaded = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+  await context.close();
+  return loaded;
+}
+
+let photo = null;
+async function makePhoto() {
+  const page = await browser.newPage();
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext('2d');
+    for (let i = 0; i < 400; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 50)}%)`;
+      context.fillRect((i * 97) % 4000, (i * 53) % 3000, 300, 200);
+    }
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    );
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+  await page.close();
+  return Buffer.from(base64, 'base64');
+}
+
+async function shellPhoto() {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  await page.goto(`http://localhost:${APP_PORT}/`);
+  const frame = page.frameLocator('iframe[title="Dosaro web app"]');
+  await frame.getByRole('link', { name: 'Upload a prescription' }).click();
+  await frame.locator('#photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery').click();
+  await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await frame.locator('#photo-details [data-field="bytes"]').waitFor();
+  const bytes = Number(await frame.locator('#photo-details [data-field="bytes"]').textContent());
+  const picked = await page.evaluate(() => window.__bench.changes[0]);
+  const pageFrame = page.frames().find((f) => f.url().includes('/Dosaro/upload'));
+  const delivered = await pageFrame.evaluate(() => window.__bench.changes[0]);
+  await context.close();
+  return { ms: delivered - picked, bytes };
+}
+
+async function browserOwnWork() {
+  const page = await browser.newPage();
+  await page.goto(`http://localhost:${APP_PORT}/Dosaro/`);
+  const ms = await page.evaluate(async (base64) => {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    const file = new File([bytes], 'prescription.jpg', { type: 'image/jpeg' });
+    const start = performance.now();
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(1800, 1350);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0, 1800, 1350);
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    return performance.now() - start;
+  }, photo.toString('base64'));
+  await page.close();
+  return ms;
+}
+
+console.log(`Measuring in Chromium, ${RUNS} alternating rounds ...`);
+photo = await makePhoto();
+const rows = {
+  blankPaint: [],
+  shellPaint: [],
+  shellDrawn: [],
+  shellFinished: [],
+  direct: [],
+  photo: [],
+  own: [],
+  photoBytes: [],
+};
+for (let round = 0; round < RUNS; round++) {
+  const order = round % 2 === 0;
+  const pair = async (a, b) => (order ? [await a(), await b()] : [await b(), await a()].reverse());
+  const [blankPaint, shell] = await pair(blankStartUp, shellStartUp);
+  const direct = await directLoad();
+  const [delivery, own] = await pair(shellPhoto, browserOwnWork);
+  rows.blankPaint.push(blankPaint);
+  rows.shellPaint.push(shell.paint);
+  rows.shellFinished.push(shell.finished);
+  rows.shellDrawn.push(shell.splashDrawn);
+  rows.direct.push(direct);
+  rows.photo.push(delivery.ms);
+  rows.photoBytes.push(delivery.bytes);
+  rows.own.push(own);
+  process.stdout.write('.');
+}
+console.log();
+await browser.close();
+appServer.close();
+blankServer.close();
+
+// The shell's own first paint: its splash drawn by the app (the launch screen of index.html comes first).
+const budget = rows.direct.map((direct, i) => direct + rows.shellDrawn[i] + 50);
+const sizes = {
+  appAndroid: androidBundleBytes(appAndroid),
+  blankAndroid: androidBundleBytes(blank.androidDir),
+  appWebGz: webBundleGzipBytes(appWeb),
+  blankWebGz: webBundleGzipBytes(blank.webDir),
+};
+const contributors = largestContributors(appWeb);
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const x = (value) => `${value.toFixed(2)}x`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const range = (values, format) => {
+  const s = stats(values);
+  return `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
+};
+const verdict = (ok) => (ok ? 'met' : 'missed');
+
+const paintRatio = stats(ratios(rows.shellPaint, rows.blankPaint));
+const finishRatio = stats(ratios(rows.shellFinished, budget));
+const photoRatio = stats(ratios(rows.photo, rows.own));
+const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
+
+const table = `# Benchmarks
+
+Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Chromium ${browser.version()},
+${RUNS} alternating rounds. Medians, with min to max; ratios are taken pair by pair within a round, and those are
+the figures that count on a noisy machine (absolute times are context).
+
+| # | what | Dosaro | compared with | ratio (median, min to max) | target | |
+|---|---|---|---|---|---|---|
+| 1a | first painted splash frame, from navigation start (the launch screen of index.html) | ${range(rows.shellPaint, ms)} | blank Expo app's first paint: ${range(rows.blankPaint, ms)} | ${x(paintRatio.median)} (${x(paintRatio.min)} to ${x(paintRatio.max)}) | at most 1.2x | ${verdict(paintRatio.median <= 1.2)} |
+| 1b | demo page finished inside the shell, from navigation start | ${range(rows.shellFinished, ms)} | direct load in a tab ${range(rows.direct, ms)} + the app's own splash drawn ${range(rows.shellDrawn, ms)} + 50 ms | ${x(finishRatio.median)} (${x(finishRatio.min)} to ${x(finishRatio.max)}) of that budget | at most 1.0x | ${verdict(finishRatio.median <= 1)} |
+| 2a | web view renders per progress event (React Profiler, ${renderWork.events} events in one load) | ${renderWork.webViewRendersPerEvent} | | | 0 | ${verdict(renderWork.webViewRendersPerEvent === 0)} |
+| 2b | screen commits per progress event | ${renderWork.screenCommitsPerEvent} | | | 1 | ${verdict(renderWork.screenCommitsPerEvent === 1)} |
+| 3 | 4000 x 3000 JPEG, picker's result to the page's \`change\` (scale to 1800 x 1350, JPEG 0.85, hand over) | ${range(rows.photo, ms)}; the page gets ${range(rows.photoBytes, (b) => `${(b / 1024).toFixed(0)} KiB`)} | the browser's own decode, draw and encode in a plain tab: ${range(rows.own, ms)} | ${x(photoRatio.median)} (${x(photoRatio.min)} to ${x(photoRatio.max)}) | at most 1.5x | ${verdict(photoRatio.median <= 1.5)} |
+| 4a | Android Hermes bundle | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 2x | ${verdict(sizeRatio <= 2)} |
+| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(sizes.appWebGz / sizes.blankWebGz)} | | |
+
+Largest contributors to Dosaro's web bundle (generated bytes, from its source map):
+
+| package | size |
+|---|---|
+${contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n')}
+`;
+writeFileSync(join(root, 'BENCHMARKS.md'), table);
+console.log(table);
