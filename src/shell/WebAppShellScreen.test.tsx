@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
-import { Profiler, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,11 +8,7 @@ import { FakeWebController, fakePreferences, LIVE_HOST, LIVE_URL, settle } from 
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from './WebAppShellScreen';
 
-let webViewRenders = 0;
-const FakeWebViewElement: ComponentType<WebViewElementProps> = () => {
-  webViewRenders += 1;
-  return null;
-};
+const FakeWebViewElement: ComponentType<WebViewElementProps> = () => null;
 
 function renderScreen() {
   const controller = new FakeWebController();
@@ -38,13 +34,10 @@ function renderScreen() {
       presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
     },
   };
-  const commits: string[] = [];
   const result = render(
     <SafeAreaProvider>
       <PaperProvider>
-        <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
-          <WebAppShellScreen dependencies={dependencies} />
-        </Profiler>
+        <WebAppShellScreen dependencies={dependencies} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -54,13 +47,8 @@ function renderScreen() {
     system,
     backListeners,
     removeBackListener,
-    commits,
   };
 }
-
-beforeEach(() => {
-  webViewRenders = 0;
-});
 
 it('shows the splash over everything and lets no touch through until the page is ready', async () => {
   const { controller } = renderScreen();
