@@ -136,14 +136,18 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     expect(controller.log.at(-1)).toBe(`loadRequest ${LIVE_URL}`);
   });
 
-  it('reports a web view that refuses its configuration', async () => {
-    const controller = new FakeWebController();
-    controller.failures.set('setOnShowFileSelector', new Error('no chooser'));
-    const { screen } = makeScreen({ controller });
-    screen.initState();
-    await settle();
-    expect(screen.snapshot._loadError).toBe('The web view could not be started (no chooser).');
-  });
+  it.each(['setMediaPlaybackRequiresUserGesture', 'setOnShowFileSelector', 'loadRequest'])(
+    'reports a web view that refuses %s',
+    async (call) => {
+      const controller = new FakeWebController();
+      controller.failures.set(call, new Error('refused'));
+      const { screen } = makeScreen({ controller });
+      screen.initState();
+      await settle();
+      expect(screen.snapshot).toMatchObject({ _webController: undefined, _pageReady: true, _splashRemoved: true });
+      expect(screen.snapshot._loadError).toBe('The web view could not be started (refused).');
+    },
+  );
 });
 
 type Event =

@@ -26,6 +26,13 @@ export const SERVER_SETTINGS_MESSAGE = 'server_settings';
 /** Background of the web view, 0xAARRGGBB. */
 export const WEB_VIEW_BACKGROUND = 0xfff4f7f9;
 
+/** A promise and the function that settles it. */
+function signal(): { promise: Promise<void>; settle: () => void } {
+  let settle = () => {};
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
 /** What the screen state is made with: the platform's parts, some of which may have failed to register. */
 export type ShellDependencies = {
   preferences: Preferences | undefined;
@@ -48,6 +55,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private hasStarted = false;
   private isSettingUp = false;
   private readonly listeners = new Set<() => void>();
+  private gone = signal();
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
@@ -78,6 +86,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   /** First insertion of the screen: starts the set-up, without waiting for it. */
   initState(): void {
     this.isMounted = true;
+    this.gone = signal();
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._initWebView();
@@ -86,6 +95,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   /** The screen has left the tree; pending work then finds it unmounted and does nothing. */
   dispose(): void {
     this.isMounted = false;
+    this.gone.settle();
+  }
+
+  whenGone(): Promise<void> {
+    return this.gone.promise;
   }
 
   get showModalBottomSheet(): ShowModalBottomSheet {

@@ -73,3 +73,24 @@ it('answers one URI at most, whatever the request asked for', async () => {
   ui.sheets[0]!.close('gallery');
   expect(await answer).toEqual(['file:///data/cache/a.jpg']);
 });
+
+describe('a screen that goes away', () => {
+  it('still answers the empty list while its sheet was open', async () => {
+    const { screen } = mountedScreen();
+    const answer = screen._handleAndroidFileChooser(request());
+    await settle();
+    screen.dispose();
+    expect(await answer).toEqual([]);
+  });
+
+  it('still answers the empty list while its picker was open', async () => {
+    const { screen, ui, picker } = mountedScreen();
+    picker.pickImage = () => new Promise(() => {}); // the permission dialog never returns
+    const answer = screen._handleAndroidFileChooser(request());
+    await settle();
+    ui.sheets[0]!.close('camera');
+    await settle();
+    screen.dispose();
+    expect(await answer).toEqual([]);
+  });
+});

@@ -13,6 +13,8 @@ export const PICK_OPTIONS: Omit<PickImageOptions, 'source'> = {
   requestFullMetadata: true,
 };
 
+const GONE: unique symbol = Symbol('screen gone');
+
 /**
  * Answers a file request of the page: the photo sheet, then the picker, then the file URI of the
  * one photo. Whatever the request asked for, the answer is a list of zero or one file URIs; a
@@ -23,13 +25,18 @@ export async function handleAndroidFileChooser(
   _request: FileSelectorRequest,
 ): Promise<readonly string[]> {
   if (!screen.mounted) return [];
-  const source = await screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} />);
-  if (source === undefined) return [];
+  // A screen that goes away takes its sheet and picker along; the page still gets its answer.
+  const gone = screen.whenGone().then((): typeof GONE => GONE);
+  const source = await Promise.race([
+    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} />),
+    gone,
+  ]);
+  if (source === undefined || source === GONE) return [];
   try {
     const picker = screen._picker;
     if (!picker) return [];
-    const image = await picker.pickImage({ source, ...PICK_OPTIONS });
-    if (!image) return [];
+    const image = await Promise.race([picker.pickImage({ source, ...PICK_OPTIONS }), gone]);
+    if (!image || image === GONE) return [];
     return [fileUriOfPath(image.path)];
   } catch {
     return [];
