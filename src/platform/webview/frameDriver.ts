@@ -23,6 +23,7 @@ export class FrameDriver {
   private watchedDocument: Document | null = null;
   /** The document that a navigation is replacing; it stays readable until the next one commits. */
   private leavingDocument: Document | null = null;
+  private pagePostMessage: Window['postMessage'] | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private lastUrl = '';
   private readonly pageScript: string;
@@ -77,10 +78,19 @@ export class FrameDriver {
       const { name, blob } = takePickedFile(uri);
       files.push({ name, type: 'image/jpeg', bytes: await blob.arrayBuffer() });
     }
-    this.frame.contentWindow?.postMessage(
+    const target = this.frame.contentWindow;
+    if (!target) return;
+    // The postMessage the page had when it was adopted: a page that puts another on its window later
+    // cannot intercept its answers.
+    const post =
+      this.pagePostMessage && this.watchedDocument?.defaultView === target ? this.pagePostMessage : target.postMessage;
+    post.call(
+      target,
       { dosaro: 'file-answer', id, files },
-      this.host.location.origin,
-      files.map((file) => file.bytes),
+      {
+        targetOrigin: this.host.location.origin,
+        transfer: files.map((file) => file.bytes),
+      },
     );
   }
 
@@ -137,6 +147,7 @@ export class FrameDriver {
     this.watchedDocument = document;
     this.lastUrl = document.URL;
     const pageWindow = document.defaultView as (Window & { eval(source: string): unknown }) | null;
+    this.pagePostMessage = pageWindow?.postMessage ?? null;
     try {
       pageWindow?.eval(this.pageScript);
     } catch {

@@ -1,0 +1,78 @@
+import { WebControllerCore } from './controllerCore';
+
+const request = (id: number, fields: Record<string, unknown> = {}) =>
+  JSON.stringify({ dosaro: 'file-request', id, accept: ['image/*'], capture: false, multiple: false, ...fields });
+
+function coreWithSurface() {
+  const core = new WebControllerCore();
+  const delivered: [number, readonly string[]][] = [];
+  const surface = {
+    load: jest.fn(),
+    canGoBack: () => false,
+    goBack: jest.fn(),
+    deliverFiles: jest.fn(async (id: number, uris: readonly string[]) => {
+      delivered.push([id, uris]);
+    }),
+  };
+  core.attach(surface);
+  return { core, delivered, surface };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it('asks the file selector with the request and hands back at most one file', async () => {
+  const { core, delivered } = coreWithSurface();
+  const selector = jest.fn(async () => ['file:///a.jpg', 'file:///b.jpg']);
+  await core.setOnShowFileSelector(selector);
+  core.receiveFromPage(request(7, { multiple: true, capture: true, accept: ['application/pdf'] }));
+  await flush();
+  expect(selector).toHaveBeenCalledWith({
+    acceptTypes: ['application/pdf'],
+    isCaptureEnabled: true,
+    mode: 'openMultiple',
+    filenameHint: null,
+  });
+  expect(delivered).toEqual([[7, ['file:///a.jpg']]]);
+});
+
+it.each([
+  ['no file selector is set', null],
+  ['the file selector fails', async () => Promise.reject(new Error('broken'))],
+])('answers every request exactly once, with no file, when %s', async (_case, selector) => {
+  const { core, delivered } = coreWithSurface();
+  if (selector) await core.setOnShowFileSelector(selector);
+  core.receiveFromPage(request(1));
+  core.receiveFromPage(request(2));
+  await flush();
+  expect(delivered).toEqual([
+    [1, []],
+    [2, []],
+  ]);
+});
+
+it('answers with no file when reading the chosen file fails', async () => {
+  const { core, delivered, surface } = coreWithSurface();
+  await core.setOnShowFileSelector(async () => ['file:///gone.jpg']);
+  surface.deliverFiles.mockImplementationOnce(async () => Promise.reject(new Error('file vanished')));
+  core.receiveFromPage(request(3));
+  await flush();
+  expect(delivered).toEqual([[3, []]]);
+});
+
+it('drops messages that are not requests of the page script', async () => {
+  const { core, delivered } = coreWithSurface();
+  const selector = jest.fn(async () => []);
+  await core.setOnShowFileSelector(selector);
+  for (const data of [
+    request(1.5),
+    JSON.stringify({ dosaro: 'file-request' }),
+    '{',
+    42,
+    { dosaro: 'file-request', id: 1 },
+  ]) {
+    core.receiveFromPage(data);
+  }
+  await flush();
+  expect(selector).not.toHaveBeenCalled();
+  expect(delivered).toEqual([]);
+});
