@@ -101,3 +101,11 @@ it('refuses an address the URL parser cannot read, storing and changing nothing'
   expect(screen.snapshot).toBe(before);
   expect(controller.log).toEqual([]);
 });
+
+it('shows the error panel when the web view refuses to load the new address', async () => {
+  const { screen, controller } = await readyScreen();
+  controller.failures.set('loadRequest', new Error('refused'));
+  await screen._updateServerUrl('clinic.example');
+  expect(phaseOf(screen.snapshot)).toBe('Failed');
+  expect(screen.snapshot._loadError).toBe('Could not load https://clinic.example/ (refused).');
+});

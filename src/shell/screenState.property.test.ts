@@ -57,13 +57,17 @@ function checkDrawing(fields: ShellFields): string | null {
 }
 
 it('keeps its invariants and draws its phase after every step of any sequence of events', async () => {
+  let sequences = 0;
+  let steps = 0;
   await fc.assert(
-    fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+    fc.asyncProperty(fc.array(step, { maxLength: 60, size: 'large' }), async (generated) => {
       const { screen, controller, ui } = makeScreen();
       screen.initState();
       await settle();
       const delegate = controller.delegate!;
-      for (const s of steps) {
+      sequences += 1;
+      for (const s of generated) {
+        steps += 1;
         switch (s.kind) {
           case 'pageStarted':
             delegate.onPageStarted('https://live.example/Dosaro/');
@@ -104,4 +108,5 @@ it('keeps its invariants and draws its phase after every step of any sequence of
     }),
     propertyRuns(300),
   );
+  if (process.env.DOSARO_FUZZ) console.log(`${sequences} sequences, ${steps} steps`);
 });
