@@ -1,15 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { pathOfFileUri } from './filePaths';
 import { checkPickOptions, fitWithin } from './fitWithin';
 import type { ImagePicker, PickImageOptions } from './types';
-
-/** The local path of a file:// URI as the picker and the manipulator give it. */
-export function pathOfFileUri(uri: string): string {
-  const url = new URL(uri);
-  if (url.protocol !== 'file:') throw new TypeError(`Not a local file: ${uri}`);
-  return decodeURIComponent(url.pathname);
-}
 
 /**
  * The image picker on expo-image-picker. The picker has no size bound of its own, so the picked image

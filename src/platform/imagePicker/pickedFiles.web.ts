@@ -1,4 +1,4 @@
-import { fileUriOfPath } from '../../upload/fileUri';
+import { pathOfFileUri } from './filePaths';
 
 /**
  * The browser has no file system for the picker to write to, so picked photos are kept here, under a
@@ -10,15 +10,15 @@ let nextNumber = 1;
 /** Keeps a picked photo and gives the path under which it can be read back once. */
 export function keepPickedFile(blob: Blob, name: string): string {
   const path = `/picked/${nextNumber++}/${name}`;
-  kept.set(fileUriOfPath(path), blob);
+  kept.set(path, blob);
   return path;
 }
 
 /** The photo kept under a file URI; it is let go as it is taken, so the bytes exist once. */
 export function takePickedFile(uri: string): { name: string; blob: Blob } {
-  const blob = kept.get(uri);
+  const path = pathOfFileUri(uri);
+  const blob = kept.get(path);
   if (!blob) throw new Error(`No picked file at ${uri}`);
-  kept.delete(uri);
-  const name = decodeURIComponent(uri.split('/').pop() ?? 'photo.jpg');
-  return { name, blob };
+  kept.delete(path);
+  return { name: path.split('/').pop() || 'photo.jpg', blob };
 }
