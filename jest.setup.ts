@@ -22,3 +22,20 @@ jest.mock('react-native-webview', () => {
   };
   return { WebView, default: WebView };
 });
+
+// The picker and the manipulator, as recorders whose results the adapter tests set.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-image-manipulator', () => {
+  const context = {
+    resize: jest.fn(() => context),
+    renderAsync: jest.fn(async () => ({
+      saveAsync: jest.fn(async () => ({ uri: 'file:///data/cache/ImageManipulator/photo%201.jpg' })),
+    })),
+  };
+  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: jest.fn(() => context), context } };
+});

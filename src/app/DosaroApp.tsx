@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from '../platform/ui/safeArea';
 
 import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { ImageSource } from '../platform/imagePicker/types';
 import { BRAND_TEAL } from '../shell/brand';
