@@ -58,7 +58,7 @@ test('malformed and unexpected messages change nothing, and the bridge still wor
         JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 5 }),
         JSON.stringify({ dosaro: 'channel', name: 'Other', text: 'server_settings' }),
         JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'SERVER_SETTINGS' }),
-        JSON.stringify({ dosaro: 'file-request', id: 'x' }),
+        JSON.stringify({ dosaro: 'file-request', id: 7 }), JSON.stringify({ dosaro: 'file-request', id: '<b>' }),
         JSON.stringify({ dosaro: 'file-answer', id: 1, files: [] }),
       ].forEach(send);
       send({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings' });

@@ -1,16 +1,16 @@
 import { WebControllerCore } from './controllerCore';
 
-const request = (id: number, fields: Record<string, unknown> = {}) =>
+const request = (id: string, fields: Record<string, unknown> = {}) =>
   JSON.stringify({ dosaro: 'file-request', id, accept: ['image/*'], capture: false, multiple: false, ...fields });
 
 function coreWithSurface() {
   const core = new WebControllerCore();
-  const delivered: [number, readonly string[]][] = [];
+  const delivered: [string, readonly string[]][] = [];
   const surface = {
     load: jest.fn(),
     canGoBack: () => false,
     goBack: jest.fn(),
-    deliverFiles: jest.fn(async (id: number, uris: readonly string[]) => {
+    deliverFiles: jest.fn(async (id: string, uris: readonly string[]) => {
       delivered.push([id, uris]);
     }),
   };
@@ -24,7 +24,7 @@ it('asks the file selector with the request and hands back at most one file', as
   const { core, delivered } = coreWithSurface();
   const selector = jest.fn(async () => ['file:///a.jpg', 'file:///b.jpg']);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request(7, { multiple: true, capture: true, accept: ['application/pdf'] }));
+  core.receiveFromPage(request('d1:7', { multiple: true, capture: true, accept: ['application/pdf'] }));
   await flush();
   expect(selector).toHaveBeenCalledWith({
     acceptTypes: ['application/pdf'],
@@ -32,7 +32,7 @@ it('asks the file selector with the request and hands back at most one file', as
     mode: 'openMultiple',
     filenameHint: null,
   });
-  expect(delivered).toEqual([[7, ['file:///a.jpg']]]);
+  expect(delivered).toEqual([['d1:7', ['file:///a.jpg']]]);
 });
 
 it.each([
@@ -41,12 +41,12 @@ it.each([
 ])('answers every request exactly once, with no file, when %s', async (_case, selector) => {
   const { core, delivered } = coreWithSurface();
   if (selector) await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request(1));
-  core.receiveFromPage(request(2));
+  core.receiveFromPage(request('d1:1'));
+  core.receiveFromPage(request('d1:2'));
   await flush();
   expect(delivered).toEqual([
-    [1, []],
-    [2, []],
+    ['d1:1', []],
+    ['d1:2', []],
   ]);
 });
 
@@ -54,9 +54,9 @@ it('answers with no file when reading the chosen file fails', async () => {
   const { core, delivered, surface } = coreWithSurface();
   await core.setOnShowFileSelector(async () => ['file:///gone.jpg']);
   surface.deliverFiles.mockImplementationOnce(async () => Promise.reject(new Error('file vanished')));
-  core.receiveFromPage(request(3));
+  core.receiveFromPage(request('d1:3'));
   await flush();
-  expect(delivered).toEqual([[3, []]]);
+  expect(delivered).toEqual([['d1:3', []]]);
 });
 
 it('drops messages that are not requests of the page script', async () => {
@@ -64,11 +64,14 @@ it('drops messages that are not requests of the page script', async () => {
   const selector = jest.fn(async () => []);
   await core.setOnShowFileSelector(selector);
   for (const data of [
-    request(1.5),
+    request(''),
+    request('a'.repeat(65)),
+    request('x"; alert(1); "'),
+    JSON.stringify({ dosaro: 'file-request', id: 1 }),
     JSON.stringify({ dosaro: 'file-request' }),
     '{',
     42,
-    { dosaro: 'file-request', id: 1 },
+    { dosaro: 'file-request', id: 'd1:1' },
   ]) {
     core.receiveFromPage(data);
   }

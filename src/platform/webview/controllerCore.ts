@@ -11,7 +11,7 @@ import type {
 export type WebViewSurface = {
   load(url: string): void;
   /** Reads the answered files and hands them to the page's request `id` (none: the request was cancelled). */
-  deliverFiles(id: number, uris: readonly string[]): Promise<void>;
+  deliverFiles(id: string, uris: readonly string[]): Promise<void>;
   canGoBack(): boolean;
   goBack(): void;
 };
@@ -102,7 +102,7 @@ export class WebControllerCore implements WebController {
   }
 
   /** Every file request gets exactly one answer, also when the app's side fails. */
-  private async answerFileRequest(id: number, request: { accept: string[]; capture: boolean; multiple: boolean }) {
+  private async answerFileRequest(id: string, request: { accept: string[]; capture: boolean; multiple: boolean }) {
     let uris: readonly string[] = [];
     try {
       uris = this.fileSelector

@@ -72,7 +72,7 @@ export class FrameDriver {
   }
 
   /** Hands the answer to the page in the frame: the photo's bytes move over, not copied. */
-  private async deliverFiles(id: number, uris: readonly string[]): Promise<void> {
+  private async deliverFiles(id: string, uris: readonly string[]): Promise<void> {
     const files: AnsweredFile[] = [];
     for (const uri of uris) {
       const { name, blob } = takePickedFile(uri);

@@ -9,7 +9,7 @@
 /** A message from the page script to the app. */
 export type PageMessage =
   | { dosaro: 'channel'; name: string; text: string }
-  | { dosaro: 'file-request'; id: number; accept: string[]; capture: boolean; multiple: boolean };
+  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean };
 
 /** One answered file, as the page receives it. */
 export type AnsweredFile = { name: string; type: string; bytes: ArrayBuffer };
@@ -33,11 +33,11 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   if (message.dosaro === 'channel' && typeof message.name === 'string' && typeof message.text === 'string') {
     return { dosaro: 'channel', name: message.name, text: message.text };
   }
-  if (message.dosaro === 'file-request' && Number.isSafeInteger(message.id)) {
+  if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
     const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
     return {
       dosaro: 'file-request',
-      id: message.id as number,
+      id: message.id,
       accept,
       capture: message.capture === true,
       multiple: message.multiple === true,
@@ -73,7 +73,10 @@ export function buildPageScript(channelNames: readonly string[]): string {
   });
 
   // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
+  // Request ids carry a mark of this document, so that an answer can only reach the input that asked,
+  // never one of a later page in the same web view.
   var pending = new Map();
+  var documentMark = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
   var nextId = 1;
   var FileType = window.File;
   var Transfer = window.DataTransfer;
@@ -83,7 +86,7 @@ export function buildPageScript(channelNames: readonly string[]): string {
   }
   function ask(input) {
     if (input.disabled) return;
-    var id = nextId++;
+    var id = documentMark + ':' + nextId++;
     pending.set(id, input);
     send({
       dosaro: 'file-request',
@@ -140,7 +143,7 @@ export function buildPageScript(channelNames: readonly string[]): string {
     window.addEventListener('message', function (event) {
       if (event.source !== parentWindow || event.origin !== origin) return;
       var data = event.data;
-      if (data && data.dosaro === 'file-answer' && typeof data.id === 'number') answer(data.id, data.files);
+      if (data && data.dosaro === 'file-answer' && typeof data.id === 'string') answer(data.id, data.files);
     });
   }
 })();
