@@ -39,3 +39,10 @@ jest.mock('expo-image-manipulator', () => {
   };
   return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: jest.fn(() => context), context } };
 });
+jest.mock('expo-file-system', () => ({
+  File: class MockFile {
+    async base64() {
+      return 'AAEC';
+    }
+  },
+}));

@@ -130,3 +130,18 @@ it('turns a dead renderer into an error, and makes a new view on the next load',
   await act(() => core.loadRequest(new URL('https://live.example/Dosaro/')));
   expect(screen.getByTestId('native-web-view')).not.toBe(before);
 });
+
+it('answers a file request of the page by injecting the photo into it', async () => {
+  const { core, props } = await mountedController();
+  await core.setOnShowFileSelector(async () => ['file:///data/cache/photo%201.jpg']);
+  act(() =>
+    props().onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ dosaro: 'file-request', id: 'm1:1', accept: [], capture: false, multiple: false }),
+      },
+    }),
+  );
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  const script = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;
+  expect(script).toContain('__dosaroFileAnswer("m1:1", [{"name":"photo 1.jpg","type":"image/jpeg","base64":"AAEC"}])');
+});
