@@ -127,14 +127,15 @@ const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewEl
   );
 });
 
-function SnackBarHost({ store }: { store: SnackBarStore }) {
+/** The short messages of the screen; redrawn only by its store, not by progress events. */
+const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
   const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
     <Snackbar visible={message !== null} onDismiss={() => message && store.dismiss(message.id)} duration={4000}>
       {message?.text ?? ''}
     </Snackbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_TEAL },

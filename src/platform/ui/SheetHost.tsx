@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 
 import { BottomSheet } from './BottomSheet';
 import type { SheetStore } from './sheetStore';
 
-/** Draws the open sheets of a store, each over the ones opened before it. */
-export function SheetHost({ store }: { store: SheetStore }) {
+/** Draws the open sheets of a store, each over the ones opened before it. Redrawn only by the store. */
+export const SheetHost = memo(function SheetHost({ store }: { store: SheetStore }) {
   const sheets = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return sheets.map((sheet) => (
     <BottomSheet
@@ -16,4 +16,4 @@ export function SheetHost({ store }: { store: SheetStore }) {
       {sheet.build()}
     </BottomSheet>
   ));
-}
+});
