@@ -101,7 +101,7 @@ export function buildPageScript(channelNames: readonly string[]): string {
     if (!input) return;
     pending.delete(id);
     if (!files || files.length === 0) {
-      input.dispatchEvent(new EventType('cancel', { bubbles: false }));
+      input.dispatchEvent(new EventType('cancel', { bubbles: true }));
       return;
     }
     var transfer = new Transfer();
