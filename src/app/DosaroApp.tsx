@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from '../platform/ui/safeArea';
@@ -28,13 +29,11 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
   };
 }
 
-let dependencies: WebAppShellScreenProps['dependencies'] | undefined;
-
 /** The application root: the themes, following the system's brightness, around the one screen. */
 export function DosaroApp() {
   const isDark = useColorScheme() === 'dark';
   const theme = useAnimatedTheme(isDark ? darkTheme : lightTheme);
-  dependencies ??= homeScreenDependencies();
+  const [dependencies] = useState(homeScreenDependencies);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -4,8 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewElementProps } from '../platform/webview/types';
-import { FakeWebController, fakePreferences, LIVE_HOST, LIVE_URL, settle } from '../testing/fakes';
-import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
+import { FakeWebController, fakePreferences, LIVE_URL, settle, TEST_SERVER_SETTINGS } from '../testing/fakes';
 import { WebAppShellScreen, type WebAppShellScreenProps } from './WebAppShellScreen';
 
 const FakeWebViewElement: ComponentType<WebViewElementProps> = () => null;
@@ -28,11 +27,7 @@ function renderScreen() {
     WebViewElement: FakeWebViewElement,
     imagePicker: undefined,
     system,
-    serverSettings: {
-      liveHost: LIVE_HOST,
-      liveDefaultUrl: liveDefaultUrl(LIVE_HOST),
-      presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
-    },
+    serverSettings: TEST_SERVER_SETTINGS,
   };
   const result = render(
     <SafeAreaProvider>

@@ -46,13 +46,19 @@ describe('set-up', () => {
     expect(screen.snapshot._webController).toBe(controller);
   });
 
-  it('publishes the controller only after the load request was accepted', async () => {
+  /** A screen whose set-up waits for the web view to accept the load. */
+  async function screenWaitingForLoad() {
     const controller = new FakeWebController();
     const load = deferred();
     controller.gates.set('loadRequest', load.promise);
     const { screen } = makeScreen({ controller });
     screen.initState();
     await settle();
+    return { screen, controller, load };
+  }
+
+  it('publishes the controller only after the load request was accepted', async () => {
+    const { screen, controller, load } = await screenWaitingForLoad();
     // Events may arrive before the controller is published, and are handled.
     delegateOf(controller).onPageStarted(LIVE_URL);
     expect(screen.snapshot).toMatchObject({
@@ -65,12 +71,7 @@ describe('set-up', () => {
   });
 
   it('drops the controller when the screen went away during the set-up', async () => {
-    const controller = new FakeWebController();
-    const load = deferred();
-    controller.gates.set('loadRequest', load.promise);
-    const { screen } = makeScreen({ controller });
-    screen.initState();
-    await settle();
+    const { screen, load } = await screenWaitingForLoad();
     screen.dispose();
     load.resolve();
     await settle();

@@ -5,8 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewElementProps } from '../platform/webview/types';
-import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
-import { FakeWebController, fakePreferences, LIVE_HOST, LIVE_URL, settle } from '../testing/fakes';
+import { FakeWebController, fakePreferences, LIVE_URL, settle, TEST_SERVER_SETTINGS } from '../testing/fakes';
 import { WebAppShellScreen } from './WebAppShellScreen';
 
 const EVENTS = 100;
@@ -34,11 +33,7 @@ it('draws a progress event in one commit that leaves the web view alone', async 
               WebViewElement,
               imagePicker: undefined,
               system: { leaveApp: async () => undefined, hideLaunchScreen: () => {}, addBackListener: () => () => {} },
-              serverSettings: {
-                liveHost: LIVE_HOST,
-                liveDefaultUrl: liveDefaultUrl(LIVE_HOST),
-                presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
-              },
+              serverSettings: TEST_SERVER_SETTINGS,
             }}
           />
         </Profiler>

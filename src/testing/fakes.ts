@@ -7,6 +7,11 @@ import { _WebAppShellScreenState, type ShellDependencies } from '../shell/WebApp
 
 export const LIVE_HOST = 'live.example';
 export const LIVE_URL = liveDefaultUrl(LIVE_HOST);
+export const TEST_SERVER_SETTINGS = {
+  liveHost: LIVE_HOST,
+  liveDefaultUrl: LIVE_URL,
+  presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
+};
 
 /** A promise whose settling the test controls. */
 export function deferred<T = void>() {
@@ -157,11 +162,7 @@ export function makeScreen(
     imagePicker: picker,
     system,
     ui: ui.ui,
-    serverSettings: {
-      liveHost: LIVE_HOST,
-      liveDefaultUrl: LIVE_URL,
-      presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
-    },
+    serverSettings: TEST_SERVER_SETTINGS,
   };
   const screen = new _WebAppShellScreenState(deps);
   return { screen, controller, prefs, ui, picker, pickerCalls, system, deps };
