@@ -42,4 +42,19 @@ describe('a change of brightness', () => {
     act(() => jest.advanceTimersByTime(THEME_CHANGE_MS / 2 + 20));
     expect(result.current).toBe(lightTheme);
   });
+
+  it('as the app calls it, ends by 200 ms and then asks for no more frames', () => {
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    const { result, rerender } = renderHook(({ target }: { target: MD3Theme }) => useAnimatedTheme(target), {
+      initialProps: { target: lightTheme },
+    });
+    rerender({ target: darkTheme });
+    // One frame at a time, as the display would run them.
+    for (let elapsed = 0; elapsed < THEME_CHANGE_MS + 40; elapsed += 16) act(() => jest.advanceTimersByTime(16));
+    expect(result.current).toBe(darkTheme);
+    const asked = frames.mock.calls.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(frames.mock.calls.length).toBe(asked);
+    frames.mockRestore();
+  });
 });
