@@ -8,4 +8,6 @@ export type FileChooserScreen = {
   whenGone(): Promise<void>;
   readonly _picker: ImagePicker | undefined;
   showModalBottomSheet: ShowModalBottomSheet;
+  /** The brand colour of the photo sheet's icons. */
+  readonly sheetIconColor: string;
 };
