@@ -144,3 +144,19 @@ test('a cold start leaves no warning in the console', async ({ page }) => {
   await waitForSchedule(page);
   expect(warnings).toEqual([]);
 });
+
+test('an address that could not be saved can be saved again without typing it anew', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await waitForSchedule(page);
+  await saveAddress(page, 'clinic.example:8443/portal');
+  await expect(page.getByText('The server address could not be saved. Please try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(addressField(page)).toHaveValue('clinic.example:8443/portal');
+  // Nothing changed meanwhile: the demo is still the page shown.
+  await expect(webPage(page).getByRole('heading', { name: "Today's medicines" })).toBeVisible();
+});
