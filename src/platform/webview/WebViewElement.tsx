@@ -12,7 +12,8 @@ import type {
 
 import { argbToCss, asCore } from './controllerCore';
 import { readPickedFileAsBase64 } from '../imagePicker/pickedFiles';
-import { ANSWER_FUNCTION, buildPageScript } from './pageScript';
+import { buildAnswerScript, buildPageScript } from './pageScript';
+import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
 /** Shown in the error panel when Android has ended the page's renderer process. */
@@ -33,6 +34,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   const [generation, setGeneration] = useState(0);
   const isRendererGone = useRef(false);
   const navigation = useRef({ url: '', canGoBack: false });
+  // A fresh token for each native view: the library runs the page script in the main frame only.
+  const token = useMemo(() => newPageToken(), [generation]);
 
   useEffect(
     () =>
@@ -59,8 +62,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         goBack: () => ref.current?.goBack(),
         async deliverFiles(id, uris) {
           const files = await Promise.all(uris.map(readPickedFileAsBase64));
-          const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
-          ref.current?.injectJavaScript(call);
+          const call = buildAnswerScript(id, files);
+          if (call) ref.current?.injectJavaScript(call);
         },
       }),
     [core],
@@ -72,7 +75,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // the entry of an error page. Those report `loading: false` and no load follows, so they are
       // not page starts; taking them as such would leave the top progress bar up for good.
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-        if (nativeEvent.loading) core.pageStarted(nativeEvent.url);
+        if (!nativeEvent.loading) return;
+        core.documentLeft();
+        core.pageStarted(nativeEvent.url);
       },
       onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => core.progress(Math.round(nativeEvent.progress * 100)),
       onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => core.pageFinished(nativeEvent.url),
@@ -85,7 +90,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
         core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
-      onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data),
+      // Every frame of every origin has the library's message object; only the main document's
+      // script, which the library runs in the main frame alone, holds the token.
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data, token),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
       },
@@ -97,10 +104,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         });
       },
     }),
-    [core],
+    [core, token],
   );
 
-  const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()]), [core]);
+  const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()], token), [core, token]);
 
   return (
     <WebView
@@ -118,6 +125,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       originWhitelist={['*']}
       mediaPlaybackRequiresUserAction={core.requiresUserGesture}
       injectedJavaScriptBeforeContentLoaded={injectedScript}
+      // The library runs the first one from onPageStarted, once the document exists, and may miss a
+      // page that commits fast; this run after the load repairs that (the script's guard makes a
+      // second run do nothing).
+      injectedJavaScript={injectedScript}
       {...handlers}
     />
   );

@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useRef } from 'react';
 
 import { argbToCss, asCore } from './controllerCore';
-import { FrameDriver } from './frameDriver';
+import { FRAME_SANDBOX, FrameDriver } from './frameDriver';
 import type { WebViewElementProps } from './types';
 
 /**
@@ -21,6 +21,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   return createElement('iframe', {
     ref: frameRef,
     title: 'Dosaro web app',
+    sandbox: FRAME_SANDBOX,
     allow: core.requiresUserGesture ? undefined : 'autoplay',
     style: {
       border: 0,

@@ -1,8 +1,16 @@
 import type { WebControllerCore } from './controllerCore';
 import { takePickedFile } from '../imagePicker/pickedFiles.web';
-import { buildPageScript, type AnsweredFile } from './pageScript';
+import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
+import { newPageToken } from './pageToken';
 
 const POLL_MS = 16;
+/**
+ * What the frame may do. Everything a page needs, but not navigating the app's own window: on
+ * Android the web view is the top of the page's world, and a page cannot replace the app either.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+
 /** Progress marks that a browser lets the app see of a same-origin page. */
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_INTERACTIVE = 70;
@@ -23,10 +31,14 @@ export class FrameDriver {
   private watchedDocument: Document | null = null;
   /** The document that a navigation is replacing; it stays readable until the next one commits. */
   private leavingDocument: Document | null = null;
-  private pagePostMessage: Window['postMessage'] | null = null;
+  /** The page script of the watched document: the token its messages carry and its answer function. */
+  private page: { document: Document; token: string; handle: PageHandle | null } | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private lastUrl = '';
-  private readonly pageScript: string;
+  /** True from a page start until that page has finished or failed. */
+  private isLoading = false;
+  /** Whether the frame's history holds an entry before the current one, for when it cannot be read. */
+  private hasEarlierEntry = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -34,9 +46,7 @@ export class FrameDriver {
     private readonly host: Window = window,
     private readonly probe: (url: string) => Promise<unknown> = (url) =>
       fetch(url, { mode: 'no-cors', cache: 'no-store' }),
-  ) {
-    this.pageScript = buildPageScript([...core.channels.keys()]);
-  }
+  ) {}
 
   /** Starts listening and loads the pending request, if any. Returns the stop function. */
   start(): () => void {
@@ -44,7 +54,9 @@ export class FrameDriver {
     const onMessage = (event: MessageEvent) => {
       // Only the page in our own frame, served from our own origin, may speak to the app.
       if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
-      this.core.receiveFromPage(event.data);
+      // ...and only the script in its main document, which alone holds the token.
+      const page = this.page;
+      if (page && page.document === this.watchedDocument) this.core.receiveFromPage(event.data, page.token);
     };
     this.frame.addEventListener('load', onLoad);
     this.host.addEventListener('message', onMessage);
@@ -66,6 +78,7 @@ export class FrameDriver {
   load(url: string): void {
     // The page shown now may still report that it leaves; that is this load, already announced.
     const shown = this.readableDocument();
+    const shownPage = this.page;
     this.leavingDocument = shown;
     this.watchedDocument = null;
     this.navigationStarted(url);
@@ -81,6 +94,7 @@ export class FrameDriver {
     const stay = () => {
       if (!shown || this.leavingDocument !== shown || this.watchedDocument !== null || this.readableDocument() !== shown) return;
       this.watchedDocument = shown;
+      this.page = shownPage;
       this.leavingDocument = null;
       this.stopPolling();
       this.core.progress(PROGRESS_LOADED);
@@ -90,30 +104,23 @@ export class FrameDriver {
     this.frame.src = url;
   }
 
-  /** Hands the answer to the page in the frame: the photo's bytes move over, not copied. */
+  /**
+   * Hands the answer to the document that asked, through its own page script: the photo's bytes
+   * move over, and no other document (a later page, a frame inside it) ever sees them.
+   */
   private async deliverFiles(id: string, uris: readonly string[]): Promise<void> {
     const files: AnsweredFile[] = [];
     for (const uri of uris) {
       const { name, blob } = takePickedFile(uri);
       files.push({ name, type: 'image/jpeg', bytes: await blob.arrayBuffer() });
     }
-    const target = this.frame.contentWindow;
-    if (!target) return;
-    // The postMessage the page had when it was adopted: a page that puts another on its window later
-    // cannot intercept its answers.
-    const post =
-      this.pagePostMessage && this.watchedDocument?.defaultView === target ? this.pagePostMessage : target.postMessage;
-    post.call(
-      target,
-      { dosaro: 'file-answer', id, files },
-      {
-        targetOrigin: this.host.location.origin,
-        transfer: files.map((file) => file.bytes),
-      },
-    );
+    const page = this.page;
+    if (!page?.handle || page.document !== this.watchedDocument || page.document !== this.readableDocument()) return;
+    page.handle.answer(id, files);
   }
 
   private canGoBack(): boolean {
+    if (!this.readableDocument()) return this.hasEarlierEntry;
     try {
       const navigation = (this.frame.contentWindow as (Window & { navigation?: { canGoBack: boolean } }) | null)
         ?.navigation;
@@ -133,9 +140,21 @@ export class FrameDriver {
   }
 
   private navigationStarted(url: string): void {
+    if (this.lastUrl) this.hasEarlierEntry = true;
     if (url) this.lastUrl = url;
+    this.isLoading = true;
+    this.page = null;
+    this.core.documentLeft();
     this.core.pageStarted(url);
     this.startPolling();
+  }
+
+  /** The watched page leaves for another one inside the frame: a link, a form, or going back. */
+  private pageLeaving(document: Document, url: string): void {
+    if (this.watchedDocument !== document) return;
+    this.leavingDocument = document;
+    this.watchedDocument = null;
+    this.navigationStarted(url);
   }
 
   /** The frame's document if the app may touch it, else null (cross-origin, or a failed load). */
@@ -165,42 +184,73 @@ export class FrameDriver {
   private adopt(document: Document): void {
     this.watchedDocument = document;
     this.lastUrl = document.URL;
-    const pageWindow = document.defaultView as (Window & { eval(source: string): unknown }) | null;
-    this.pagePostMessage = pageWindow?.postMessage ?? null;
-    try {
-      pageWindow?.eval(this.pageScript);
-    } catch {
-      // A page whose policy forbids the script simply has no channels.
-    }
+    const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
+    this.page = { document, token: newPageToken(), handle: null };
+    this.page.handle = this.runPageScript(document, this.page.token);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
       document.addEventListener('DOMContentLoaded', () => {
         if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
       });
     }
-    pageWindow?.addEventListener('pagehide', () => {
-      // The page is leaving for another one inside the frame: a link, a form, or going back.
-      if (this.watchedDocument === document) {
-        this.leavingDocument = document;
-        this.watchedDocument = null;
-        this.navigationStarted('');
-      }
+    // The page asks to leave: the next page starts now, not when its first bytes arrive, and a
+    // failure is one of the address that the page asked for.
+    const navigation = pageWindow?.navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
+      if (destination.sameDocument || downloadRequest) return;
+      // After every listener of the page has run: it may still cancel the navigation or take it over.
+      setTimeout(() => {
+        if (!event.defaultPrevented && !navigation.transition) this.pageLeaving(document, destination.url);
+      }, 0);
     });
+    pageWindow?.addEventListener('pagehide', () => this.pageLeaving(document, ''));
+  }
+
+  /**
+   * Runs the page script in the document, through the document's own Function constructor (reached
+   * from one of its built-in functions, which a page's globals cannot replace), with the window and
+   * constructors it must use handed in by the app.
+   */
+  private runPageScript(document: Document, token: string): PageHandle | null {
+    try {
+      const PageFunction = (document.createElement as unknown as { constructor: FunctionConstructor }).constructor;
+      const install = new PageFunction(`return ${buildPageScriptFunction([...this.core.channels.keys()], token)}`)() as (
+        bridge: FrameBridge,
+      ) => PageHandle | null;
+      return install({
+        target: this.host,
+        origin: this.host.location.origin,
+        File: (this.host as Window & typeof globalThis).File,
+        DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
+      });
+    } catch {
+      // A page whose policy forbids the script simply has no channels.
+      return null;
+    }
   }
 
   private frameLoaded(): void {
     const document = this.readableDocument();
     if (document) {
-      if (document !== this.watchedDocument) this.adopt(document);
+      if (document !== this.watchedDocument) {
+        // A page that came without a start the app could see: going back from a page it cannot read.
+        if (!this.isLoading) this.core.pageStarted(document.URL);
+        this.adopt(document);
+      }
       this.stopPolling();
       const status = responseStatusOf(document);
       if (status >= 400) this.core.httpError(status, '');
+      this.isLoading = false;
       this.core.progress(PROGRESS_LOADED);
       this.core.pageFinished(document.URL);
       return;
     }
     if (!this.lastUrl) return; // the frame's first, empty document
     this.stopPolling();
+    this.watchedDocument = null;
+    this.page = null;
+    this.isLoading = false;
     const url = this.lastUrl;
     this.probe(url).then(
       () => {
@@ -237,3 +287,7 @@ function responseStatusOf(document: Document): number {
     return 0;
   }
 }
+
+/** The parts of the Navigation API that the driver reads (not yet in TypeScript's DOM types). */
+type PageNavigation = EventTarget & { transition: unknown; canGoBack: boolean };
+type PageNavigateEvent = Event & { destination: { url: string; sameDocument: boolean }; downloadRequest: string | null };
