@@ -309,9 +309,18 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
     new ObserverType(watchFrames).observe(d, { childList: true, subtree: true });
     watchFrames();
   }
+  var wait = isNative(win.setTimeout) ? win.setTimeout : null;
   function watchFrame(frame) {
+    var tries = 0;
+    // A frame shows its first, empty document until its own one commits, which no event of the
+    // parent marks: look again shortly, and at its load.
     var enter = function () {
-      try { if (frame.contentWindow) install(frame.contentWindow); } catch (e) {}
+      try {
+        var child = frame.contentWindow;
+        if (!child) return;
+        install(child);
+        if (child.document.URL === 'about:blank' && wait && tries++ < 100) wait.call(win, enter, 30);
+      } catch (e) {}
     };
     if (!watchedFrames.has(frame)) {
       watchedFrames.add(frame);
@@ -325,9 +334,9 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   if (!bridge) {
     define(win, ${JSON.stringify(ANSWER_FUNCTION)} + '_' + mark, {
       value: function (id, files) {
-        var types = fileTypes();
+        var decode = fileTypes().atob;
         answer(String(id), (files || []).map(function (file) {
-          var binary = types.atob(file.base64);
+          var binary = decode(file.base64);
           var bytes = new Uint8Array(binary.length);
           for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
           return { name: String(file.name), type: String(file.type), bytes: bytes.buffer };
