@@ -35,7 +35,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   const isRendererGone = useRef(false);
   const navigation = useRef({ url: '', canGoBack: false });
   // A fresh token for each native view: the library runs the page script in the main frame only.
-  const token = useMemo(() => newPageToken(), [generation]);
+  const [token, setToken] = useState(newPageToken);
 
   useEffect(
     () =>
@@ -46,6 +46,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
             navigation.current = { url: '', canGoBack: false };
             shownSource.current = { uri: url };
             setGeneration((g) => g + 1);
+            setToken(newPageToken());
             setSource(shownSource.current);
           } else if (navigation.current.url === url) {
             // The view skips a source that matches the page it shows, so ask for the reload.
