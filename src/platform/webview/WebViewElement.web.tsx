@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useRef } from 'react';
 
 import { argbToCss, asCore } from './controllerCore';
-import { FRAME_SANDBOX, FrameDriver } from './frameDriver';
+import { FrameDriver } from './frameDriver';
 import type { WebViewElementProps } from './types';
 
 /**
@@ -21,7 +21,6 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   return createElement('iframe', {
     ref: frameRef,
     title: 'Dosaro web app',
-    sandbox: FRAME_SANDBOX,
     allow: core.requiresUserGesture ? undefined : 'autoplay',
     style: {
       border: 0,

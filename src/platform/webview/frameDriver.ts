@@ -4,13 +4,6 @@ import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type Page
 import { newPageToken } from './pageToken';
 
 const POLL_MS = 16;
-/**
- * What the frame may do. Everything a page needs, but not navigating the app's own window: on
- * Android the web view is the top of the page's world, and a page cannot replace the app either.
- */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
-
 /** Progress marks that a browser lets the app see of a same-origin page. */
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_INTERACTIVE = 70;
