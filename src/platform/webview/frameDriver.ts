@@ -4,6 +4,15 @@ import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type Page
 import { newPageToken } from './pageToken';
 
 const POLL_MS = 16;
+/**
+ * What a page of another origin may do in the frame: everything a page needs, but not navigating the
+ * app's own window (on Android the web view is the top of the page's world). Same-origin pages can
+ * reach the app's document anyway, and Chromium warns about every frame that has both scripts and
+ * same origin, so they get no sandbox.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+
 /** Progress marks that a browser lets the app see of a same-origin page. */
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_INTERACTIVE = 70;
@@ -132,7 +141,20 @@ export class FrameDriver {
     }
   }
 
+  /** Sandboxes the frame for the next navigation if it goes to another origin; a frame takes new flags then. */
+  private sandboxFor(url: string): void {
+    let isOwnOrigin = false;
+    try {
+      isOwnOrigin = new URL(url, this.host.location.href).origin === this.host.location.origin;
+    } catch {
+      // not a URL: keep the frame as strict as for another origin
+    }
+    if (isOwnOrigin) this.frame.removeAttribute('sandbox');
+    else if (this.frame.getAttribute('sandbox') !== FRAME_SANDBOX) this.frame.setAttribute('sandbox', FRAME_SANDBOX);
+  }
+
   private navigationStarted(url: string): void {
+    if (url) this.sandboxFor(url);
     if (this.lastUrl) this.hasEarlierEntry = true;
     if (url) this.lastUrl = url;
     this.isLoading = true;
@@ -192,6 +214,7 @@ export class FrameDriver {
     navigation?.addEventListener('navigate', (event) => {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
       if (destination.sameDocument || downloadRequest) return;
+      this.sandboxFor(destination.url);
       // After every listener of the page has run: it may still cancel the navigation or take it over.
       setTimeout(() => {
         if (!event.defaultPrevented && !navigation.transition) this.pageLeaving(document, destination.url);
