@@ -16,8 +16,8 @@ const ACTIVATION_PAGE = `
   <button id="detached">Detached upload</button>
   <input type="file" id="picker"><button id="show-picker">Show picker</button>
   <div id="open-host"></div>
-  <span id="closed-host" style="display:inline-block"></span>
   <iframe id="nested" srcdoc="<input type=file id=inframe><script>parent.__watchInput(document.getElementById('inframe'), 'frame')</script>"></iframe>
+  <div><span id="closed-host" style="display:inline-block"></span></div>
   <script>
     ['tap', 'labelled', 'picker'].forEach(function (id) { __watchInput(document.getElementById(id), id); });
     document.getElementById('detached').onclick = function () {
@@ -57,19 +57,7 @@ const ACTIVATIONS: Activation[] = [
       await main.locator('#closed-host').click();
     },
   ],
-  [
-    'nested frame',
-    'frame',
-    // The script reaches a child frame's document shortly after it appears, so a tap at once may go unseen.
-    async (main) => {
-      const page = main.page();
-      if (main === page.mainFrame()) return main.frameLocator('#nested').locator('#inframe').click();
-      await expect(async () => {
-        await main.frameLocator('#nested').locator('#inframe').click();
-        await expect(page.getByText('Add Prescription Photo')).toBeVisible({ timeout: 1000 });
-      }).toPass();
-    },
-  ],
+  ['nested frame', 'frame', (main) => main.frameLocator('#nested').locator('#inframe').click()],
   ['double tap', 'tap', (main) => main.locator('#tap').dblclick()],
 ];
 
@@ -130,6 +118,46 @@ for (const name of TRANSPORTS) {
         await transport.expectBridgeMessage();
       });
     }
+
+    test('a page that rewrites its document with document.open() still gets the sheet and the bridge', async ({ page }) => {
+      const transport = await openInTransport(
+        page,
+        name,
+        '',
+        `<p>Loading</p><script>
+          addEventListener('load', function () {
+            setTimeout(function () {
+              document.open();
+              document.write('<body data-rewritten="yes"><input type="file" id="tap">' +
+                '<button onclick="DosaroNative.postMessage(&quot;server_settings&quot;)">Settings</button></body>');
+              document.close();
+              __watchInput(document.getElementById('tap'), 'tap');
+            }, 100);
+          });
+        </script>`,
+      );
+      await transport.main().locator('body[data-rewritten="yes"]').waitFor();
+      await transport.main().locator('#tap').click();
+      await transport.expectRequest();
+      await transport.finish('photo');
+      await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
+      await expectPhoto(transport);
+      await transport.main().getByRole('button', { name: 'Settings' }).click();
+      await transport.expectBridgeMessage();
+    });
+
+    test('a page hears dosaronativeready, or finds the channel already there', async ({ page }) => {
+      const transport = await openInTransport(
+        page,
+        name,
+        `<script>
+          function ready(how) { document.documentElement.setAttribute('data-ready', how + ':' + typeof window.DosaroNative); }
+          if (window.DosaroNative) ready('present'); else addEventListener('dosaronativeready', function () { ready('event'); });
+        </script>`,
+        '',
+      );
+      await expect(transport.main().locator('html')).toHaveAttribute('data-ready', /^(present|event):object$/);
+    });
 
     test('the main document drives the bridge', async ({ page }) => {
       const transport = await openInTransport(
