@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { E2E_PORT } from '../playwright.config';
 import { openWithStoredAddress, waitForSchedule, webPage } from './app';
@@ -112,4 +114,31 @@ test('a page that leaves while its request is open closes the sheet, and a photo
   await expect(webPage(page).locator('body')).toHaveAttribute('data-log', 'next:cancel');
   await expect(webPage(page).locator('body')).not.toHaveAttribute('data-messages', /.*/);
   expect(await webPage(page).locator('#next').evaluate((input: HTMLInputElement) => input.files?.length)).toBe(0);
+});
+
+test('a server of another origin that allows timing is not fetched twice, and its CORP header is no error', async ({
+  page,
+}) => {
+  // A server of its own, so that the browser sees real response timing (an intercepted route shows none).
+  let requests = 0;
+  const server = createServer((_request, response) => {
+    requests += 1;
+    response.writeHead(200, {
+      'content-type': 'text/html',
+      'cross-origin-resource-policy': 'same-origin',
+      'timing-allow-origin': '*',
+    });
+    response.end('<!doctype html><h1>Clinic portal</h1>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    await openWithStoredAddress(page, `http://127.0.0.1:${port}/portal/`);
+    await expect(webPage(page).getByRole('heading', { name: 'Clinic portal' })).toBeVisible();
+    await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    expect(requests).toBe(1);
+  } finally {
+    server.close();
+  }
 });

@@ -41,6 +41,8 @@ export class FrameDriver {
   private isLoading = false;
   /** Whether the frame's history holds an entry before the current one, for when it cannot be read. */
   private hasEarlierEntry = false;
+  /** When the current navigation started, on the host's performance clock. */
+  private navigationStartTime = 0;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -155,6 +157,7 @@ export class FrameDriver {
 
   private navigationStarted(url: string): void {
     if (url) this.sandboxFor(url);
+    this.navigationStartTime = this.host.performance.now();
     if (this.lastUrl) this.hasEarlierEntry = true;
     if (url) this.lastUrl = url;
     this.isLoading = true;
@@ -246,6 +249,23 @@ export class FrameDriver {
     }
   }
 
+  /**
+   * Whether the host's resource timing shows that a server answered the frame's load of `url`. The
+   * browser tells only for servers that allow it (`Timing-Allow-Origin`); for the others the app
+   * cannot tell a loaded page of another origin from a failed load, and probes the address.
+   */
+  private serverAnswered(url: string): boolean {
+    try {
+      const entries = this.host.performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
+      return entries.some(
+        (entry) =>
+          entry.initiatorType === 'iframe' && entry.startTime >= this.navigationStartTime - 1 && entry.responseStart > 0,
+      );
+    } catch {
+      return false;
+    }
+  }
+
   private frameLoaded(): void {
     const document = this.readableDocument();
     if (document) {
@@ -268,6 +288,11 @@ export class FrameDriver {
     this.page = null;
     this.isLoading = false;
     const url = this.lastUrl;
+    if (this.serverAnswered(url)) {
+      this.core.progress(PROGRESS_LOADED);
+      this.core.pageFinished(url);
+      return;
+    }
     this.probe(url).then(
       () => {
         this.core.progress(PROGRESS_LOADED);
