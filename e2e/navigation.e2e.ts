@@ -27,6 +27,7 @@ test('a link to a server that cannot be reached shows the error panel; back show
   await page.goto('/');
   await waitForSchedule(page);
   await followLink(page, 'http://127.0.0.1:9/elsewhere/');
+  await expect(page.getByText('Unable to reach http://127.0.0.1:9/elsewhere/')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(webPage(page).getByRole('heading', { name: "Today's medicines" })).toBeVisible();

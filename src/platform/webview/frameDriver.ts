@@ -210,6 +210,9 @@ export class FrameDriver {
       document.addEventListener('DOMContentLoaded', () => {
         if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
       });
+    } else if (document.readyState === 'interactive') {
+      // Parsed before the app saw it (a small page), still waiting for its pictures or scripts.
+      this.core.progress(PROGRESS_INTERACTIVE);
     }
     // The page asks to leave: the next page starts now, not when its first bytes arrive, and a
     // failure is one of the address that the page asked for.
@@ -299,9 +302,11 @@ export class FrameDriver {
         this.core.pageFinished(url);
       },
       () => {
-        // As on Android: the failed load finishes, then reports its error.
+        // As on Android: the failed load finishes, then reports its error. A page the page itself
+        // asked for is named, since the screen would otherwise name the server address.
         this.core.pageFinished(url);
-        this.core.resourceError({ description: '', isForMainFrame: true });
+        const isOwnLoad = url === this.core.requestedUrl;
+        this.core.resourceError({ description: isOwnLoad ? '' : `Unable to reach ${url}`, isForMainFrame: true });
       },
     );
   }
