@@ -143,3 +143,23 @@ test('a server of another origin that allows timing is not fetched twice, and it
     server.close();
   }
 });
+
+test('a link that brings no page (a download) ends its progress bar once the page is used again', async ({ page }) => {
+  await page.route('**/Dosaro/prescription.pdf', (route) =>
+    route.fulfill({
+      contentType: 'application/pdf',
+      headers: { 'content-disposition': 'attachment; filename="prescription.pdf"' },
+      body: '%PDF-1.4',
+    }),
+  );
+  await page.goto('/');
+  await waitForSchedule(page);
+  const download = page.waitForEvent('download');
+  await followLink(page, 'prescription.pdf');
+  await download;
+  await webPage(page).getByRole('heading', { name: "Today's medicines" }).click();
+  await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
+  // The page still speaks to the app.
+  await webPage(page).locator('body').evaluate(() => (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage('server_settings'));
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+});

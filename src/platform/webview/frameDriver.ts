@@ -170,9 +170,28 @@ export class FrameDriver {
   /** The watched page leaves for another one inside the frame: a link, a form, or going back. */
   private pageLeaving(document: Document, url: string): void {
     if (this.watchedDocument !== document) return;
+    const page = this.page;
     this.leavingDocument = document;
     this.watchedDocument = null;
     this.navigationStarted(url);
+    if (!url) return; // pagehide: the page is gone
+    // A navigation that brings no new document (a download, a 204, "Stay" on a beforeunload prompt)
+    // leaves the page in place without an event that says so; the page being used again does.
+    const stayed = () => this.pageStayed(document, page);
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, stayed, { capture: true, once: true });
+    navigationOf(document.defaultView)?.addEventListener('navigateerror', stayed, { once: true });
+  }
+
+  /** The page that started to leave is still the one shown: it is watched again and its load ends. */
+  private pageStayed(document: Document, page: FrameDriver['page']): void {
+    if (this.leavingDocument !== document || this.watchedDocument !== null || this.readableDocument() !== document) return;
+    this.watchedDocument = document;
+    this.leavingDocument = null;
+    this.page = page;
+    this.stopPolling();
+    this.isLoading = false;
+    this.core.progress(PROGRESS_LOADED);
+    this.core.pageFinished(document.URL);
   }
 
   /** The frame's document if the app may touch it, else null (cross-origin, or a failed load). */
