@@ -61,7 +61,8 @@ const ACTIVATIONS: Activation[] = [
   ['double tap', 'tap', (main) => main.locator('#tap').dblclick()],
 ];
 
-const expectedLog = (id: string, outcome: Outcome) => (outcome === 'photo' ? `${id}:input ${id}:change` : `${id}:cancel`);
+const expectedLog = (id: string, outcome: Outcome) =>
+  outcome === 'photo' ? `${id}:input ${id}:change` : `${id}:cancel`;
 
 async function expectPhoto(transport: Transport) {
   // Downscaled to fit 1800 x 1800, JPEG, and what the PNG left transparent is white.
@@ -119,7 +120,9 @@ for (const name of TRANSPORTS) {
       });
     }
 
-    test('a page that rewrites its document with document.open() still gets the sheet and the bridge', async ({ page }) => {
+    test('a page that rewrites its document with document.open() still gets the sheet and the bridge', async ({
+      page,
+    }) => {
       const transport = await openInTransport(
         page,
         name,

@@ -71,7 +71,10 @@ test('a page that leaves while its request is open closes the sheet, and a photo
   page,
 }) => {
   await page.route('**/Dosaro/ask.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Asking page</h1><input type="file" id="photo">' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><h1>Asking page</h1><input type="file" id="photo">',
+    }),
   );
   await page.route('**/Dosaro/next.html', (route) =>
     route.fulfill({
@@ -114,7 +117,11 @@ test('a page that leaves while its request is open closes the sheet, and a photo
   await page.getByLabel('Close sheet').click({ position: { x: 20, y: 20 } });
   await expect(webPage(page).locator('body')).toHaveAttribute('data-log', 'next:cancel');
   await expect(webPage(page).locator('body')).not.toHaveAttribute('data-messages', /.*/);
-  expect(await webPage(page).locator('#next').evaluate((input: HTMLInputElement) => input.files?.length)).toBe(0);
+  expect(
+    await webPage(page)
+      .locator('#next')
+      .evaluate((input: HTMLInputElement) => input.files?.length),
+  ).toBe(0);
 });
 
 test('a server of another origin that allows timing is not fetched twice, and its CORP header is no error', async ({
@@ -160,6 +167,12 @@ test('a link that brings no page (a download) ends its progress bar once the pag
   await webPage(page).getByRole('heading', { name: "Today's medicines" }).click();
   await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
   // The page still speaks to the app.
-  await webPage(page).locator('body').evaluate(() => (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage('server_settings'));
+  await webPage(page)
+    .locator('body')
+    .evaluate(() =>
+      (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
+        'server_settings',
+      ),
+    );
   await expect(page.getByText('Dosaro Server URL')).toBeVisible();
 });

@@ -17,7 +17,10 @@ function statusLineFor(raw: string): Promise<string> {
 }
 
 const malformed: [what: string, raw: string][] = [
-  ['an absolute-form target with a port out of range', 'GET http://a:99999/ HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n'],
+  [
+    'an absolute-form target with a port out of range',
+    'GET http://a:99999/ HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n',
+  ],
   ['an absolute-form target without a host', 'GET http:/// HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n'],
   ['an asterisk target', 'GET * HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n'],
   ['a broken escape', 'GET /Dosaro/%E0%A4%A HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n'],
@@ -33,7 +36,7 @@ for (const [what, raw] of malformed) {
 }
 
 test('serves the path of an absolute-form target from its own files', async () => {
-  expect(await statusLineFor('GET http://elsewhere.example/Dosaro/ HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n')).toBe(
-    'HTTP/1.1 200 OK',
-  );
+  expect(
+    await statusLineFor('GET http://elsewhere.example/Dosaro/ HTTP/1.1\r\nhost: a\r\nconnection: close\r\n\r\n'),
+  ).toBe('HTTP/1.1 200 OK');
 });

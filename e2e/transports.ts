@@ -78,7 +78,9 @@ async function frameTransport(page: Page): Promise<Transport> {
       }
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Choose from Gallery').click();
-      await (await chooser).setFiles(outcome === 'photo' ? [{ name: 'scan.png', mimeType: 'image/png', buffer: photo }] : []);
+      await (
+        await chooser
+      ).setFiles(outcome === 'photo' ? [{ name: 'scan.png', mimeType: 'image/png', buffer: photo }] : []);
     },
     async expectBridgeMessage() {
       await expect(page.getByText('Dosaro Server URL')).toBeVisible();
@@ -102,7 +104,9 @@ async function androidTransport(page: Page): Promise<Transport> {
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, 1800, 1350);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer(),
+    );
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return btoa(binary);
@@ -130,16 +134,26 @@ async function androidTransport(page: Page): Promise<Transport> {
     async deliverFiles(id, uris) {
       const files = uris.map(() => ({ name: 'photo.jpg', type: 'image/jpeg', base64: jpeg }));
       const script = buildAnswerScript(id, files);
-      if (script) await page.mainFrame().evaluate(script).catch((e) => console.log("ANSWER FAILED", String(e).slice(0, 300)));
+      if (script)
+        await page
+          .mainFrame()
+          .evaluate(script)
+          .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
     },
   });
   // The library's message object, in every frame of every origin; the message does not say which frame sent it.
   await page.exposeBinding('__nativeMessage', (_source, data: string) => core.receiveFromPage(data, token));
   await page.addInitScript(() => {
     const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
-    Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (data: string) => post(String(data)) } });
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: { postMessage: (data: string) => post(String(data)) },
+    });
   });
-  const inject = () => page.mainFrame().evaluate(pageScript).catch(() => undefined);
+  const inject = () =>
+    page
+      .mainFrame()
+      .evaluate(pageScript)
+      .catch(() => undefined);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     core.documentLeft();

@@ -111,7 +111,9 @@ describe('a page that leaves while its request is open', () => {
     let pick: (image: { path: string }) => void = () => {};
     picker.pickImage = () => new Promise((resolve) => (pick = resolve));
     let abandon: () => void = () => {};
-    const answer = screen._handleAndroidFileChooser(request({ whenAbandoned: new Promise((resolve) => (abandon = resolve)) }));
+    const answer = screen._handleAndroidFileChooser(
+      request({ whenAbandoned: new Promise((resolve) => (abandon = resolve)) }),
+    );
     await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close('gallery');
     abandon();

@@ -145,7 +145,14 @@ it('answers a file request of the page by injecting the photo into the document 
   act(() =>
     props().onMessage({
       nativeEvent: {
-        data: JSON.stringify({ dosaro: 'file-request', id: 'm1:1', accept: [], capture: false, multiple: false, token: token() }),
+        data: JSON.stringify({
+          dosaro: 'file-request',
+          id: 'm1:1',
+          accept: [],
+          capture: false,
+          multiple: false,
+          token: token(),
+        }),
       },
     }),
   );
@@ -162,7 +169,14 @@ it('drops a photo picked after the page that asked has started to leave', async 
   act(() =>
     props().onMessage({
       nativeEvent: {
-        data: JSON.stringify({ dosaro: 'file-request', id: 'm1:1', accept: [], capture: false, multiple: false, token: token() }),
+        data: JSON.stringify({
+          dosaro: 'file-request',
+          id: 'm1:1',
+          accept: [],
+          capture: false,
+          multiple: false,
+          token: token(),
+        }),
       },
     }),
   );

@@ -139,7 +139,8 @@ it('takes a channel message only with the token of the injection', async () => {
   const { core } = coreWithSurface();
   const received: string[] = [];
   await core.addJavaScriptChannel('DosaroNative', (text) => received.push(text));
-  const message = (token?: string) => JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', token });
+  const message = (token?: string) =>
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', token });
   core.receiveFromPage(message(), TOKEN);
   core.receiveFromPage(message('another-frame'), TOKEN);
   core.receiveFromPage(message(TOKEN), TOKEN);

@@ -96,7 +96,13 @@ export class FrameDriver {
     // A page that guards its form with `beforeunload` may keep itself when the user answers "Stay":
     // the navigation then fails in that page, which stays as it was and is shown again.
     const stay = () => {
-      if (!shown || this.leavingDocument !== shown || this.watchedDocument !== null || this.readableDocument() !== shown) return;
+      if (
+        !shown ||
+        this.leavingDocument !== shown ||
+        this.watchedDocument !== null ||
+        this.readableDocument() !== shown
+      )
+        return;
       this.watchedDocument = shown;
       this.page = shownPage;
       this.leavingDocument = null;
@@ -178,13 +184,15 @@ export class FrameDriver {
     // A navigation that brings no new document (a download, a 204, "Stay" on a beforeunload prompt)
     // leaves the page in place without an event that says so; the page being used again does.
     const stayed = () => this.pageStayed(document, page);
-    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, stayed, { capture: true, once: true });
+    for (const type of ['pointerdown', 'keydown'])
+      document.addEventListener(type, stayed, { capture: true, once: true });
     navigationOf(document.defaultView)?.addEventListener('navigateerror', stayed, { once: true });
   }
 
   /** The page that started to leave is still the one shown: it is watched again and its load ends. */
   private pageStayed(document: Document, page: FrameDriver['page']): void {
-    if (this.leavingDocument !== document || this.watchedDocument !== null || this.readableDocument() !== document) return;
+    if (this.leavingDocument !== document || this.watchedDocument !== null || this.readableDocument() !== document)
+      return;
     this.watchedDocument = document;
     this.leavingDocument = null;
     this.page = page;
@@ -256,9 +264,9 @@ export class FrameDriver {
   private runPageScript(document: Document, token: string): PageHandle | null {
     try {
       const PageFunction = (document.createElement as unknown as { constructor: FunctionConstructor }).constructor;
-      const install = new PageFunction(`return ${buildPageScriptFunction([...this.core.channels.keys()], token)}`)() as (
-        bridge: FrameBridge,
-      ) => PageHandle | null;
+      const install = new PageFunction(
+        `return ${buildPageScriptFunction([...this.core.channels.keys()], token)}`,
+      )() as (bridge: FrameBridge) => PageHandle | null;
       return install({
         target: this.host,
         origin: this.host.location.origin,
@@ -281,7 +289,9 @@ export class FrameDriver {
       const entries = this.host.performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
       return entries.some(
         (entry) =>
-          entry.initiatorType === 'iframe' && entry.startTime >= this.navigationStartTime - 1 && entry.responseStart > 0,
+          entry.initiatorType === 'iframe' &&
+          entry.startTime >= this.navigationStartTime - 1 &&
+          entry.responseStart > 0,
       );
     } catch {
       return false;
@@ -355,4 +365,7 @@ function responseStatusOf(document: Document): number {
 
 /** The parts of the Navigation API that the driver reads (not yet in TypeScript's DOM types). */
 type PageNavigation = EventTarget & { transition: unknown; canGoBack: boolean };
-type PageNavigateEvent = Event & { destination: { url: string; sameDocument: boolean }; downloadRequest: string | null };
+type PageNavigateEvent = Event & {
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+};
