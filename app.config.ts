@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build-time settings. They are fixed into the bundle when it is built; nothing but the stored server
@@ -13,6 +14,24 @@ const liveScheme = process.env.DOSARO_LIVE_SCHEME === 'http' ? 'http' : 'https';
 const devMachineHost = process.env.DOSARO_DEV_HOST || '10.0.2.2';
 
 const BRAND_TEAL = '#0D9488';
+
+/**
+ * Up to Android 9 the camera of expo-image-picker asks for WRITE_EXTERNAL_STORAGE together with CAMERA
+ * and fails unless both are granted, and web view downloads need it there too; from Android 10 nothing
+ * uses it. The libraries declare it up to API 32, so the app's entry replaces their bound with 28.
+ */
+const withStorageUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== name);
+    const entry = {
+      $: { 'android:name': name, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+    };
+    manifest['uses-permission'] = [...others, entry as AndroidConfig.Manifest.ManifestUsesPermission];
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,14 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: BRAND_TEAL,
     },
     predictiveBackGestureEnabled: false,
-    // The photo sheet needs the camera, the page the network; nothing else is asked for.
+    // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
+    // (withStorageUpToAndroid9); nothing else is asked for. scripts/check-manifest.mjs holds the table.
     permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-image's Glide watches the network with it only to retry images; the photo loader reads files.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
   web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
@@ -60,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The second server preset is plain http, which release builds block unless allowed here.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    withStorageUpToAndroid9,
   ],
   extra: { liveHost, liveScheme, devMachineHost },
 });
