@@ -33,55 +33,55 @@ const withStorageUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Dosaro',
-  slug: 'dosaro',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/logo.png',
-  userInterfaceStyle: 'automatic',
-  backgroundColor: BRAND_TEAL,
-  android: {
-    package: 'app.dosaro.shell',
-    adaptiveIcon: {
-      foregroundImage: './assets/logo.png',
-      backgroundColor: BRAND_TEAL,
-    },
-    predictiveBackGestureEnabled: false,
-    // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
-    // (withStorageUpToAndroid9); nothing else is asked for. scripts/check-manifest.mjs holds the table.
-    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      // expo-image's Glide watches the network with it only to retry images; the photo loader reads files.
-      'android.permission.ACCESS_NETWORK_STATE',
-    ],
-  },
-  web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
-  plugins: [
-    [
-      'expo-splash-screen',
-      {
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageUpToAndroid9({
+    ...config,
+    name: 'Dosaro',
+    slug: 'dosaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'automatic',
+    backgroundColor: BRAND_TEAL,
+    android: {
+      package: 'app.dosaro.shell',
+      adaptiveIcon: {
+        foregroundImage: './assets/logo.png',
         backgroundColor: BRAND_TEAL,
-        image: './assets/logo.png',
-        imageWidth: 112,
       },
+      predictiveBackGestureEnabled: false,
+      // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
+      // (withStorageUpToAndroid9); nothing else is asked for. scripts/check-manifest.mjs holds the table.
+      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        // expo-image's Glide watches the network with it only to retry images; the photo loader reads files.
+        'android.permission.ACCESS_NETWORK_STATE',
+      ],
+    },
+    web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BRAND_TEAL,
+          image: './assets/logo.png',
+          imageWidth: 112,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
+          photosPermission: 'Dosaro lets you choose prescription photos for upload.',
+          microphonePermission: false,
+        },
+      ],
+      // The second server preset is plain http, which release builds block unless allowed here.
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ],
-    [
-      'expo-image-picker',
-      {
-        cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
-        photosPermission: 'Dosaro lets you choose prescription photos for upload.',
-        microphonePermission: false,
-      },
-    ],
-    // The second server preset is plain http, which release builds block unless allowed here.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-    withStorageUpToAndroid9,
-  ],
-  extra: { liveHost, liveScheme, devMachineHost },
-});
+    extra: { liveHost, liveScheme, devMachineHost },
+  });
