@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import { lightTheme } from '../app/themes';
 import type { SystemServices } from '../platform/system/types';
+import { useKeyboardClearance } from '../platform/ui/keyboard';
 import { SheetHost } from '../platform/ui/SheetHost';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore, type SnackBarStore } from '../platform/ui/snackBarStore';
@@ -42,6 +43,8 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   });
   const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
+  // The window no longer shrinks for the keyboard (edge to edge), so the page ends above it.
+  const { contentBottom } = useKeyboardClearance();
   const { system, WebViewElement } = dependencies;
 
   useEffect(() => {
@@ -66,12 +69,13 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   return (
     <View style={styles.page}>
       <View
+        testID="content-layer"
         style={[
           styles.content,
           {
             top: insets.top,
             right: insets.right,
-            bottom: insets.bottom,
+            bottom: contentBottom,
             left: insets.left,
           },
         ]}
