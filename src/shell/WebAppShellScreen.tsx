@@ -12,6 +12,7 @@ import { createSnackBarStore, type SnackBarStore } from '../platform/ui/snackBar
 import { startTimer } from '../platform/ui/timer';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
 import { BRAND_TEAL, LIGHT_GREY } from './brand';
+import { BusyIndicator } from './BusyIndicator';
 import { ErrorPanel } from './ErrorPanel';
 import { build } from './layout';
 import { SplashOverlay } from './SplashOverlay';
@@ -109,6 +110,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
       )}
       <SheetHost store={sheets} />
       <SnackBarHost store={snackBars} />
+      <BusyIndicator />
     </View>
   );
 }

@@ -31,4 +31,5 @@ export type FileChooserScreen = {
   whenGone(): Promise<void>;
   readonly _picker: ImagePicker | undefined;
   showModalBottomSheet: ShowModalBottomSheet;
+  showSnackBar(text: string): void;
 };

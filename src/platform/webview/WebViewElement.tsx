@@ -14,7 +14,7 @@ import type {
 import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
-import { readPickedFileAsBase64 } from '../imagePicker/pickedFiles';
+import { deliverPickedFiles } from '../imagePicker/pickedFiles';
 import { ANSWER_FUNCTION, buildPageScript } from './pageScript';
 import type { WebViewElementProps } from './types';
 
@@ -74,11 +74,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         goBack: () => {
           if (!isRendererGone.current) ref.current?.goBack();
         },
-        async deliverFiles(id, uris) {
-          const files = await Promise.all(uris.map(readPickedFileAsBase64));
-          const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
-          ref.current?.injectJavaScript(call);
-        },
+        deliverFiles: (id, uris) =>
+          deliverPickedFiles(uris, (files) => {
+            const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
+            ref.current?.injectJavaScript(call);
+          }),
       }),
     [core, navigate],
   );
