@@ -5,7 +5,11 @@ import { SafeAreaProvider } from '../platform/ui/safeArea';
 
 import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';
+import { connectivity } from '../platform/connectivity/connectivity';
 import { systemServices } from '../platform/system/systemServices';
+import { createSheetStore } from '../platform/ui/sheetStore';
+import { createSnackBarStore } from '../platform/ui/snackBarStore';
+import { startTimer } from '../platform/ui/timer';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
 import { darkTheme, lightTheme } from './themes';
@@ -13,9 +17,15 @@ import { useAnimatedTheme } from './useAnimatedTheme';
 
 const { liveHost, liveScheme, devMachineHost } = buildConfig;
 
-/** The screen's parts, read once: the registry is complete before the root is built. */
+/** The screen's parts, composed once: the registry is complete before the root is built. */
 function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
+  const sheets = createSheetStore();
+  const snackBars = createSnackBarStore();
   return {
+    ui: { startTimer, showModalBottomSheet: sheets.show, showSnackBar: snackBars.show },
+    sheets,
+    snackBars,
+    connectivity,
     preferences: platformComponents.preferences,
     webView: platformComponents.webView,
     WebViewElement: platformComponents.webView?.WebViewElement,

@@ -4,6 +4,7 @@ import { DosaroApp } from './DosaroApp';
 
 /** The entry point: launch screen held, status bar styled, then the root handed to the platform. */
 export function main(): void {
+  systemServices.initToolkit();
   systemServices.holdLaunchScreen();
   systemServices.setStatusBarStyle({
     color: BRAND_TEAL_ARGB,

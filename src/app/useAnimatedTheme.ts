@@ -15,10 +15,12 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
   const [shown, setShown] = useState(target);
   // The theme drawn last, where a new change starts from (also part way through an earlier one).
   const lastShown = useRef(target);
-  lastShown.current = shown;
   // Read through a ref: a clock that changes identity must not restart a running change.
   const clock = useRef(now);
-  clock.current = now;
+  useEffect(() => {
+    lastShown.current = shown;
+    clock.current = now;
+  });
 
   useEffect(() => {
     const from = lastShown.current;

@@ -4,7 +4,7 @@ import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
-import type { ServerSettings } from '../shell/screenSlices';
+import type { ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
 
 export type ServerUrlSheetProps = {

@@ -11,10 +11,7 @@ export const SPLASH_FADE_MS = 340;
 /** The standard ease-out curve. */
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
-export type SplashOverlayProps = SplashLayout & {
-  /** Called once, when the overlay has been laid out for its first frame. */
-  onFirstLayout?: () => void;
-};
+export type SplashOverlayProps = SplashLayout;
 
 /**
  * The branded splash over the whole screen. It takes every touch until the page is ready, then
@@ -23,11 +20,9 @@ export type SplashOverlayProps = SplashLayout & {
 export const SplashOverlay = memo(function SplashOverlay({
   isPageReady,
   lineValue,
-  onFirstLayout,
 }: SplashOverlayProps) {
   // It enters at its target opacity; only later changes of the target animate.
   const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
-  const hasLaidOut = useRef(false);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -45,11 +40,6 @@ export const SplashOverlay = memo(function SplashOverlay({
       testID="splash-overlay"
       pointerEvents={isPageReady ? 'none' : 'auto'}
       style={[StyleSheet.absoluteFill, { opacity }]}
-      onLayout={() => {
-        if (hasLaidOut.current) return;
-        hasLaidOut.current = true;
-        onFirstLayout?.();
-      }}
     >
       <DiagonalGradient from={BRAND_TEAL} to={DARK_TEAL} style={styles.fill}>
         <View style={styles.logoShadow}>

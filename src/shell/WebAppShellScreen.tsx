@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
@@ -7,9 +7,8 @@ import { lightTheme } from '../app/themes';
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import { SheetHost } from '../platform/ui/SheetHost';
-import { createSheetStore } from '../platform/ui/sheetStore';
-import { createSnackBarStore, type SnackBarStore } from '../platform/ui/snackBarStore';
-import { startTimer } from '../platform/ui/timer';
+import type { SheetStore } from '../platform/ui/sheetStore';
+import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
 import { BRAND_TEAL, LIGHT_GREY } from './brand';
 import { BusyIndicator } from './BusyIndicator';
@@ -20,33 +19,24 @@ import { TopProgressBar } from './TopProgressBar';
 import { _WebAppShellScreenState, type ShellDependencies } from './WebAppShellScreenState';
 
 export type WebAppShellScreenProps = {
-  /** The platform's parts, less the UI toolkit's, which the screen makes itself. */
-  dependencies: Omit<ShellDependencies, 'ui'> & {
+  /** The platform's parts, composed by the root; the screen draws the sheets and messages of its stores. */
+  dependencies: ShellDependencies & {
     system: Pick<SystemServices, 'leaveApp' | 'addBackListener' | 'hideLaunchScreen'>;
     WebViewElement: ComponentType<WebViewElementProps> | undefined;
+    sheets: SheetStore;
+    snackBars: SnackBarStore;
   };
 };
 
 /** The app's one screen: the page, the error panel, the progress line and the splash. */
 export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
-  const [{ state, sheets, snackBars }] = useState(() => {
-    const sheetStore = createSheetStore();
-    const snackBarStore = createSnackBarStore();
-    const screenState = new _WebAppShellScreenState({
-      ...dependencies,
-      ui: {
-        startTimer,
-        showModalBottomSheet: sheetStore.show,
-        showSnackBar: snackBarStore.show,
-      },
-    });
-    return { state: screenState, sheets: sheetStore, snackBars: snackBarStore };
-  });
+  const [state] = useState(() => new _WebAppShellScreenState(dependencies));
   const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   // The window no longer shrinks for the keyboard (edge to edge), so the page ends above it.
   const { contentBottom } = useKeyboardClearance();
-  const { system, WebViewElement } = dependencies;
+  const { system, WebViewElement, sheets, snackBars } = dependencies;
+  const isLaunchScreenHidden = useRef(false);
 
   useEffect(() => {
     state.initState();
@@ -60,7 +50,13 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     () => ({
       retry: () => state._retry(),
       changeServerUrl: () => void state._openServerUrlSheet(),
-      splashDrawn: () => system.hideLaunchScreen(),
+      // The platform's launch screen leaves once the screen has its first frame, whatever it shows
+      // then: the set-up may already have ended in the error panel, with no splash drawn at all.
+      screenLaidOut: () => {
+        if (isLaunchScreenHidden.current) return;
+        isLaunchScreenHidden.current = true;
+        system.hideLaunchScreen();
+      },
     }),
     [state, system],
   );
@@ -68,7 +64,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const layout = build(fields);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={actions.screenLaidOut} testID="app-screen">
       <View
         testID="content-layer"
         style={[
@@ -105,7 +101,6 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
         <SplashOverlay
           isPageReady={layout.splash.isPageReady}
           lineValue={layout.splash.lineValue}
-          onFirstLayout={actions.splashDrawn}
         />
       )}
       <SheetHost store={sheets} />
@@ -137,7 +132,12 @@ const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewEl
 const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
   const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
-    <Snackbar visible={message !== null} onDismiss={() => message && store.dismiss(message.id)} duration={4000}>
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => message && store.dismiss(message.id)}
+      duration={message?.action ? 8000 : 4000}
+      action={message?.action}
+    >
       {message?.text ?? ''}
     </Snackbar>
   );

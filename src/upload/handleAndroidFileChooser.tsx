@@ -1,6 +1,6 @@
 import type { ImageSource, PickImageOptions } from '../platform/imagePicker/types';
 import type { FileSelectorRequest } from '../platform/webview/types';
-import type { FileChooserScreen } from '../shell/screenSlices';
+import type { FileChooserScreen } from './types';
 import { fileUriOfPath } from './fileUri';
 import { ImageSourceSheet } from './ImageSourceSheet';
 

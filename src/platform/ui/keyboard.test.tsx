@@ -1,13 +1,11 @@
 import { act, render, screen as view } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServerUrlSheet } from '../../settings/ServerUrlSheet';
 import { WebAppShellScreen } from '../../shell/WebAppShellScreen';
-import { FakeWebController, fakePreferences, settle, TEST_SERVER_SETTINGS } from '../../testing/fakes';
-import type { WebViewElementProps } from '../webview/types';
+import { screenDependencies, TEST_SERVER_SETTINGS } from '../../testing/fakes';
 import { createTextEditor } from './textEditor';
 
 /** Three-button navigation: 48 at the bottom. */
@@ -31,21 +29,10 @@ function inProviders(element: React.ReactElement) {
 }
 
 it('ends the page above the keyboard and above the navigation bar', async () => {
-  const controller = new FakeWebController();
-  const WebViewElement: ComponentType<WebViewElementProps> = () => null;
-  inProviders(
-    <WebAppShellScreen
-      dependencies={{
-        preferences: fakePreferences().preferences,
-        webView: { createController: () => controller },
-        WebViewElement,
-        imagePicker: undefined,
-        system: { leaveApp: jest.fn(), hideLaunchScreen: jest.fn(), addBackListener: () => () => undefined },
-        serverSettings: TEST_SERVER_SETTINGS,
-      }}
-    />,
-  );
-  await act(settle);
+  inProviders(<WebAppShellScreen dependencies={screenDependencies().dependencies} />);
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  });
   const content = () => view.getByTestId('content-layer');
   expect(content()).toHaveStyle({ bottom: 48, top: 24 });
   showKeyboard(300);

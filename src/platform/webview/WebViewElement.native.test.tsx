@@ -2,9 +2,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, Platform } from 'react-native';
 
-import { fakeUi, fakePreferences, settle, TEST_SERVER_SETTINGS, LIVE_URL } from '../../testing/fakes';
+import { fakeConnectivity, fakeUi, fakePreferences, TEST_SERVER_SETTINGS, LIVE_URL } from '../../testing/fakes';
 import { build } from '../../shell/layout';
-import { phaseOf } from '../../shell/shellState';
+import { phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
 import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
 import { WebControllerCore } from './controllerCore';
 import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
@@ -54,6 +54,11 @@ const nativeModule = (
     default: { shouldStartLoadWithLockIdentifier: jest.Mock };
   }
 ).default;
+
+/** Lets every pending promise continuation run. */
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
 
 const A = LIVE_URL; // https://live.example/Dosaro/
 const B = 'https://live.example/Dosaro/refills.html';
@@ -214,6 +219,7 @@ async function mountShell(stored = A) {
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
+    connectivity: fakeConnectivity().connectivity,
   });
   state.initState();
   await act(settle);
@@ -231,7 +237,8 @@ async function mountShell(stored = A) {
     phone.sync();
     sawLibraryView ||=
       screen.queryByText('Error loading page') !== null || screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
-    ui.timers.splice(0).forEach((timer) => act(timer.action));
+    // The splash leaves 360 ms after a finish; the watchdogs of stalled loads are not what is tested.
+    ui.timers.splice(0).forEach((timer) => timer.ms === SPLASH_REMOVAL_DELAY_MS && act(timer.action));
   };
   await step(() => undefined);
   const outcome = () => {

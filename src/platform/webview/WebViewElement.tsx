@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -120,6 +121,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         if (route.kind === 'inside') navigate(nativeEvent.targetUrl);
         else void openOutside(route, navigate);
       },
+      // Raised for the main frame only; the core passes on only those of the app's own loads.
+      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+        core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };

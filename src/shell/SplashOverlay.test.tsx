@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { SplashOverlay } from './SplashOverlay';
+
+const opacity = () => StyleSheet.flatten(screen.getByTestId('splash-overlay').props.style).opacity as number;
+
+describe('the splash fade', () => {
+  // The same animation runs on the native driver on a phone; its frames are visible to a test only
+  // on the JS driver, which the browser build uses.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('fades out over 340 ms along the ease-out curve once the page is ready', () => {
+    const { rerender } = render(<SplashOverlay isPageReady={false} lineValue={null} />);
+    expect(opacity()).toBe(1);
+    rerender(<SplashOverlay isPageReady lineValue={null} />);
+    act(() => jest.advanceTimersByTime(170));
+    // Ease-out (0, 0, 0.58, 1) is at 0.69 half way, so 0.31 of the splash is left.
+    expect(opacity()).toBeCloseTo(0.31, 1);
+    act(() => jest.advanceTimersByTime(170));
+    expect(opacity()).toBe(0);
+  });
+
+  it('enters at full opacity at once, without fading in', () => {
+    render(<SplashOverlay isPageReady={false} lineValue={0.15} />);
+    expect(opacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(16));
+    expect(opacity()).toBe(1);
+  });
+});
