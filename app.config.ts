@@ -58,8 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        // expo-image's Glide watches the network with it only to retry images; the photo loader reads files.
-        'android.permission.ACCESS_NETWORK_STATE',
+        // NetInfo reads Wi-Fi details with it only when it is granted; the app needs none.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },

@@ -14,7 +14,9 @@ const PERMISSIONS = {
   'android.permission.RECORD_AUDIO': 'forbidden',
   'android.permission.SYSTEM_ALERT_WINDOW': 'forbidden',
   'android.permission.VIBRATE': 'forbidden',
-  'android.permission.ACCESS_NETWORK_STATE': 'forbidden',
+  // The retry when the phone comes back online listens to the connection (NetInfo).
+  'android.permission.ACCESS_NETWORK_STATE': 'required',
+  'android.permission.ACCESS_WIFI_STATE': 'forbidden',
 };
 
 /** `<uses-permission>` entries of a manifest: name, maxSdkVersion, and the merge instruction. */

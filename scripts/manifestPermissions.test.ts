@@ -21,23 +21,43 @@ const failures = (appManifest: string, libraries = [imagePicker]) =>
     .map(([name, expected, found]) => `${name.replace('android.permission.', '')}: ${expected}, found ${found}`);
 
 const cases: [what: string, manifest: string, expected: string[]][] = [
-  ['the shipped set', app(uses('INTERNET'), remove('READ_EXTERNAL_STORAGE'), storageTo28), []],
+  [
+    'the shipped set',
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    [],
+  ],
   [
     'storage blocked, so the camera fails up to Android 9',
-    app(uses('INTERNET'), remove('READ_EXTERNAL_STORAGE'), remove('WRITE_EXTERNAL_STORAGE')),
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      remove('READ_EXTERNAL_STORAGE'),
+      remove('WRITE_EXTERNAL_STORAGE'),
+    ),
     ['WRITE_EXTERNAL_STORAGE: up to API 28, found absent'],
   ],
   [
     "the libraries' bound of 32 left in place",
-    app(uses('INTERNET'), remove('READ_EXTERNAL_STORAGE')),
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE')),
     ['WRITE_EXTERNAL_STORAGE: up to API 28, found up to API 32'],
   ],
   [
     'a forbidden and an unknown permission',
-    app(uses('INTERNET'), remove('READ_EXTERNAL_STORAGE'), storageTo28, uses('RECORD_AUDIO'), uses('READ_CONTACTS')),
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      remove('READ_EXTERNAL_STORAGE'),
+      storageTo28,
+      uses('RECORD_AUDIO'),
+      uses('READ_CONTACTS'),
+    ),
     ['READ_CONTACTS: absent, found required', 'RECORD_AUDIO: absent, found required'],
   ],
-  ['no network', app(remove('READ_EXTERNAL_STORAGE'), storageTo28), ['INTERNET: required, found absent']],
+  [
+    'no network',
+    app(remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    ['ACCESS_NETWORK_STATE: required, found absent', 'INTERNET: required, found absent'],
+  ],
 ];
 
 it.each(cases)('%s', (_what, manifest, expected) => expect(failures(manifest)).toEqual(expected));
