@@ -1,5 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import type { Connectivity } from './types';
+
 /** The system's network module, under the library's own JS; the test sends its reports. */
 const mockNative = {
   configure: jest.fn(),
@@ -25,12 +27,14 @@ function fakeNativeNetInfo(initial: boolean) {
 
 async function connectivityStartingAs(isOnline: boolean) {
   const report = fakeNativeNetInfo(isOnline);
-  let module!: typeof import('./connectivity');
+  let connectivity!: Connectivity;
+  // A fresh module, so that each test's library reads the current state anew.
   jest.isolateModules(() => {
-    module = require('./connectivity');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    connectivity = (require('./connectivity') as { connectivity: Connectivity }).connectivity;
   });
   const backOnline = jest.fn();
-  const stop = module.connectivity.onBackOnline(backOnline);
+  const stop = connectivity.onBackOnline(backOnline);
   // The library reads the current state first.
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { report, backOnline, stop };
