@@ -60,6 +60,32 @@ test('saving an address that differs from the page only after "#" loads it, twic
   await waitForSchedule(page);
 });
 
+test('answering "Stay" to a page that guards its form keeps that page, shown and usable', async ({ page, baseURL }) => {
+  const form = `${baseURL}/Dosaro/form/`;
+  await page.route(form, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Note</title><h1>Note for the doctor</h1><textarea aria-label="Note"></textarea>
+        <button onclick="DosaroNative.postMessage('server_settings')">Server settings</button>
+        <script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });</script>`,
+    }),
+  );
+  await openWithStoredAddress(page, form);
+  const note = webPage(page).getByRole('textbox', { name: 'Note' });
+  await note.click();
+  await note.pressSequentially('Dizzy after the evening dose');
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss(); // the user's "Stay"
+  });
+  await saveAddress(page, form);
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+  await note.click();
+  await expect(note).toHaveValue('Dizzy after the evening dose');
+});
+
 test.describe('an address that reaches the wrong page', () => {
   for (const path of ['/Dosaro/missing/', '/dosaro/']) {
     test(`${path} shows the status in the error panel`, async ({ page, baseURL }) => {
@@ -117,4 +143,20 @@ test('a cold start leaves no warning in the console', async ({ page }) => {
   await page.goto('/');
   await waitForSchedule(page);
   expect(warnings).toEqual([]);
+});
+
+test('an address that could not be saved can be saved again without typing it anew', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await waitForSchedule(page);
+  await saveAddress(page, 'clinic.example:8443/portal');
+  await expect(page.getByText('The server address could not be saved. Please try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(addressField(page)).toHaveValue('clinic.example:8443/portal');
+  // Nothing changed meanwhile: the demo is still the page shown.
+  await expect(webPage(page).getByRole('heading', { name: "Today's medicines" })).toBeVisible();
 });

@@ -12,6 +12,8 @@ import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import { startTimer } from '../platform/ui/timer';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
+import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
+import { LOGO } from './logo';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './useAnimatedTheme';
 
@@ -26,6 +28,7 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
     sheets,
     snackBars,
     connectivity,
+    look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: platformComponents.preferences,
     webView: platformComponents.webView,
     WebViewElement: platformComponents.webView?.WebViewElement,

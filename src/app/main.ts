@@ -1,5 +1,5 @@
 import { systemServices } from '../platform/system/systemServices';
-import { BRAND_TEAL_ARGB } from '../shell/brand';
+import { BRAND_TEAL_ARGB } from './brand';
 import { DosaroApp } from './DosaroApp';
 
 /** The entry point: launch screen held, status bar styled, then the root handed to the platform. */

@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../shell/whitespace';
+import { trimWhiteSpace } from './whitespace';
 
 /** Preference key of the stored server address. */
 export const SERVER_URL_KEY = 'dosaro_web_app_url';

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text } from 'react-native-paper';
 
 import { useIsBusy } from '../platform/ui/busyWork';
-import { BRAND_TEAL } from './brand';
 
 /**
  * Says that a photo is being prepared for the page: between the camera's return and the page's
@@ -15,7 +14,7 @@ export const BusyIndicator = memo(function BusyIndicator() {
   return (
     <View style={styles.layer} pointerEvents="none">
       <Surface style={styles.card} elevation={2} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-        <ActivityIndicator color={BRAND_TEAL} size={20} />
+        <ActivityIndicator size={20} />
         <Text style={styles.text}>Preparing the photo…</Text>
       </Surface>
     </View>

@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_TEAL } from './brand';
-import { LOGO } from './logo';
 
 export type ErrorPanelProps = {
   message: string;
   serverUrl: string;
   onRetryPressed: () => void;
   onChangeServerUrlPressed: () => void;
+  logo: ImageSourcePropType;
+  /** The colour of the address line. */
+  addressColor: string;
 };
 
 /** Takes the place of the page when it could not be loaded. */
@@ -18,16 +19,18 @@ export const ErrorPanel = memo(function ErrorPanel({
   serverUrl,
   onRetryPressed,
   onChangeServerUrlPressed,
+  logo,
+  addressColor,
 }: ErrorPanelProps) {
   return (
     <View style={styles.centre}>
       <View style={styles.panel}>
-        <Image source={LOGO} style={styles.logo} resizeMode="cover" />
+        <Image source={logo} style={styles.logo} resizeMode="cover" />
         <Text style={styles.title} accessibilityRole="header">
           Unable to load Dosaro
         </Text>
         <Text style={styles.message}>{message}</Text>
-        <Text style={styles.address}>{serverUrl}</Text>
+        <Text style={[styles.address, { color: addressColor }]}>{serverUrl}</Text>
         <View style={styles.buttons}>
           <Button mode="contained" icon="refresh" onPress={onRetryPressed}>
             Retry
@@ -58,7 +61,6 @@ const styles = StyleSheet.create({
   },
   message: { color: '#6B7280', textAlign: 'center', marginBottom: 6 },
   address: {
-    color: BRAND_TEAL,
     fontSize: 12,
     textAlign: 'center',
     marginBottom: 20,

@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { SplashOverlay } from './SplashOverlay';
+import { TEST_LOOK } from '../testing/fakes';
+import { SplashOverlay, type SplashOverlayProps } from './SplashOverlay';
+
+const Splash = (props: Pick<SplashOverlayProps, 'isPageReady' | 'lineValue'>) => (
+  <SplashOverlay {...props} gradient={[TEST_LOOK.brandTeal, TEST_LOOK.darkTeal]} logo={TEST_LOOK.logo} />
+);
 
 const opacity = () => StyleSheet.flatten(screen.getByTestId('splash-overlay').props.style).opacity as number;
 
@@ -15,9 +20,9 @@ describe('the splash fade', () => {
   afterEach(() => jest.useRealTimers());
 
   it('fades out over 340 ms along the ease-out curve once the page is ready', () => {
-    const { rerender } = render(<SplashOverlay isPageReady={false} lineValue={null} />);
+    const { rerender } = render(<Splash isPageReady={false} lineValue={null} />);
     expect(opacity()).toBe(1);
-    rerender(<SplashOverlay isPageReady lineValue={null} />);
+    rerender(<Splash isPageReady lineValue={null} />);
     act(() => jest.advanceTimersByTime(170));
     // Ease-out (0, 0, 0.58, 1) is at 0.69 half way, so 0.31 of the splash is left.
     expect(opacity()).toBeCloseTo(0.31, 1);
@@ -26,7 +31,7 @@ describe('the splash fade', () => {
   });
 
   it('enters at full opacity at once, without fading in', () => {
-    render(<SplashOverlay isPageReady={false} lineValue={0.15} />);
+    render(<Splash isPageReady={false} lineValue={0.15} />);
     expect(opacity()).toBe(1);
     act(() => jest.advanceTimersByTime(16));
     expect(opacity()).toBe(1);

@@ -1,17 +1,19 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { DiagonalGradient } from '../platform/ui/Gradient';
-import { BRAND_TEAL, DARK_TEAL } from './brand';
 import type { SplashLayout } from './layout';
-import { LOGO } from './logo';
 
 export const SPLASH_FADE_MS = 340;
 /** The standard ease-out curve. */
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
-export type SplashOverlayProps = SplashLayout;
+export type SplashOverlayProps = SplashLayout & {
+  /** The gradient's colours, top-left to bottom-right. */
+  gradient: readonly [string, string];
+  logo: ImageSourcePropType;
+};
 
 /**
  * The branded splash over the whole screen. It takes every touch until the page is ready, then
@@ -20,6 +22,8 @@ export type SplashOverlayProps = SplashLayout;
 export const SplashOverlay = memo(function SplashOverlay({
   isPageReady,
   lineValue,
+  gradient,
+  logo,
 }: SplashOverlayProps) {
   // It enters at its target opacity; only later changes of the target animate.
   const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
@@ -41,9 +45,9 @@ export const SplashOverlay = memo(function SplashOverlay({
       pointerEvents={isPageReady ? 'none' : 'auto'}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      <DiagonalGradient from={BRAND_TEAL} to={DARK_TEAL} style={styles.fill}>
+      <DiagonalGradient from={gradient[0]} to={gradient[1]} style={styles.fill}>
         <View style={styles.logoShadow}>
-          <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Dosaro

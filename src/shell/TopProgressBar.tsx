@@ -2,13 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { BRAND_TEAL } from './brand';
 
 /** The thin line at the top of the content while a later page loads. */
-export const TopProgressBar = memo(function TopProgressBar({ value }: { value: number }) {
+export const TopProgressBar = memo(function TopProgressBar({ value, color }: { value: number; color: string }) {
   return (
     <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
-      <ProgressBar progress={value} color={BRAND_TEAL} style={styles.track} />
+      <ProgressBar progress={value} color={color} style={styles.track} />
     </View>
   );
 });

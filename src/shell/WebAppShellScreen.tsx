@@ -3,14 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
-import { lightTheme } from '../app/themes';
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import { SheetHost } from '../platform/ui/SheetHost';
 import type { SheetStore } from '../platform/ui/sheetStore';
 import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
-import { BRAND_TEAL, LIGHT_GREY } from './brand';
 import { BusyIndicator } from './BusyIndicator';
 import { ErrorPanel } from './ErrorPanel';
 import { build } from './layout';
@@ -35,7 +33,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const insets = useSafeAreaInsets();
   // The window no longer shrinks for the keyboard (edge to edge), so the page ends above it.
   const { contentBottom } = useKeyboardClearance();
-  const { system, WebViewElement, sheets, snackBars } = dependencies;
+  const { system, WebViewElement, sheets, snackBars, look } = dependencies;
   const isLaunchScreenHidden = useRef(false);
 
   useEffect(() => {
@@ -64,12 +62,17 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const layout = build(fields);
 
   return (
-    <View style={styles.page} onLayout={actions.screenLaidOut} testID="app-screen">
+    <View
+      style={[styles.page, { backgroundColor: look.brandTeal }]}
+      onLayout={actions.screenLaidOut}
+      testID="app-screen"
+    >
       <View
         testID="content-layer"
         style={[
           styles.content,
           {
+            backgroundColor: look.lightGrey,
             top: insets.top,
             right: insets.right,
             bottom: contentBottom,
@@ -86,21 +89,25 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
         )}
         {layout.errorPanel && (
           // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
-          <ThemeProvider theme={lightTheme}>
+          <ThemeProvider theme={look.panelTheme}>
             <ErrorPanel
               message={layout.errorPanel.message}
               serverUrl={layout.errorPanel.serverUrl}
               onRetryPressed={actions.retry}
               onChangeServerUrlPressed={actions.changeServerUrl}
+              logo={look.logo}
+              addressColor={look.brandTeal}
             />
           </ThemeProvider>
         )}
-        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} />}
+        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} color={look.brandTeal} />}
       </View>
       {layout.splash && (
         <SplashOverlay
           isPageReady={layout.splash.isPageReady}
           lineValue={layout.splash.lineValue}
+          gradient={[look.brandTeal, look.darkTeal]}
+          logo={look.logo}
         />
       )}
       <SheetHost store={sheets} />
@@ -144,11 +151,7 @@ const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStor
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BRAND_TEAL },
-  content: {
-    position: 'absolute',
-    backgroundColor: LIGHT_GREY,
-    overflow: 'hidden',
-  },
+  page: { flex: 1 },
+  content: { position: 'absolute', overflow: 'hidden' },
   hidden: { display: 'none' },
 });

@@ -10,6 +10,7 @@ import type { ServerSettings, ServerUrlScreen } from '../settings/types';
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
+import type { ShellLook } from './look';
 import { setUpFailureMessage, SetUpError } from './setUpFailure';
 import {
   initialFields,
@@ -45,6 +46,7 @@ export type ShellDependencies = {
   ui: UiToolkit;
   serverSettings: ServerSettings;
   connectivity?: Connectivity;
+  look: ShellLook;
 };
 
 /**
@@ -143,6 +145,10 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   showSnackBar(text: string, action?: SnackBarAction): void {
     this.deps.ui.showSnackBar(text, action);
+  }
+
+  get sheetIconColor(): string {
+    return this.deps.look.brandTeal;
   }
 
   get serverSettings(): ServerSettings {

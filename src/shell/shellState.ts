@@ -1,5 +1,5 @@
 import type { WebController } from '../platform/webview/types';
-import { trimWhiteSpace } from './whitespace';
+import { trimWhiteSpace } from '../settings/whitespace';
 
 /** The screen's record. Changed only through the screen state's rebuild requests. */
 export type ShellFields = {

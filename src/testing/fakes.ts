@@ -5,7 +5,11 @@ import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import type { FileSelectorCallback, NavigationDelegate, WebController, WebViewElementProps } from '../platform/webview/types';
 import type { ComponentType } from 'react';
+import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from '../app/brand';
+import { LOGO } from '../app/logo';
+import { lightTheme } from '../app/themes';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
+import type { ShellLook } from '../shell/look';
 import { _WebAppShellScreenState, type ShellDependencies } from '../shell/WebAppShellScreenState';
 
 export const LIVE_HOST = 'live.example';
@@ -14,6 +18,15 @@ export const TEST_SERVER_SETTINGS = {
   liveHost: LIVE_HOST,
   liveDefaultUrl: LIVE_URL,
   presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
+};
+
+/** The app's own look, as the root hands it to the screen. */
+export const TEST_LOOK: ShellLook = {
+  brandTeal: BRAND_TEAL,
+  darkTeal: DARK_TEAL,
+  lightGrey: LIGHT_GREY,
+  logo: LOGO,
+  panelTheme: lightTheme,
 };
 
 /** A promise whose settling the test controls. */
@@ -186,6 +199,7 @@ export function makeScreen(
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
     connectivity: online.connectivity,
+    look: TEST_LOOK,
   };
   const screen = new _WebAppShellScreenState(deps);
   return { screen, controller, prefs, ui, picker, pickerCalls, system, deps, online };
@@ -234,6 +248,7 @@ export function screenDependencies(
     system,
     serverSettings: TEST_SERVER_SETTINGS,
     connectivity: online.connectivity,
+    look: TEST_LOOK,
     sheets,
     snackBars,
     ui: {

@@ -31,7 +31,7 @@ export async function handleAndroidFileChooser(
   // A screen that goes away takes its sheet and picker along; the page still gets its answer.
   const gone = screen.whenGone().then((): typeof GONE => GONE);
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} />),
+    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />),
     gone,
   ]);
   if (source === undefined || source === GONE) return [];

@@ -9,4 +9,6 @@ export type FileChooserScreen = {
   readonly _picker: ImagePicker | undefined;
   showModalBottomSheet: ShowModalBottomSheet;
   showSnackBar(text: string): void;
+  /** The brand colour of the photo sheet's icons. */
+  readonly sheetIconColor: string;
 };

@@ -2,7 +2,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, Platform } from 'react-native';
 
-import { fakeConnectivity, fakeUi, fakePreferences, TEST_SERVER_SETTINGS, LIVE_URL } from '../../testing/fakes';
+import {
+  fakeConnectivity,
+  fakeUi,
+  fakePreferences,
+  TEST_LOOK,
+  TEST_SERVER_SETTINGS,
+  LIVE_URL,
+} from '../../testing/fakes';
 import { build } from '../../shell/layout';
 import { phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
 import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
@@ -220,6 +227,7 @@ async function mountShell(stored = A) {
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
     connectivity: fakeConnectivity().connectivity,
+    look: TEST_LOOK,
   });
   state.initState();
   await act(settle);

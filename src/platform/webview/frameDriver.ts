@@ -77,6 +77,17 @@ export class FrameDriver {
       shownWindow.location.reload();
       return;
     }
+    // A page that guards its form with `beforeunload` may keep itself when the user answers "Stay":
+    // the navigation then fails in that page, which stays as it was and is shown again.
+    const stay = () => {
+      if (!shown || this.leavingDocument !== shown || this.watchedDocument !== null || this.readableDocument() !== shown) return;
+      this.watchedDocument = shown;
+      this.leavingDocument = null;
+      this.stopPolling();
+      this.core.progress(PROGRESS_LOADED);
+      this.core.pageFinished(shown.URL);
+    };
+    navigationOf(shownWindow)?.addEventListener('navigateerror', stay, { once: true });
     this.frame.src = url;
   }
 
@@ -205,6 +216,11 @@ export class FrameDriver {
       },
     );
   }
+}
+
+/** The Navigation API of a window, where the browser has it. */
+function navigationOf(window: Window | null | undefined): EventTarget | undefined {
+  return (window as (Window & { navigation?: EventTarget }) | null | undefined)?.navigation;
 }
 
 function withoutFragment(url: string): string {
