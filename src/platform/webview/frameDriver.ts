@@ -1,5 +1,6 @@
 import type { WebControllerCore } from './controllerCore';
 import { takePickedFile } from '../imagePicker/pickedFiles.web';
+import { keepNavigationInFrame } from './framePolicy';
 import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
 import { newPageToken } from './pageToken';
 
@@ -232,6 +233,7 @@ export class FrameDriver {
     const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
     this.page = { document, token: newPageToken(), handle: null };
     this.page.handle = this.runPageScript(document, this.page.token);
+    if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
       document.addEventListener('DOMContentLoaded', () => {
