@@ -219,12 +219,17 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
     fire(input, 'change', true, false);
     return true;
   }
+  // The file input that a click activates: the input itself, or the control of the label clicked,
+  // unless the click lands on another control inside that label, which takes it for itself.
+  var OWN_CONTROLS = { input: true, button: true, select: true, textarea: true, a: true };
   function fileInputOf(event) {
     var path = event.composedPath();
     for (var i = 0; i < path.length; i++) {
       var node = path[i];
       if (isFileInput(node)) return node;
-      if (node && node.nodeType === 1 && node.localName === 'label') return isFileInput(node.control) ? node.control : null;
+      if (!node || node.nodeType !== 1) continue;
+      if (hasOwn.call(OWN_CONTROLS, node.localName)) return null;
+      if (node.localName === 'label') return isFileInput(node.control) ? node.control : null;
     }
     return null;
   }
