@@ -12,6 +12,8 @@ export type WebViewSurface = {
   load(url: string): void;
   /** Reads the answered files and hands them to the page's request `id` (none: the request was cancelled). */
   deliverFiles(id: string, uris: readonly string[]): Promise<void>;
+  /** Lets go of answered files that no page will get (the page that asked has left). */
+  discardFiles(uris: readonly string[]): void;
   canGoBack(): boolean;
   goBack(): void;
 };
@@ -149,10 +151,13 @@ export class WebControllerCore implements WebController {
     } catch {
       uris = [];
     }
-    if (this.pendingFileRequest !== pending) return; // its document has left
-    this.pendingFileRequest = null;
     const surface = this.surface;
-    if (!surface) return;
+    if (this.pendingFileRequest !== pending || !surface) {
+      // Its document has left, or the web view has: the photo goes nowhere.
+      this.surface?.discardFiles(uris);
+      return;
+    }
+    this.pendingFileRequest = null;
     try {
       await surface.deliverFiles(id, uris.slice(0, 1));
     } catch {

@@ -1,5 +1,5 @@
 import type { WebControllerCore } from './controllerCore';
-import { takePickedFile } from '../imagePicker/pickedFiles.web';
+import { discardPickedFile, takePickedFile } from '../imagePicker/pickedFiles.web';
 import { keepNavigationInFrame } from './framePolicy';
 import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
 import { newPageToken } from './pageToken';
@@ -68,6 +68,7 @@ export class FrameDriver {
     const detach = this.core.attach({
       load: (url) => this.load(url),
       deliverFiles: (id, uris) => this.deliverFiles(id, uris),
+      discardFiles: (uris) => uris.forEach(discardPickedFile),
       canGoBack: () => this.canGoBack(),
       goBack: () => this.goBack(),
     });
