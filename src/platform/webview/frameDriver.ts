@@ -198,6 +198,8 @@ export class FrameDriver {
     this.watchedDocument = document;
     this.leavingDocument = null;
     this.page = page;
+    // Its open request was dropped when it started to leave; the field must not wait for it.
+    page?.handle?.cancelPending();
     this.stopPolling();
     this.isLoading = false;
     this.core.progress(PROGRESS_LOADED);

@@ -37,6 +37,8 @@ export type FrameBridge = {
 export type PageHandle = {
   /** Answers request `id` of this document; false when the document has no such pending request. */
   answer(id: string, files: readonly AnsweredFile[]): boolean;
+  /** Ends the pending request with no file: the app dropped it, and the page stayed after all. */
+  cancelPending(): void;
 };
 
 /** Start of the names of the global functions through which the Android app hands the page its answers. */
@@ -103,7 +105,6 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   var doc = document;
   var getProto = Object.getPrototypeOf;
   var define = Object.defineProperty;
-  var describe = Object.getOwnPropertyDescriptor;
   var hasOwn = Object.prototype.hasOwnProperty;
   var stringify = JSON.stringify;
   var fnToString = Function.prototype.toString;
@@ -335,7 +336,10 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   }
   install(win);
 
-  var handle = { answer: answer };
+  var handle = {
+    answer: answer,
+    cancelPending: function () { if (pending) answer(pending.id, []); }
+  };
   if (!bridge) {
     define(win, ${JSON.stringify(ANSWER_FUNCTION)} + '_' + mark, {
       value: function (id, files) {
