@@ -5,6 +5,7 @@ import { SafeAreaProvider } from '../platform/ui/safeArea';
 
 import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';
+import { toolkitSettings } from '../platform/ui/icons';
 import { systemServices } from '../platform/system/systemServices';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
@@ -36,7 +37,7 @@ export function DosaroApp() {
   const [dependencies] = useState(homeScreenDependencies);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
         <WebAppShellScreen dependencies={dependencies} />
       </PaperProvider>
     </SafeAreaProvider>

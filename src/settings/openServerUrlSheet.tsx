@@ -1,6 +1,6 @@
 import { createTextEditor } from '../platform/ui/textEditor';
 import type { ServerUrlScreen } from '../shell/screenSlices';
-import { ServerUrlSheet } from './ServerUrlSheet';
+import { SERVER_URL_SHEET_TITLE, ServerUrlSheet } from './ServerUrlSheet';
 import { updateServerUrl } from './updateServerUrl';
 
 /**
@@ -22,7 +22,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen): Promise<void>
           }}
         />
       ),
-      { isScrollControlled: true },
+      { isScrollControlled: true, title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     editor.dispose();

@@ -1,9 +1,17 @@
-import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { Image, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_TEAL } from './brand';
+import { announce } from '../platform/ui/accessibility';
+import { DARK_TEAL } from './brand';
 import { LOGO } from './logo';
+
+export const ERROR_TITLE = 'Unable to load Dosaro';
+/** Grey and teal that keep 4.5:1 on the light grey content (7.0:1 and 5.1:1). */
+export const MESSAGE_GREY = '#4B5563';
+export const ADDRESS_TEAL = DARK_TEAL;
+/** Stretches the toolkit's 40 high buttons to a 48 high touch target. */
+const BUTTON_SLOP = { top: 4, bottom: 4 };
 
 export type ErrorPanelProps = {
   message: string;
@@ -19,20 +27,24 @@ export const ErrorPanel = memo(function ErrorPanel({
   onRetryPressed,
   onChangeServerUrlPressed,
 }: ErrorPanelProps) {
+  // TalkBack reads the failure as soon as the panel shows; the browser reads the alert below.
+  useEffect(() => announce(`${ERROR_TITLE}. ${message}`), [message]);
   return (
     <View style={styles.centre}>
       <View style={styles.panel}>
-        <Image source={LOGO} style={styles.logo} resizeMode="cover" />
+        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
-          Unable to load Dosaro
+          {ERROR_TITLE}
         </Text>
-        <Text style={styles.message}>{message}</Text>
-        <Text style={styles.address}>{serverUrl}</Text>
+        <Text style={[styles.message, styles.wrapAnywhere]} role="alert" accessibilityLiveRegion="assertive">
+          {message}
+        </Text>
+        <Text style={[styles.address, styles.wrapAnywhere]}>{serverUrl}</Text>
         <View style={styles.buttons}>
-          <Button mode="contained" icon="refresh" onPress={onRetryPressed}>
+          <Button mode="contained" icon="refresh" hitSlop={BUTTON_SLOP} onPress={onRetryPressed}>
             Retry
           </Button>
-          <Button mode="outlined" icon="dns" onPress={onChangeServerUrlPressed}>
+          <Button mode="outlined" icon="dns" hitSlop={BUTTON_SLOP} onPress={onChangeServerUrlPressed}>
             Change Server URL
           </Button>
         </View>
@@ -49,6 +61,9 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   panel: { alignItems: 'center', maxWidth: '100%' },
+  // A long address without spaces breaks inside itself instead of running out on both sides. Android
+  // breaks such words by itself; the browser needs to be told.
+  wrapAnywhere: Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle, default: {} }),
   logo: { width: 72, height: 72, borderRadius: 20, marginBottom: 16 },
   title: {
     fontSize: 18,
@@ -56,9 +71,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     textAlign: 'center',
   },
-  message: { color: '#6B7280', textAlign: 'center', marginBottom: 6 },
+  message: { color: MESSAGE_GREY, textAlign: 'center', marginBottom: 6 },
   address: {
-    color: BRAND_TEAL,
+    color: ADDRESS_TEAL,
     fontSize: 12,
     textAlign: 'center',
     marginBottom: 20,

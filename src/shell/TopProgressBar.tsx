@@ -8,7 +8,15 @@ import { BRAND_TEAL } from './brand';
 export const TopProgressBar = memo(function TopProgressBar({ value }: { value: number }) {
   return (
     <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
-      <ProgressBar progress={value} color={BRAND_TEAL} style={styles.track} />
+      <ProgressBar
+        aria-label="Page loading"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(value * 100)}
+        progress={value}
+        color={BRAND_TEAL}
+        style={styles.track}
+      />
     </View>
   );
 });

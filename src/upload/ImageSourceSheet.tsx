@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from '../platform/ui/safeArea';
 import type { ImageSource } from '../platform/imagePicker/types';
 import { BRAND_TEAL } from '../shell/brand';
 
+export const IMAGE_SOURCE_SHEET_TITLE = 'Add Prescription Photo';
+
 export type ImageSourceSheetProps = {
   onChosen: (source: ImageSource) => void;
 };
@@ -18,7 +20,7 @@ export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
   return (
     <View style={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-        Add Prescription Photo
+        {IMAGE_SOURCE_SHEET_TITLE}
       </Text>
       <List.Item
         title="Take Photo with Camera"
