@@ -154,16 +154,31 @@ test.describe('on a short screen', () => {
   });
 });
 
-test.describe('with reduced motion', () => {
-  test.use({ reducedMotion: 'reduce' });
+const motionCases: [reducedMotion: 'reduce' | 'no-preference', moves: boolean][] = [
+  ['reduce', false],
+  ['no-preference', true],
+];
 
-  test('the sheet shows at once, without sliding in', async ({ page }) => {
+for (const [reducedMotion, moves] of motionCases) {
+  test(`with reducedMotion "${reducedMotion}" the sheet ${moves ? 'slides in' : 'shows at once'}`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion });
+    // Where the sheet's title is at every frame, from its first frame on.
+    await page.addInitScript(() => {
+      const tops: number[] = [];
+      (window as unknown as { titleTops: number[] }).titleTops = tops;
+      const watch = () => {
+        const title = [...document.querySelectorAll('[role="heading"]')].find(
+          (element) => element.textContent === 'Dosaro Server URL',
+        );
+        if (title) tops.push(Math.round(title.getBoundingClientRect().top));
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
     await sheets[0]![1](page);
-    const dialog = page.getByRole('dialog', { name: 'Dosaro Server URL' });
-    await expect(dialog).toBeVisible();
-    const running = await page.evaluate(
-      () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
-    );
-    expect(running).toBe(0);
+    await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+    const tops = await page.evaluate(() => (window as unknown as { titleTops: number[] }).titleTops);
+    expect(tops.length).toBeGreaterThan(0);
+    expect(new Set(tops).size > 1).toBe(moves);
   });
-});
+}
