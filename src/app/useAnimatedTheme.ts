@@ -23,6 +23,8 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
     clock.current = now;
   });
   const isMotionReduced = useReducedMotion();
+  // Under reduced motion the change is drawn in this very render.
+  if (isMotionReduced && shown !== target) setShown(target);
 
   useEffect(() => {
     const from = lastShown.current;
@@ -33,9 +35,8 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
       setShown(theme);
     };
     if (isMotionReduced) {
-      // Drawn at once below; the record catches up on the next frame.
-      frame = requestAnimationFrame(() => show(target));
-      return () => cancelAnimationFrame(frame);
+      lastShown.current = target;
+      return undefined;
     }
     const start = clock.current();
     const step = () => {
@@ -47,5 +48,5 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
     return () => cancelAnimationFrame(frame);
   }, [target, isMotionReduced]);
 
-  return isMotionReduced ? target : shown;
+  return shown;
 }

@@ -41,10 +41,23 @@ export const ErrorPanel = memo(function ErrorPanel({
         </Text>
         <Text style={[styles.address, styles.wrapAnywhere]}>{serverUrl}</Text>
         <View style={styles.buttons}>
-          <Button mode="contained" icon="refresh" hitSlop={BUTTON_SLOP} onPress={onRetryPressed}>
+          {/* Named by the visible text alone: a screen reader would otherwise also read the icon's glyph. */}
+          <Button
+            mode="contained"
+            icon="refresh"
+            hitSlop={BUTTON_SLOP}
+            accessibilityLabel="Retry"
+            onPress={onRetryPressed}
+          >
             Retry
           </Button>
-          <Button mode="outlined" icon="dns" hitSlop={BUTTON_SLOP} onPress={onChangeServerUrlPressed}>
+          <Button
+            mode="outlined"
+            icon="dns"
+            hitSlop={BUTTON_SLOP}
+            accessibilityLabel="Change Server URL"
+            onPress={onChangeServerUrlPressed}
+          >
             Change Server URL
           </Button>
         </View>

@@ -24,12 +24,15 @@ export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
       </Text>
       <List.Item
         title="Take Photo with Camera"
+        // Named by the visible text alone, without the icon's glyph.
+        accessibilityLabel="Take Photo with Camera"
         left={cameraIcon}
         onPress={() => onChosen('camera')}
         accessibilityRole="button"
       />
       <List.Item
         title="Choose from Gallery"
+        accessibilityLabel="Choose from Gallery"
         left={galleryIcon}
         onPress={() => onChosen('gallery')}
         accessibilityRole="button"
