@@ -116,6 +116,20 @@ test('the splash line and the top bar are progress bars with their values', asyn
   expect(value).toBeLessThan(100);
 });
 
+test('the snack bar is a polite live region, read out when it appears', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new Error('quota exceeded');
+    };
+  });
+  await sheets[0]![1](page);
+  await addressField(page).fill('clinic.example');
+  await page.getByRole('button', { name: 'Save & Reload' }).click();
+  const text = page.getByText('The server address could not be saved. Please try again.');
+  await expect(text).toBeVisible();
+  expect(await text.evaluate((element) => element.closest('[aria-live="polite"]') !== null)).toBe(true);
+});
+
 test('a long unbroken server address wraps inside the error panel', async ({ page }) => {
   const longAddress = `http://127.0.0.1:9/${'clinic'.repeat(40)}/`;
   await openWithStoredAddress(page, longAddress);
@@ -135,6 +149,22 @@ test('a long unbroken server address wraps inside the error panel', async ({ pag
 
 test.describe('on a short screen', () => {
   test.use({ viewport: { width: 412, height: 330 } });
+
+  test('the error panel scrolls, so its buttons can be reached', async ({ page }) => {
+    await openWithStoredAddress(page, `http://127.0.0.1:9/${'clinic'.repeat(60)}/`);
+    const title = page.getByText('Unable to load Dosaro');
+    await expect(title).toBeVisible();
+    const change = page.getByRole('button', { name: 'Change Server URL' });
+    const box = (await page.getByRole('alert').boundingBox())!;
+    await page.mouse.move(box.x + 20, Math.min(box.y + 20, 300));
+    await expect(async () => {
+      await page.mouse.wheel(0, 200);
+      const target = await change.boundingBox();
+      expect(target !== null && target.y >= 0 && target.y + target.height <= 330).toBe(true);
+    }).toPass();
+    await change.click();
+    await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+  });
 
   test('the server sheet scrolls, so Save & Reload can be reached', async ({ page }) => {
     await sheets[0]![1](page);

@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { Image, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { announce } from '../platform/ui/accessibility';
@@ -29,8 +29,9 @@ export const ErrorPanel = memo(function ErrorPanel({
 }: ErrorPanelProps) {
   // TalkBack reads the failure as soon as the panel shows; the browser reads the alert below.
   useEffect(() => announce(`${ERROR_TITLE}. ${message}`), [message]);
+  // It scrolls when large text makes it taller than the screen; otherwise it stays centred.
   return (
-    <View style={styles.centre}>
+    <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.centre}>
       <View style={styles.panel}>
         <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
@@ -62,13 +63,13 @@ export const ErrorPanel = memo(function ErrorPanel({
           </Button>
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   centre: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -24,6 +24,8 @@ export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
       </Text>
       <List.Item
         title="Take Photo with Camera"
+        // Large text wraps instead of being cut off after one line.
+        titleNumberOfLines={3}
         // Named by the visible text alone, without the icon's glyph.
         accessibilityLabel="Take Photo with Camera"
         left={cameraIcon}
@@ -32,6 +34,7 @@ export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
       />
       <List.Item
         title="Choose from Gallery"
+        titleNumberOfLines={3}
         accessibilityLabel="Choose from Gallery"
         left={galleryIcon}
         onPress={() => onChosen('gallery')}
