@@ -148,7 +148,7 @@ test('a long unbroken server address wraps inside the error panel', async ({ pag
 });
 
 test.describe('on a short screen', () => {
-  test.use({ viewport: { width: 412, height: 330 } });
+  test.use({ viewport: { width: 412, height: 240 } });
 
   test('the error panel scrolls, so its buttons can be reached', async ({ page }) => {
     await openWithStoredAddress(page, `http://127.0.0.1:9/${'clinic'.repeat(60)}/`);
@@ -156,12 +156,12 @@ test.describe('on a short screen', () => {
     await expect(title).toBeVisible();
     const change = page.getByRole('button', { name: 'Change Server URL' });
     const box = (await page.getByRole('alert').boundingBox())!;
-    await page.mouse.move(box.x + 20, Math.min(box.y + 20, 300));
+    await page.mouse.move(box.x + 20, Math.min(box.y + 20, 220));
     await expect(async () => {
       await page.mouse.wheel(0, 200);
       const target = await change.boundingBox();
-      expect(target !== null && target.y >= 0 && target.y + target.height <= 330).toBe(true);
-    }).toPass();
+      expect(target !== null && target.y >= 0 && target.y + target.height <= 240).toBe(true);
+    }).toPass({ timeout: 5_000 });
     await change.click();
     await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
   });
@@ -173,14 +173,14 @@ test.describe('on a short screen', () => {
     const save = page.getByRole('button', { name: 'Save & Reload' });
     const inView = async () => {
       const box = await save.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= 330;
+      return box !== null && box.y >= 0 && box.y + box.height <= 240;
     };
     const title = (await page.getByRole('heading', { name: 'Dosaro Server URL' }).boundingBox())!;
     await page.mouse.move(title.x + 20, title.y + 60);
     await expect(async () => {
       await page.mouse.wheel(0, 200);
       expect(await inView()).toBe(true);
-    }).toPass();
+    }).toPass({ timeout: 5_000 });
   });
 });
 
