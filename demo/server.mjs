@@ -65,11 +65,16 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
+    // The app has one page; any other path is not the app's (a wrong-case "/dosaro/" must not load
+    // the app inside its own frame).
+    const index = join(appDir, 'index.html');
+    if (url.pathname === '/' && !existsSync(index)) {
+      response.writeHead(503, { 'content-type': 'text/plain' }).end('The app is not built yet: run npm run preview.');
+      return;
+    }
     const file = fileUnder(appDir, url.pathname);
     if (file) return sendFile(response, file);
-    const index = join(appDir, 'index.html');
-    if (existsSync(index)) return sendFile(response, index);
-    response.writeHead(503, { 'content-type': 'text/plain' }).end('The app is not built yet: run npm run preview.');
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   });
   return new Promise((resolveStarted) => server.listen(port, host, () => resolveStarted(server)));
 }

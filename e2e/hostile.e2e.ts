@@ -42,16 +42,38 @@ async function openHostilePage(page: Page, body: string) {
   return appErrors;
 }
 
-const noSheetFor = async (page: Page, ms: number) => {
-  await page.waitForTimeout(ms);
-  await expect(page.getByText('Dosaro Server URL')).toHaveCount(0);
+/** A small JPEG, as the gallery would give it. */
+async function makePhoto(page: Page): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 48);
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 48);
+      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())];
+    }),
+  );
+}
+
+/**
+ * The page's own photo request, sent after everything the page and its frames forged: the app handles
+ * messages in order, so once the page's own input has its photo, every forgery has had its chance.
+ * None of them may have opened the server sheet, or a photo sheet of its own.
+ */
+async function ownPhotoRequestArrivesAlone(page: Page) {
+  const photo = await makePhoto(page);
+  await webPage(page).locator('#own-photo').click();
+  await expect(page.getByText('Add Prescription Photo')).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery').click();
+  await (await chooser).setFiles({ name: 'own.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(webPage(page).locator('#own-photo')).toHaveJSProperty('files.length', 1);
   await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
-};
+  await expect(page.getByText('Dosaro Server URL')).toHaveCount(0);
+}
 
 test('malformed and unexpected messages change nothing, and the bridge still works after them', async ({ page }) => {
   const appErrors = await openHostilePage(
     page,
-    `<button id="ready">go</button><script>
+    `<button id="ready">go</button><input type="file" id="own-photo"><script>
       const send = (m) => parent.postMessage(m, '*');
       [
         'server_settings', '', '{', 'null', '42', '[]', JSON.stringify({ dosaro: 'channel' }),
@@ -74,17 +96,20 @@ test('malformed and unexpected messages change nothing, and the bridge still wor
       });
     </script>`,
   );
-  await noSheetFor(page, 500);
   await expect(webPage(page).locator('body[data-armed="yes"]')).toBeAttached();
+  await ownPhotoRequestArrivesAlone(page);
   await webPage(page).locator('#ready').click();
   await expect(page.getByText('Dosaro Server URL')).toBeVisible();
   expect(appErrors).toEqual([]);
 });
 
 test('an embedded frame can neither open the sheet nor ask for a photo', async ({ page }) => {
-  await openHostilePage(page, `<span id="ready"></span><iframe src="embedded.html"></iframe>`);
+  await openHostilePage(
+    page,
+    `<span id="ready"></span><input type="file" id="own-photo"><iframe src="embedded.html"></iframe>`,
+  );
   await expect(webPage(page).frameLocator('iframe').locator('body[data-done="yes"]')).toBeAttached();
-  await noSheetFor(page, 500);
+  await ownPhotoRequestArrivesAlone(page);
 });
 
 test('a page that answers its own request or replaces globals still gets the photo only in the input that asked', async ({
@@ -100,6 +125,12 @@ test('a page that answers its own request or replaces globals still gets the pho
       const forge = () => { for (let id = 1; id < 4; id++) realPost({ dosaro: 'file-answer', id, files: [
         { name: 'forged.jpg', type: 'image/jpeg', bytes: new ArrayBuffer(3) }] }, '*'); };
       document.getElementById('asked').addEventListener('click', () => setTimeout(forge, 0));
+      // Each message event reaches every listener in one dispatch: once the page has seen its three
+      // forgeries, the page script has seen them too.
+      let forgeries = 0;
+      addEventListener('message', (event) => {
+        if (event.data && event.data.dosaro === 'file-answer' && ++forgeries === 3) document.body.dataset.forged = 'handled';
+      });
       afterLoad(() => {
         window.DataTransfer = function () { throw new Error('replaced'); };
         HTMLInputElement.prototype.click = function () {};
@@ -113,17 +144,11 @@ test('a page that answers its own request or replaces globals still gets the pho
       }
      </script>`,
   );
-  const photo = Buffer.from(
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(64, 48);
-      canvas.getContext('2d')!.fillRect(0, 0, 64, 48);
-      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())];
-    }),
-  );
+  const photo = await makePhoto(page);
   await expect(webPage(page).locator('body[data-armed="yes"]')).toBeAttached();
   await webPage(page).locator('#asked').click();
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
-  await page.waitForTimeout(200);
+  await expect(webPage(page).locator('body')).toHaveAttribute('data-forged', 'handled');
   expect(
     await webPage(page)
       .locator('#asked')

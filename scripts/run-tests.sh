@@ -6,7 +6,9 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser || exit 1
 
 export CI=1 EXPO_NO_TELEMETRY=1
-E2E_PORT="${E2E_PORT:-8089}"
+# A free port of its own for each run, so that two runs (or a preview left open) cannot collide.
+E2E_PORT="${E2E_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}"
+echo "== browser tests will use port $E2E_PORT"
 mkdir -p test-results
 passed=0
 failed=0

@@ -11,6 +11,7 @@ import { startServer } from '../../demo/server.mjs';
 import { buildWeb } from '../build-web.mjs';
 import { prepareBlankApp } from './blankApp.mjs';
 import { androidBundleBytes, largestContributors, webBundleGzipBytes } from './bundles.mjs';
+import { idleFramesPerSecond } from './idleFrames.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const benchDir = join(root, '.bench');
@@ -198,6 +199,7 @@ const rows = {
   photo: [],
   own: [],
   photoBytes: [],
+  idleFrames: [],
 };
 for (let round = 0; round < RUNS; round++) {
   const order = round % 2 === 0;
@@ -213,6 +215,7 @@ for (let round = 0; round < RUNS; round++) {
   rows.photo.push(delivery.ms);
   rows.photoBytes.push(delivery.bytes);
   rows.own.push(own);
+  rows.idleFrames.push(await idleFramesPerSecond(browser, `http://localhost:${APP_PORT}/`));
   process.stdout.write('.');
 }
 console.log();
@@ -256,6 +259,7 @@ the figures that count on a noisy machine (absolute times are context).
 | 1b | demo page finished inside the shell, from navigation start | ${range(rows.shellFinished, ms)} | direct load in a tab ${range(rows.direct, ms)} + the app's own splash drawn ${range(rows.shellDrawn, ms)} + 50 ms | ${x(finishRatio.median)} (${x(finishRatio.min)} to ${x(finishRatio.max)}) of that budget | at most 1.0x | ${verdict(finishRatio.median <= 1)} |
 | 2a | web view renders per progress event (React Profiler, ${renderWork.events} events in one load) | ${renderWork.webViewRendersPerEvent} | | | 0 | ${verdict(renderWork.webViewRendersPerEvent === 0)} |
 | 2b | screen commits per progress event | ${renderWork.screenCommitsPerEvent} | | | 1 | ${verdict(renderWork.screenCommitsPerEvent === 1)} |
+| 2c | animation frames asked for per second while idle, one second after a switch to dark mode | ${range(rows.idleFrames, (n) => String(n))} | | | 0 | ${verdict(stats(rows.idleFrames).max === 0)} |
 | 3 | 4000 x 3000 JPEG, picker's result to the page's \`change\` (scale to 1800 x 1350, JPEG 0.85, hand over) | ${range(rows.photo, ms)}; the page gets ${range(rows.photoBytes, (b) => `${(b / 1024).toFixed(0)} KiB`)} | the browser's own decode, draw and encode in a plain tab: ${range(rows.own, ms)} | ${x(photoRatio.median)} (${x(photoRatio.min)} to ${x(photoRatio.max)}) | at most 1.5x | ${verdict(photoRatio.median <= 1.5)} |
 | 4a | Android Hermes bundle | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 2x | ${verdict(sizeRatio <= 2)} |
 | 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(sizes.appWebGz / sizes.blankWebGz)} | | |

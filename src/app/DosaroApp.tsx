@@ -5,18 +5,31 @@ import { SafeAreaProvider } from '../platform/ui/safeArea';
 
 import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';
+import { connectivity } from '../platform/connectivity/connectivity';
 import { toolkitSettings } from '../platform/ui/icons';
 import { systemServices } from '../platform/system/systemServices';
+import { createSheetStore } from '../platform/ui/sheetStore';
+import { createSnackBarStore } from '../platform/ui/snackBarStore';
+import { startTimer } from '../platform/ui/timer';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
+import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
+import { LOGO } from './logo';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './useAnimatedTheme';
 
 const { liveHost, liveScheme, devMachineHost } = buildConfig;
 
-/** The screen's parts, read once: the registry is complete before the root is built. */
+/** The screen's parts, composed once: the registry is complete before the root is built. */
 function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
+  const sheets = createSheetStore();
+  const snackBars = createSnackBarStore();
   return {
+    ui: { startTimer, showModalBottomSheet: sheets.show, showSnackBar: snackBars.show },
+    sheets,
+    snackBars,
+    connectivity,
+    look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: platformComponents.preferences,
     webView: platformComponents.webView,
     WebViewElement: platformComponents.webView?.WebViewElement,

@@ -1,7 +1,7 @@
 import { argbFromHex, Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_TEAL, DARK_THEME_SEED } from '../shell/brand';
+import { BRAND_TEAL, DARK_THEME_SEED } from './brand';
 
 type Colors = MD3Theme['colors'];
 type FlatColorName = Exclude<keyof Colors, 'elevation'>;

@@ -20,6 +20,7 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
   // Read through a ref: a clock that changes identity must not restart a running change.
   const clock = useRef(now);
   useEffect(() => {
+    lastShown.current = shown;
     clock.current = now;
   });
   const isMotionReduced = useReducedMotion();
@@ -28,20 +29,12 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
 
   useEffect(() => {
     const from = lastShown.current;
-    if (from === target) return undefined;
-    let frame = 0;
-    const show = (theme: MD3Theme) => {
-      lastShown.current = theme;
-      setShown(theme);
-    };
-    if (isMotionReduced) {
-      lastShown.current = target;
-      return undefined;
-    }
+    if (from === target || isMotionReduced) return undefined;
     const start = clock.current();
+    let frame = 0;
     const step = () => {
       const t = Math.min(1, (clock.current() - start) / THEME_CHANGE_MS);
-      show(t >= 1 ? target : lerpTheme(from, target, t));
+      setShown(t >= 1 ? target : lerpTheme(from, target, t));
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

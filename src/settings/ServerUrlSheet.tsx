@@ -5,7 +5,7 @@ import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 import { describedBy } from '../platform/ui/accessibility';
 import { useKeyboardInset } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
-import type { ServerSettings } from '../shell/screenSlices';
+import type { ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
 
 export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';

@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../shell/whitespace';
+import { trimWhiteSpace } from './whitespace';
 
 /** Preference key of the stored server address. */
 export const SERVER_URL_KEY = 'dosaro_web_app_url';
@@ -57,8 +57,54 @@ export function checkServerUrl(rawUrl: string): ServerUrlCheck {
       message: `"${url}" is not a valid web address.`,
     };
   }
+  return refusalOf(url, parsed) ?? { kind: 'accepted', url };
+}
+
+function refusalOf(url: string, parsed: URL): ServerUrlCheck | null {
   if (parsed.hostname === '') {
     return { kind: 'refused', url, message: `"${url}" has no server name.` };
   }
-  return { kind: 'accepted', url };
+  // A password in the address would be stored in the clear, and a frame refuses to load it.
+  if (parsed.username !== '' || parsed.password !== '') {
+    return {
+      kind: 'refused',
+      url,
+      message: 'Leave the user name and password out of the address; the server asks for them itself.',
+    };
+  }
+  return null;
+}
+
+export type StoredServerUrl =
+  { kind: 'none' } | { kind: 'stored'; url: string } | { kind: 'refused'; url: string; message: string };
+
+/**
+ * The stored address, trimmed, if it is one the app may load. A stored text is checked as strictly
+ * as a typed one: an old or tampered store must not make the app run a script or open a file.
+ */
+export function checkStoredServerUrl(stored: string | undefined): StoredServerUrl {
+  const url = stored === undefined ? '' : trimWhiteSpace(stored);
+  if (url === '') return { kind: 'none' };
+  const refused = (): StoredServerUrl => ({
+    kind: 'refused',
+    url,
+    message: `The saved server address "${url}" is not a web address. Change it to continue.`,
+  });
+  if (!url.startsWith('http://') && !url.startsWith('https://')) return refused();
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return refused();
+  }
+  if (parsed.hostname === '') return refused();
+  if (parsed.username !== '' || parsed.password !== '') {
+    // Not quoted: the panel must not show the password.
+    return {
+      kind: 'refused',
+      url,
+      message: 'The saved server address holds a user name or password, which the app does not load. Change it to continue.',
+    };
+  }
+  return { kind: 'stored', url };
 }

@@ -1,12 +1,10 @@
-import { deferred, LIVE_URL, makeScreen, settle } from '../testing/fakes';
+import { deferred, LIVE_URL, makeScreen, startedScreen, until } from '../testing/fakes';
 import { phaseOf } from '../shell/shellState';
 import { SERVER_URL_KEY } from './serverUrl';
-import { NOT_SAVED_MESSAGE } from './updateServerUrl';
+import { NOT_SAVED_MESSAGE, TRY_AGAIN } from './updateServerUrl';
 
 async function readyScreen() {
-  const made = makeScreen();
-  made.screen.initState();
-  await settle();
+  const made = await startedScreen();
   made.controller.delegate!.onPageFinished(LIVE_URL);
   made.ui.timers.forEach((timer) => timer.action());
   made.controller.log.length = 0;
@@ -28,11 +26,11 @@ it('normalises, stores (both waits), changes the state, then loads', async () =>
   const obtain = deferred();
   prefs.state.gate = obtain.promise;
   const update = screen._updateServerUrl('  clinic.example ');
-  await settle();
+  await until(() => prefs.state.log.length === 1);
   expect(prefs.state.log).toEqual(['obtain']);
   expect(screen.snapshot._serverUrl).toBe(LIVE_URL);
   obtain.resolve();
-  await settle();
+  await until(() => prefs.state.log.length === 2);
   expect(prefs.state.log).toEqual(['obtain', `write ${SERVER_URL_KEY}=https://clinic.example/`]);
   expect(await update).toBe('applied');
   expect(screen.snapshot).toMatchObject({
@@ -63,7 +61,7 @@ it('without a controller stores and changes the state, and loads nothing yet', a
   const { screen, controller, prefs } = makeScreen();
   controller.gates.set('loadRequest', new Promise(() => {})); // the set-up is still waiting for its load
   screen.initState();
-  await settle();
+  await until(() => controller.log.some((line) => line.startsWith('loadRequest')));
   expect(await screen._updateServerUrl('clinic.example')).toBe('applied');
   expect(prefs.values.get(SERVER_URL_KEY)).toBe('https://clinic.example/');
   expect(screen.snapshot._serverUrl).toBe('https://clinic.example/');
@@ -75,10 +73,10 @@ it('after a set-up that ended early, runs the set-up again, which loads the new 
   const { screen, controller, prefs } = makeScreen();
   prefs.state.failOn = 'obtain';
   screen.initState();
-  await settle();
+  await screen.whenSetUpEnded();
   prefs.state.failOn = null;
   await screen._updateServerUrl('clinic.example');
-  await settle();
+  await screen.whenSetUpEnded();
   expect(screen.snapshot._webController).toBe(controller);
   expect(controller.log.at(-1)).toBe('loadRequest https://clinic.example/');
 });
@@ -90,7 +88,35 @@ it.each(['obtain', 'write'] as const)('a store that fails to %s changes nothing 
   expect(await screen._updateServerUrl('clinic.example')).toBe('notSaved');
   expect(screen.snapshot).toBe(before);
   expect(controller.log).toEqual([]);
-  expect(ui.snackBars).toEqual([NOT_SAVED_MESSAGE]);
+  expect(ui.snackBars.map((bar) => bar.text)).toEqual([NOT_SAVED_MESSAGE]);
+});
+
+it('offers to try again with the typed text after a store that failed', async () => {
+  const { screen, prefs, ui } = await readyScreen();
+  prefs.state.failOn = 'write';
+  const opening = screen._openServerUrlSheet();
+  const sheet = ui.sheets[0]!;
+  const { props } = sheet.builder(sheet.close) as { props: { onSave: (text: string) => Promise<unknown>; editor: { text: string } } };
+  await props.onSave('clinic.example:8080/app');
+  await opening;
+  expect(ui.snackBars[0]).toMatchObject({ text: NOT_SAVED_MESSAGE, action: { label: TRY_AGAIN } });
+  ui.snackBars[0]!.action!.onPress();
+  expect(ui.sheets).toHaveLength(2);
+  const again = ui.sheets[1]!;
+  const reopened = again.builder(again.close) as { props: { editor: { text: string } } };
+  expect(reopened.props.editor.text).toBe('clinic.example:8080/app');
+});
+
+it('changes nothing on a screen that has gone, and loads nothing that fails there', async () => {
+  const { screen, controller, prefs } = await readyScreen();
+  screen.dispose();
+  const before = screen.snapshot;
+  expect(await screen._updateServerUrl('clinic.example')).toBe('applied');
+  expect(prefs.values.get(SERVER_URL_KEY)).toBe('https://clinic.example/');
+  expect(screen.snapshot).toBe(before);
+  controller.failures.set('loadRequest', new Error('refused'));
+  await screen._updateServerUrl('other.example');
+  expect(screen.snapshot).toBe(before);
 });
 
 it('refuses an address the URL parser cannot read, storing and changing nothing', async () => {

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { toolkitSettings } from '../platform/ui/icons';
+import { TEST_LOOK } from '../testing/fakes';
 import { ErrorPanel } from './ErrorPanel';
 
 const MESSAGE = 'Unable to reach https://live.example/Dosaro/';
@@ -16,6 +17,8 @@ async function renderPanel() {
         serverUrl="https://live.example/Dosaro/"
         onRetryPressed={jest.fn()}
         onChangeServerUrlPressed={jest.fn()}
+        logo={TEST_LOOK.logo}
+        addressColor={TEST_LOOK.darkTeal}
       />
     </PaperProvider>,
   );

@@ -1,15 +1,12 @@
 import { memo, useEffect } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { announce } from '../platform/ui/accessibility';
-import { DARK_TEAL } from './brand';
-import { LOGO } from './logo';
 
 export const ERROR_TITLE = 'Unable to load Dosaro';
-/** Grey and teal that keep 4.5:1 on the light grey content (7.0:1 and 5.1:1). */
+/** A grey that keeps 4.5:1 on the light grey content (7.0:1). */
 export const MESSAGE_GREY = '#4B5563';
-export const ADDRESS_TEAL = DARK_TEAL;
 /** Stretches the toolkit's 40 high buttons to a 48 high touch target. */
 const BUTTON_SLOP = { top: 4, bottom: 4 };
 
@@ -18,6 +15,9 @@ export type ErrorPanelProps = {
   serverUrl: string;
   onRetryPressed: () => void;
   onChangeServerUrlPressed: () => void;
+  logo: ImageSourcePropType;
+  /** The colour of the address line. */
+  addressColor: string;
 };
 
 /** Takes the place of the page when it could not be loaded. */
@@ -26,6 +26,8 @@ export const ErrorPanel = memo(function ErrorPanel({
   serverUrl,
   onRetryPressed,
   onChangeServerUrlPressed,
+  logo,
+  addressColor,
 }: ErrorPanelProps) {
   // TalkBack reads the failure as soon as the panel shows; the browser reads the alert below.
   useEffect(() => announce(`${ERROR_TITLE}. ${message}`), [message]);
@@ -33,14 +35,14 @@ export const ErrorPanel = memo(function ErrorPanel({
   return (
     <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.centre}>
       <View style={styles.panel}>
-        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
+        <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
           {ERROR_TITLE}
         </Text>
         <Text style={[styles.message, styles.wrapAnywhere]} role="alert" accessibilityLiveRegion="assertive">
           {message}
         </Text>
-        <Text style={[styles.address, styles.wrapAnywhere]}>{serverUrl}</Text>
+        <Text style={[styles.address, styles.wrapAnywhere, { color: addressColor }]}>{serverUrl}</Text>
         <View style={styles.buttons}>
           {/* Named by the visible text alone: a screen reader would otherwise also read the icon's glyph. */}
           <Button
@@ -87,7 +89,6 @@ const styles = StyleSheet.create({
   },
   message: { color: MESSAGE_GREY, textAlign: 'center', marginBottom: 6 },
   address: {
-    color: ADDRESS_TEAL,
     fontSize: 12,
     textAlign: 'center',
     marginBottom: 20,

@@ -1,20 +1,19 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useReducedMotion } from '../platform/ui/accessibility';
 import { DiagonalGradient } from '../platform/ui/Gradient';
-import { BRAND_TEAL, DARK_TEAL } from './brand';
 import type { SplashLayout } from './layout';
-import { LOGO } from './logo';
 
 export const SPLASH_FADE_MS = 340;
 /** The standard ease-out curve. */
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 export type SplashOverlayProps = SplashLayout & {
-  /** Called once, when the overlay has been laid out for its first frame. */
-  onFirstLayout?: () => void;
+  /** The gradient's colours, top-left to bottom-right. */
+  gradient: readonly [string, string];
+  logo: ImageSourcePropType;
 };
 
 /**
@@ -24,11 +23,11 @@ export type SplashOverlayProps = SplashLayout & {
 export const SplashOverlay = memo(function SplashOverlay({
   isPageReady,
   lineValue,
-  onFirstLayout,
+  gradient,
+  logo,
 }: SplashOverlayProps) {
   // It enters at its target opacity; only later changes of the target animate.
   const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
-  const hasLaidOut = useRef(false);
   const isMotionReduced = useReducedMotion();
 
   useEffect(() => {
@@ -52,15 +51,10 @@ export const SplashOverlay = memo(function SplashOverlay({
       testID="splash-overlay"
       pointerEvents={isPageReady ? 'none' : 'auto'}
       style={[StyleSheet.absoluteFill, { opacity }]}
-      onLayout={() => {
-        if (hasLaidOut.current) return;
-        hasLaidOut.current = true;
-        onFirstLayout?.();
-      }}
     >
-      <DiagonalGradient from={BRAND_TEAL} to={DARK_TEAL} style={styles.fill}>
+      <DiagonalGradient from={gradient[0]} to={gradient[1]} style={styles.fill}>
         <View style={styles.logoShadow}>
-          <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Dosaro

@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { BRAND_TEAL } from './brand';
 
 /** The thin line at the top of the content while a later page loads. */
-export const TopProgressBar = memo(function TopProgressBar({ value }: { value: number }) {
+export const TopProgressBar = memo(function TopProgressBar({ value, color }: { value: number; color: string }) {
   return (
     <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
       <ProgressBar
@@ -14,7 +13,7 @@ export const TopProgressBar = memo(function TopProgressBar({ value }: { value: n
         aria-valuemax={100}
         aria-valuenow={Math.round(value * 100)}
         progress={value}
-        color={BRAND_TEAL}
+        color={color}
         style={styles.track}
       />
     </View>

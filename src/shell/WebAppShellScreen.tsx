@@ -1,16 +1,13 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
-import { lightTheme } from '../app/themes';
 import type { SystemServices } from '../platform/system/types';
 import { SheetHost } from '../platform/ui/SheetHost';
-import { createSheetStore } from '../platform/ui/sheetStore';
-import { createSnackBarStore, type SnackBarStore } from '../platform/ui/snackBarStore';
-import { startTimer } from '../platform/ui/timer';
+import type { SheetStore } from '../platform/ui/sheetStore';
+import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
-import { BRAND_TEAL, LIGHT_GREY } from './brand';
 import { ErrorPanel } from './ErrorPanel';
 import { build } from './layout';
 import { SplashOverlay } from './SplashOverlay';
@@ -18,31 +15,22 @@ import { TopProgressBar } from './TopProgressBar';
 import { _WebAppShellScreenState, type ShellDependencies } from './WebAppShellScreenState';
 
 export type WebAppShellScreenProps = {
-  /** The platform's parts, less the UI toolkit's, which the screen makes itself. */
-  dependencies: Omit<ShellDependencies, 'ui'> & {
+  /** The platform's parts, composed by the root; the screen draws the sheets and messages of its stores. */
+  dependencies: ShellDependencies & {
     system: Pick<SystemServices, 'leaveApp' | 'addBackListener' | 'hideLaunchScreen'>;
     WebViewElement: ComponentType<WebViewElementProps> | undefined;
+    sheets: SheetStore;
+    snackBars: SnackBarStore;
   };
 };
 
 /** The app's one screen: the page, the error panel, the progress line and the splash. */
 export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
-  const [{ state, sheets, snackBars }] = useState(() => {
-    const sheetStore = createSheetStore();
-    const snackBarStore = createSnackBarStore();
-    const screenState = new _WebAppShellScreenState({
-      ...dependencies,
-      ui: {
-        startTimer,
-        showModalBottomSheet: sheetStore.show,
-        showSnackBar: snackBarStore.show,
-      },
-    });
-    return { state: screenState, sheets: sheetStore, snackBars: snackBarStore };
-  });
+  const [state] = useState(() => new _WebAppShellScreenState(dependencies));
   const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
-  const { system, WebViewElement } = dependencies;
+  const { system, WebViewElement, sheets, snackBars, look } = dependencies;
+  const isLaunchScreenHidden = useRef(false);
 
   useEffect(() => {
     state.initState();
@@ -56,7 +44,13 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     () => ({
       retry: () => state._retry(),
       changeServerUrl: () => void state._openServerUrlSheet(),
-      splashDrawn: () => system.hideLaunchScreen(),
+      // The platform's launch screen leaves once the screen has its first frame, whatever it shows
+      // then: the set-up may already have ended in the error panel, with no splash drawn at all.
+      screenLaidOut: () => {
+        if (isLaunchScreenHidden.current) return;
+        isLaunchScreenHidden.current = true;
+        system.hideLaunchScreen();
+      },
     }),
     [state, system],
   );
@@ -64,11 +58,12 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const layout = build(fields);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: look.brandTeal }]} onLayout={actions.screenLaidOut} testID="app-screen">
       <View
         style={[
           styles.content,
           {
+            backgroundColor: look.lightGrey,
             top: insets.top,
             right: insets.right,
             bottom: insets.bottom,
@@ -85,22 +80,26 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
         )}
         {layout.errorPanel && (
           // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
-          <ThemeProvider theme={lightTheme}>
+          <ThemeProvider theme={look.panelTheme}>
             <ErrorPanel
               message={layout.errorPanel.message}
               serverUrl={layout.errorPanel.serverUrl}
               onRetryPressed={actions.retry}
               onChangeServerUrlPressed={actions.changeServerUrl}
+              logo={look.logo}
+              // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
+              addressColor={look.darkTeal}
             />
           </ThemeProvider>
         )}
-        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} />}
+        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} color={look.brandTeal} />}
       </View>
       {layout.splash && (
         <SplashOverlay
           isPageReady={layout.splash.isPageReady}
           lineValue={layout.splash.lineValue}
-          onFirstLayout={actions.splashDrawn}
+          gradient={[look.brandTeal, look.darkTeal]}
+          logo={look.logo}
         />
       )}
       <SheetHost store={sheets} />
@@ -131,18 +130,19 @@ const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewEl
 const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
   const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
-    <Snackbar visible={message !== null} onDismiss={() => message && store.dismiss(message.id)} duration={4000}>
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => message && store.dismiss(message.id)}
+      duration={message?.action ? 8000 : 4000}
+      action={message?.action}
+    >
       {message?.text ?? ''}
     </Snackbar>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BRAND_TEAL },
-  content: {
-    position: 'absolute',
-    backgroundColor: LIGHT_GREY,
-    overflow: 'hidden',
-  },
+  page: { flex: 1 },
+  content: { position: 'absolute', overflow: 'hidden' },
   hidden: { display: 'none' },
 });

@@ -1,29 +1,41 @@
 import { SERVER_URL_KEY } from '../settings/serverUrl';
-import { deferred, FakeWebController, LIVE_URL, makeScreen, settle } from '../testing/fakes';
-import { brokenInvariants, phaseOf, type ShellFields } from './shellState';
-import { _WebAppShellScreenState } from './WebAppShellScreenState';
+import { deferred, FakeWebController, LIVE_URL, makeScreen, startedScreen, until } from '../testing/fakes';
+import { brokenInvariants, phaseOf, type Phase, type ShellFields } from './shellState';
 
-/** A screen that has finished its set-up, with its controller published. */
-async function readyScreen(stored?: Record<string, string>) {
-  const made = makeScreen({ stored });
-  made.screen.initState();
-  await settle();
-  return made;
-}
+type Made = Awaited<ReturnType<typeof startedScreen>>;
 
 const delegateOf = (controller: FakeWebController) => {
   if (!controller.delegate) throw new Error('no navigation delegate was set');
   return controller.delegate;
 };
 
+const loadsOf = (controller: FakeWebController) => controller.log.filter((line) => line.startsWith('loadRequest'));
+
+/** Runs, and forgets, the pending toolkit timers of the given length. */
+function fireTimers({ ui }: Made, ms: number) {
+  const due = ui.timers.filter((timer) => timer.ms === ms);
+  ui.timers.splice(0, ui.timers.length, ...ui.timers.filter((timer) => timer.ms !== ms));
+  due.forEach((timer) => timer.action());
+}
+
+/** Brings a started screen into a phase through the web view's own events, with `_progress` 7. */
+function driveTo(made: Made, phase: Phase) {
+  const delegate = delegateOf(made.controller);
+  if (phase === 'Revealing' || phase === 'Showing') delegate.onPageFinished(LIVE_URL);
+  if (phase === 'Showing') fireTimers(made, 360);
+  if (phase === 'Failed') delegate.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+  delegate.onProgress(7);
+  expect(phaseOf(made.screen.snapshot)).toBe(phase);
+}
+
 describe('set-up', () => {
   it('configures the web view in order, loads, then publishes the controller', async () => {
-    const { screen, controller } = await readyScreen();
+    const { screen, controller } = await startedScreen();
     expect(controller.log).toEqual([
       'setJavaScriptMode unrestricted',
       'setBackgroundColor 0xFFF4F7F9',
       'addJavaScriptChannel DosaroNative',
-      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError',
+      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError',
       'setMediaPlaybackRequiresUserGesture false',
       'setOnShowFileSelector',
       `loadRequest ${LIVE_URL}`,
@@ -38,10 +50,10 @@ describe('set-up', () => {
     controller.gates.set('setMediaPlaybackRequiresUserGesture', gate.promise);
     const { screen } = makeScreen({ controller });
     screen.initState();
-    await settle();
-    expect(controller.log.at(-1)).toBe('setMediaPlaybackRequiresUserGesture false');
+    await until(() => controller.log.at(-1) === 'setMediaPlaybackRequiresUserGesture false');
+    expect(loadsOf(controller)).toEqual([]);
     gate.resolve();
-    await settle();
+    await screen.whenSetUpEnded();
     expect(controller.log.at(-1)).toBe(`loadRequest ${LIVE_URL}`);
     expect(screen.snapshot._webController).toBe(controller);
   });
@@ -51,22 +63,19 @@ describe('set-up', () => {
     const controller = new FakeWebController();
     const load = deferred();
     controller.gates.set('loadRequest', load.promise);
-    const { screen } = makeScreen({ controller });
-    screen.initState();
-    await settle();
-    return { screen, controller, load };
+    const made = makeScreen({ controller });
+    made.screen.initState();
+    await until(() => loadsOf(controller).length === 1);
+    return { ...made, load };
   }
 
   it('publishes the controller only after the load request was accepted', async () => {
     const { screen, controller, load } = await screenWaitingForLoad();
     // Events may arrive before the controller is published, and are handled.
     delegateOf(controller).onPageStarted(LIVE_URL);
-    expect(screen.snapshot).toMatchObject({
-      _webController: undefined,
-      _progress: 15,
-    });
+    expect(screen.snapshot).toMatchObject({ _webController: undefined, _progress: 15 });
     load.resolve();
-    await settle();
+    await screen.whenSetUpEnded();
     expect(screen.snapshot._webController).toBe(controller);
   });
 
@@ -74,7 +83,7 @@ describe('set-up', () => {
     const { screen, load } = await screenWaitingForLoad();
     screen.dispose();
     load.resolve();
-    await settle();
+    await screen.whenSetUpEnded();
     expect(screen.snapshot._webController).toBeUndefined();
   });
 
@@ -83,7 +92,7 @@ describe('set-up', () => {
     screen.initState();
     screen.dispose();
     screen.initState();
-    await settle();
+    await screen.whenSetUpEnded();
     expect(prefs.state.log).toEqual(['obtain']);
   });
 
@@ -93,133 +102,127 @@ describe('set-up', () => {
     [' \t\n\u00A0\u2028\u3000\uFEFF\u0085 ', LIVE_URL],
     ['  http://10.0.2.2/Dosaro/ \n', 'http://10.0.2.2/Dosaro/'],
     ['\u0085\u2007https://elsewhere.example/app/\u205F', 'https://elsewhere.example/app/'],
+    ['https://hash.example/app/#/today', 'https://hash.example/app/#/today'],
   ];
   it.each(restoreCases)('restores the stored address %j as %j', async (stored, loaded) => {
-    const { screen, controller } = await readyScreen(stored === undefined ? {} : { [SERVER_URL_KEY]: stored });
+    const { screen, controller } = await startedScreen({ stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored } });
     expect(screen.snapshot._serverUrl).toBe(loaded);
     expect(controller.log.at(-1)).toBe(`loadRequest ${loaded}`);
   });
 });
 
 describe('set-up that ends early shows the error panel instead of a splash that never leaves', () => {
+  const notWebAddress = (value: string) => `The saved server address "${value}" is not a web address. Change it to continue.`;
   it.each([
     ['the preference store fails', { failOn: 'obtain' as const }, {}, /could not read its saved settings/],
+    ['the stored address is no URL', {}, { [SERVER_URL_KEY]: 'not a url/' }, notWebAddress('not a url/')],
+    // A tampered or old store must not run a script in the app's origin, open a file or a blank page.
+    ['the stored address is a script', {}, { [SERVER_URL_KEY]: 'javascript:alert(1)//' }, notWebAddress('javascript:alert(1)//')],
+    ['the stored address is a file', {}, { [SERVER_URL_KEY]: 'file:///etc/passwd/' }, notWebAddress('file:///etc/passwd/')],
+    ['the stored address is ftp', {}, { [SERVER_URL_KEY]: 'ftp://files.example/' }, notWebAddress('ftp://files.example/')],
+    ['the stored address is data', {}, { [SERVER_URL_KEY]: 'data:text/html,hi/' }, notWebAddress('data:text/html,hi/')],
+    ['the stored address is scheme-cased', {}, { [SERVER_URL_KEY]: 'HTTPS://clinic.example/' }, notWebAddress('HTTPS://clinic.example/')],
     [
-      'the stored address is no URL',
+      'the stored address holds a password',
       {},
-      { [SERVER_URL_KEY]: 'not a url/' },
-      /"not a url\/" is not a valid web address/,
+      { [SERVER_URL_KEY]: 'https://ann:secret@clinic.example/' },
+      'The saved server address holds a user name or password, which the app does not load. Change it to continue.',
     ],
+    ['the stored address has a bad port', {}, { [SERVER_URL_KEY]: 'http://clinic.example:80a/' }, notWebAddress('http://clinic.example:80a/')],
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
     screen.initState();
-    await settle();
-    expect(screen.snapshot).toMatchObject({
-      _pageReady: true,
-      _splashRemoved: true,
-      _webController: undefined,
-    });
-    expect(screen.snapshot._loadError).toMatch(message);
-    expect(controller.log).not.toContain(expect.stringMatching(/^loadRequest/));
+    await screen.whenSetUpEnded();
+    expect(phaseOf(screen.snapshot)).toBe('Failed');
+    expect(screen.snapshot._webController).toBeUndefined();
+    if (typeof message === 'string') expect(screen.snapshot._loadError).toBe(message);
+    else expect(screen.snapshot._loadError).toMatch(message);
+    expect(screen.snapshot._loadError).not.toContain('secret');
+    expect(screen.snapshot._serverUrl).toBe(LIVE_URL);
+    expect(loadsOf(controller)).toEqual([]);
   });
 
   it('runs the set-up again on Retry, which then loads', async () => {
     const { screen, prefs, controller } = makeScreen();
     prefs.state.failOn = 'obtain';
     screen.initState();
-    await settle();
+    await screen.whenSetUpEnded();
     prefs.state.failOn = null;
     screen._retry();
     expect(phaseOf(screen.snapshot)).toBe('Loading');
-    await settle();
+    await screen.whenSetUpEnded();
     expect(screen.snapshot._webController).toBe(controller);
     expect(controller.log.at(-1)).toBe(`loadRequest ${LIVE_URL}`);
   });
 
-  it.each(['setMediaPlaybackRequiresUserGesture', 'setOnShowFileSelector', 'loadRequest'])(
-    'reports a web view that refuses %s',
-    async (call) => {
-      const controller = new FakeWebController();
-      controller.failures.set(call, new Error('refused'));
-      const { screen } = makeScreen({ controller });
-      screen.initState();
-      await settle();
-      expect(screen.snapshot).toMatchObject({ _webController: undefined, _pageReady: true, _splashRemoved: true });
-      expect(screen.snapshot._loadError).toBe('The web view could not be started (refused).');
-    },
-  );
+  it.each([
+    ['setMediaPlaybackRequiresUserGesture', 'The web view could not be started (refused).'],
+    ['setOnShowFileSelector', 'The web view could not be started (refused).'],
+    ['loadRequest', `Could not load ${LIVE_URL} (refused).`],
+  ])('reports a web view that refuses %s', async (call, message) => {
+    const controller = new FakeWebController();
+    controller.failures.set(call, new Error('refused'));
+    const { screen } = makeScreen({ controller });
+    screen.initState();
+    await screen.whenSetUpEnded();
+    expect(phaseOf(screen.snapshot)).toBe('Failed');
+    expect(screen.snapshot).toMatchObject({ _webController: undefined, _loadError: message });
+  });
+
+  it('changes nothing when the screen went away before the set-up failed', async () => {
+    const { screen, prefs } = makeScreen();
+    const obtain = deferred();
+    prefs.state.gate = obtain.promise;
+    prefs.state.failOn = 'obtain';
+    screen.initState();
+    const before = screen.snapshot;
+    screen.dispose();
+    obtain.resolve();
+    await screen.whenSetUpEnded();
+    expect(screen.snapshot).toBe(before);
+  });
 });
 
 type Event =
   | 'pageStarted'
   | 'progress 42'
   | 'pageFinished'
-  | 'timer'
   | 'mainFrameError'
   | 'mainFrameErrorEmpty'
   | 'subFrameError'
+  | 'httpError 404'
+  | 'httpError 503 with reason'
   | 'retry';
 
-const fieldsOf = (phase: 'Loading' | 'Revealing' | 'Showing' | 'Failed'): Partial<ShellFields> =>
-  ({
-    Loading: {
-      _pageReady: false,
-      _splashRemoved: false,
-      _loadError: undefined,
-    },
-    Revealing: {
-      _pageReady: true,
-      _splashRemoved: false,
-      _loadError: undefined,
-    },
-    Showing: { _pageReady: true, _splashRemoved: true, _loadError: undefined },
-    Failed: {
-      _pageReady: true,
-      _splashRemoved: true,
-      _loadError: 'net::ERR_FAILED',
-    },
-  })[phase];
-
 describe('transitions', () => {
-  const table: [from: 'Loading' | 'Revealing' | 'Showing' | 'Failed', event: Event, expected: Partial<ShellFields>][] =
-    [
-      ['Loading', 'pageStarted', { ...fieldsOf('Loading'), _progress: 15 }],
-      ['Revealing', 'pageStarted', { ...fieldsOf('Revealing'), _progress: 15 }],
-      ['Showing', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
-      ['Failed', 'pageStarted', { ...fieldsOf('Showing'), _progress: 15 }],
-      ['Loading', 'progress 42', { ...fieldsOf('Loading'), _progress: 42 }],
-      ['Failed', 'progress 42', { ...fieldsOf('Failed'), _progress: 42 }],
-      ['Loading', 'pageFinished', { ...fieldsOf('Revealing'), _progress: 100 }],
-      ['Showing', 'pageFinished', { ...fieldsOf('Showing'), _progress: 100 }],
-      ['Failed', 'pageFinished', { ...fieldsOf('Failed'), _progress: 100 }],
-      ['Revealing', 'timer', { ...fieldsOf('Showing'), _progress: 7 }],
-      ['Loading', 'timer', { ...fieldsOf('Loading'), _progress: 7 }],
-      [
-        'Loading',
-        'mainFrameError',
-        {
-          ...fieldsOf('Failed'),
-          _loadError: 'net::ERR_NAME_NOT_RESOLVED',
-          _progress: 7,
-        },
-      ],
-      [
-        'Revealing',
-        'mainFrameErrorEmpty',
-        {
-          ...fieldsOf('Failed'),
-          _loadError: `Unable to reach ${LIVE_URL}`,
-          _progress: 7,
-        },
-      ],
-      ['Showing', 'subFrameError', { ...fieldsOf('Showing'), _progress: 7 }],
-      ['Failed', 'retry', { ...fieldsOf('Loading'), _progress: 7 }],
-    ];
+  const failed = (message: string): Partial<ShellFields> => ({
+    _pageReady: true,
+    _splashRemoved: true,
+    _loadError: message,
+  });
+  const table: [from: Phase, event: Event, phase: Phase, fields: Partial<ShellFields>][] = [
+    ['Loading', 'pageStarted', 'Loading', { _progress: 15 }],
+    ['Revealing', 'pageStarted', 'Revealing', { _progress: 15 }],
+    ['Showing', 'pageStarted', 'Showing', { _progress: 15 }],
+    ['Failed', 'pageStarted', 'Showing', { _progress: 15 }],
+    ['Loading', 'progress 42', 'Loading', { _progress: 42 }],
+    ['Failed', 'progress 42', 'Failed', { _progress: 42 }],
+    ['Loading', 'pageFinished', 'Revealing', { _progress: 100 }],
+    ['Showing', 'pageFinished', 'Showing', { _progress: 100 }],
+    ['Failed', 'pageFinished', 'Failed', { _progress: 100 }],
+    ['Loading', 'mainFrameError', 'Failed', { ...failed('net::ERR_NAME_NOT_RESOLVED'), _progress: 7 }],
+    ['Revealing', 'mainFrameErrorEmpty', 'Failed', { ...failed(`Unable to reach ${LIVE_URL}`), _progress: 7 }],
+    ['Showing', 'subFrameError', 'Showing', { _progress: 7 }],
+    ['Loading', 'httpError 404', 'Failed', failed('The server answered 404 Not Found.')],
+    ['Revealing', 'httpError 503 with reason', 'Failed', failed('The server answered 503 Down for maintenance.')],
+    ['Failed', 'retry', 'Loading', { _progress: 7 }],
+  ];
 
-  it.each(table)('%s + %s', async (from, event, expected) => {
-    const { screen, controller, ui } = await readyScreen();
-    screen.setState({ ...fieldsOf(from), _progress: 7 });
+  it.each(table)('%s + %s gives %s', async (from, event, phase, fields) => {
+    const made = await startedScreen();
+    const { screen, controller } = made;
+    driveTo(made, from);
     const delegate = delegateOf(controller);
     switch (event) {
       case 'pageStarted':
@@ -231,45 +234,37 @@ describe('transitions', () => {
       case 'pageFinished':
         delegate.onPageFinished(LIVE_URL);
         break;
-      case 'timer':
-        // The timer of an earlier page finish fires in the state under test.
-        screen._onPageFinished(LIVE_URL);
-        screen.setState({ ...fieldsOf(from), _progress: 7 });
-        ui.timers.at(-1)!.action();
-        break;
       case 'mainFrameError':
-        delegate.onWebResourceError({
-          description: 'net::ERR_NAME_NOT_RESOLVED',
-          isForMainFrame: true,
-        });
+        delegate.onWebResourceError({ description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true });
         break;
       case 'mainFrameErrorEmpty':
         delegate.onWebResourceError({ description: '', isForMainFrame: true });
         break;
       case 'subFrameError':
-        delegate.onWebResourceError({
-          description: 'image failed',
-          isForMainFrame: false,
-        });
+        delegate.onWebResourceError({ description: 'image failed', isForMainFrame: false });
+        break;
+      case 'httpError 404':
+        delegate.onHttpError!(404, '');
+        break;
+      case 'httpError 503 with reason':
+        delegate.onHttpError!(503, 'Down for maintenance');
         break;
       case 'retry':
         screen._retry();
         break;
     }
-    expect(screen.snapshot).toMatchObject(expected);
+    expect(phaseOf(screen.snapshot)).toBe(phase);
+    expect(screen.snapshot).toMatchObject(fields);
     expect(brokenInvariants(screen.snapshot)).toEqual([]);
   });
 
   it('takes the splash out 360 ms after the page finished, and not before', async () => {
     jest.useFakeTimers();
     try {
-      const made = makeScreen();
-      // The real one-shot timer of the toolkit, on fake time.
-      made.deps.ui.startTimer = (ms, action) => void setTimeout(action, ms);
-      const screen = new _WebAppShellScreenState(made.deps);
+      const { screen, controller } = makeScreen({ isOnClock: true });
       screen.initState();
-      await settle();
-      delegateOf(made.controller).onPageFinished(LIVE_URL);
+      await screen.whenSetUpEnded();
+      delegateOf(controller).onPageFinished(LIVE_URL);
       expect(phaseOf(screen.snapshot)).toBe('Revealing');
       jest.advanceTimersByTime(359);
       expect(screen.snapshot._splashRemoved).toBe(false);
@@ -281,42 +276,50 @@ describe('transitions', () => {
   });
 
   it('keeps the splash when Retry comes within 360 ms of a page finish', async () => {
-    const { screen, controller, ui } = await readyScreen();
-    screen.setState(fieldsOf('Failed'));
-    delegateOf(controller).onPageFinished(LIVE_URL);
-    screen._retry();
-    ui.timers.forEach((timer) => timer.action());
-    expect(phaseOf(screen.snapshot)).toBe('Loading');
+    const made = await startedScreen();
+    driveTo(made, 'Failed');
+    delegateOf(made.controller).onPageFinished(LIVE_URL);
+    made.screen._retry();
+    fireTimers(made, 360);
+    expect(phaseOf(made.screen.snapshot)).toBe('Loading');
   });
 
   it('lets a page start while the splash fades, and the pending timer still removes it', async () => {
-    const { screen, controller, ui } = await readyScreen();
-    const delegate = delegateOf(controller);
+    const made = await startedScreen();
+    const delegate = delegateOf(made.controller);
     delegate.onPageFinished(LIVE_URL);
     delegate.onPageStarted(LIVE_URL);
-    expect(phaseOf(screen.snapshot)).toBe('Revealing');
-    ui.timers[0]!.action();
-    expect(phaseOf(screen.snapshot)).toBe('Showing');
+    expect(phaseOf(made.screen.snapshot)).toBe('Revealing');
+    fireTimers(made, 360);
+    expect(phaseOf(made.screen.snapshot)).toBe('Showing');
   });
 
-  it('ignores every event once the screen has gone', async () => {
-    const { screen, controller, ui } = await readyScreen();
+  it('ignores every event, Retry and back request once the screen has gone', async () => {
+    const made = await startedScreen();
+    const { screen, controller, ui, system } = made;
     const delegate = delegateOf(controller);
     delegate.onPageFinished(LIVE_URL);
     screen.dispose();
     const before = screen.snapshot;
+    controller.log.length = 0;
     delegate.onPageStarted(LIVE_URL);
     delegate.onProgress(50);
     delegate.onPageFinished(LIVE_URL);
     delegate.onWebResourceError({ description: 'x', isForMainFrame: true });
+    delegate.onHttpError!(500, '');
     ui.timers.forEach((timer) => timer.action());
     controller.channels.get('DosaroNative')!('server_settings');
+    screen._retry();
+    controller.canGoBackAnswer = true;
+    await screen._onBackRequested(false);
     expect(screen.snapshot).toBe(before);
     expect(ui.sheets).toHaveLength(0);
+    expect(controller.log).toEqual([]);
+    expect(system.leaveApp).not.toHaveBeenCalled();
   });
 
   it('takes progress as reported, without clamping', async () => {
-    const { screen, controller } = await readyScreen();
+    const { screen, controller } = await startedScreen();
     delegateOf(controller).onProgress(-5);
     expect(screen.snapshot._progress).toBe(-5);
     delegateOf(controller).onProgress(250);
@@ -325,21 +328,123 @@ describe('transitions', () => {
 });
 
 describe('Retry', () => {
-  it('brings the splash back, keeps the progress, and loads the address again', async () => {
-    const { screen, controller } = await readyScreen();
-    delegateOf(controller).onPageFinished(LIVE_URL);
-    delegateOf(controller).onWebResourceError({
-      description: 'offline',
-      isForMainFrame: true,
-    });
+  it('brings the splash back, keeps the progress, and loads the address in use again', async () => {
+    const stored = 'https://clinic.example/app/';
+    const { screen, controller } = await startedScreen({ stored: { [SERVER_URL_KEY]: stored } });
+    delegateOf(controller).onPageFinished(stored);
+    delegateOf(controller).onWebResourceError({ description: 'offline', isForMainFrame: true });
     controller.log.length = 0;
     screen._retry();
-    expect(screen.snapshot).toMatchObject({
-      ...fieldsOf('Loading'),
-      _progress: 100,
-    });
-    await settle();
-    expect(controller.log).toEqual([`loadRequest ${LIVE_URL}`]);
+    expect(phaseOf(screen.snapshot)).toBe('Loading');
+    expect(screen.snapshot._progress).toBe(100);
+    await until(() => controller.log.length > 0);
+    expect(controller.log).toEqual([`loadRequest ${stored}`]);
+  });
+
+  it('shows the error panel, with the text Save & Reload would show, when the web view refuses', async () => {
+    const made = await startedScreen();
+    driveTo(made, 'Failed');
+    made.controller.failures.set('loadRequest', new Error('refused'));
+    made.screen._retry();
+    await until(() => phaseOf(made.screen.snapshot) === 'Failed');
+    expect(made.screen.snapshot._loadError).toBe(`Could not load ${LIVE_URL} (refused).`);
+  });
+});
+
+describe('a load that never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function loadingScreen() {
+    const made = makeScreen({ isOnClock: true });
+    made.screen.initState();
+    await made.screen.whenSetUpEnded();
+    return made;
+  }
+
+  it('ends in the error panel after 30 s without any sign of life', async () => {
+    const { screen } = await loadingScreen();
+    jest.advanceTimersByTime(29_999);
+    expect(phaseOf(screen.snapshot)).toBe('Loading');
+    jest.advanceTimersByTime(1);
+    expect(phaseOf(screen.snapshot)).toBe('Failed');
+    expect(screen.snapshot._loadError).toBe(`The server did not answer: ${LIVE_URL}`);
+  });
+
+  it('counts the 30 s from the last sign of life', async () => {
+    const { screen, controller } = await loadingScreen();
+    jest.advanceTimersByTime(20_000);
+    delegateOf(controller).onProgress(30);
+    jest.advanceTimersByTime(29_999);
+    expect(phaseOf(screen.snapshot)).toBe('Loading');
+    jest.advanceTimersByTime(1);
+    expect(phaseOf(screen.snapshot)).toBe('Failed');
+  });
+
+  it('never fails a page that finished, nor one loaded again since', async () => {
+    const { screen, controller } = await loadingScreen();
+    delegateOf(controller).onPageFinished(LIVE_URL);
+    jest.advanceTimersByTime(60_000);
+    expect(phaseOf(screen.snapshot)).toBe('Showing');
+    delegateOf(controller).onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    jest.advanceTimersByTime(20_000);
+    screen._retry();
+    jest.advanceTimersByTime(15_000);
+    // The watch of the first load would have fired by now; the retried load has 30 s of its own.
+    expect(phaseOf(screen.snapshot)).toBe('Loading');
+  });
+
+  it.each([
+    ['usable before 5 s', [[1_000, 70]], 5_000, 'Revealing'],
+    ['usable after 5 s', [[1_000, 40], [7_000, 80]], 7_000, 'Revealing'],
+    ['not usable yet', [[1_000, 40]], 9_000, 'Loading'],
+  ] as const)('reveals a page that is %s and has not finished', async (_case, reports, at, phase) => {
+    const { screen, controller } = await loadingScreen();
+    let now = 0;
+    for (const [time, progress] of reports) {
+      jest.advanceTimersByTime(time - now);
+      now = time;
+      delegateOf(controller).onProgress(progress);
+    }
+    jest.advanceTimersByTime(at - now);
+    expect(phaseOf(screen.snapshot)).toBe(phase);
+    if (phase === 'Revealing') {
+      jest.advanceTimersByTime(360);
+      expect(phaseOf(screen.snapshot)).toBe('Showing');
+    }
+  });
+});
+
+describe('back online', () => {
+  it('retries a failed load once per return of the connection', async () => {
+    const made = await startedScreen();
+    driveTo(made, 'Failed');
+    made.controller.log.length = 0;
+    made.online.comeBack();
+    expect(phaseOf(made.screen.snapshot)).toBe('Loading');
+    made.online.comeBack();
+    await until(() => made.controller.log.length > 0);
+    expect(loadsOf(made.controller)).toEqual([`loadRequest ${LIVE_URL}`]);
+  });
+
+  it.each<[string, (made: Made) => void]>([
+    ['the page is shown', (made) => driveTo(made, 'Showing')],
+    ['the server answered with an error status', (made) => delegateOf(made.controller).onHttpError!(500, '')],
+    ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.dispose())],
+  ])('does nothing while %s', async (_case, arrange) => {
+    const made = await startedScreen();
+    arrange(made);
+    const before = made.screen.snapshot;
+    made.controller.log.length = 0;
+    made.online.comeBack();
+    expect(made.screen.snapshot).toBe(before);
+    expect(made.controller.log).toEqual([]);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const made = await startedScreen();
+    made.screen.dispose();
+    expect(made.online.listenerCount()).toBe(0);
   });
 });
 
@@ -352,16 +457,26 @@ describe('page bridge', () => {
     ['', 0],
     ['{"type":"server_settings"}', 0],
   ])('message %j opens %d sheet(s)', async (text, sheets) => {
-    const { controller, ui } = await readyScreen();
+    const { controller, ui } = await startedScreen();
     controller.channels.get('DosaroNative')!(text);
-    await settle();
     expect(ui.sheets).toHaveLength(sheets);
+  });
+
+  it('opens one sheet for a burst of messages, and one again once it has closed', async () => {
+    const { controller, ui } = await startedScreen();
+    for (let i = 0; i < 1000; i++) controller.channels.get('DosaroNative')!('server_settings');
+    expect(ui.sheets).toHaveLength(1);
+    ui.sheets[0]!.close();
+    await until(() => {
+      controller.channels.get('DosaroNative')!('server_settings');
+      return ui.sheets.length === 2;
+    });
   });
 });
 
 describe('back handler', () => {
   it('goes back in the page history when it can', async () => {
-    const { screen, controller, system } = await readyScreen();
+    const { screen, controller, system } = await startedScreen();
     controller.canGoBackAnswer = true;
     await screen._onBackRequested(false);
     expect(controller.log.slice(-2)).toEqual(['canGoBack', 'goBack']);
@@ -369,7 +484,7 @@ describe('back handler', () => {
   });
 
   it('leaves the app at the first page', async () => {
-    const { screen, controller, system } = await readyScreen();
+    const { screen, controller, system } = await startedScreen();
     await screen._onBackRequested(false);
     expect(controller.log.at(-1)).toBe('canGoBack');
     expect(system.leaveApp).toHaveBeenCalledTimes(1);
@@ -377,12 +492,13 @@ describe('back handler', () => {
 
   it('leaves the app before the controller is published', async () => {
     const { screen, system } = makeScreen();
+    screen.initState();
     await screen._onBackRequested(false);
     expect(system.leaveApp).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the screen was already closed', async () => {
-    const { screen, controller, system } = await readyScreen();
+    const { screen, controller, system } = await startedScreen();
     controller.log.length = 0;
     await screen._onBackRequested(true);
     expect(controller.log).toEqual([]);

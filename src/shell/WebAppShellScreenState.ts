@@ -1,23 +1,27 @@
+import type { Connectivity } from '../platform/connectivity/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
 import type { PreferenceStore, Preferences } from '../platform/preferences/types';
 import type { SystemServices } from '../platform/system/types';
-import type { ShowModalBottomSheet, UiToolkit } from '../platform/ui/types';
+import type { ShowModalBottomSheet, SnackBarAction, UiToolkit } from '../platform/ui/types';
 import type { FileSelectorRequest, WebController, WebResourceError, WebViewPlatform } from '../platform/webview/types';
-import { SERVER_URL_KEY } from '../settings/serverUrl';
 import { openServerUrlSheet } from '../settings/openServerUrlSheet';
+import { checkStoredServerUrl, SERVER_URL_KEY } from '../settings/serverUrl';
+import type { ServerSettings, ServerUrlScreen } from '../settings/types';
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
-import type { FileChooserScreen, ServerSettings, ServerUrlScreen } from './screenSlices';
+import type { FileChooserScreen } from '../upload/types';
+import type { ShellLook } from './look';
+import { setUpFailureMessage, SetUpError } from './setUpFailure';
 import {
   initialFields,
-  PROGRESS_PAGE_FINISHED,
-  PROGRESS_PAGE_STARTED,
+  LOAD_STALL_MS,
+  phaseOf,
+  PROGRESS_USABLE,
+  REVEAL_USABLE_AFTER_MS,
   SPLASH_REMOVAL_DELAY_MS,
-  UNABLE_TO_REACH,
   type ShellFields,
 } from './shellState';
-import { setUpFailureMessage, SetUpError } from './setUpFailure';
-import { trimWhiteSpace } from './whitespace';
+import { isLoading, loadRefusedMessage, reduce, type ShellEvent } from './transitions';
 
 /** The name under which the page finds the app's channel. */
 export const BRIDGE_CHANNEL = 'DosaroNative';
@@ -41,21 +45,33 @@ export type ShellDependencies = {
   system: Pick<SystemServices, 'leaveApp'>;
   ui: UiToolkit;
   serverSettings: ServerSettings;
+  connectivity?: Connectivity;
+  look: ShellLook;
 };
 
 /**
  * The state of the app's one screen. It owns the web view controller and the picker for the life of
- * the screen; every change the screen must show goes through `setState`, which the component
- * subscribes to. Handlers test that the screen is still mounted before they change anything.
+ * the screen. Every change of the record is one event through `dispatch`, which applies the
+ * screen's transitions only while the screen is mounted and then redraws it.
  */
 export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScreen {
   readonly _picker: ImagePicker | undefined;
   private fields: ShellFields;
   private isMounted = false;
   private hasStarted = false;
-  private isSettingUp = false;
+  private setUp: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private gone = signal();
+  private stopConnectivity: (() => void) | null = null;
+  /** Whether the error shown is a failed load that a returning connection may mend. */
+  private isNetworkFailure = false;
+  /** Counts the loads the app asks for; a watch of an earlier load finds it changed and does nothing. */
+  private loadGeneration = 0;
+  /** Counts the signs of life of the page; a stall watch finds it changed when the page spoke since. */
+  private signsOfLife = 0;
+  private isRevealDue = false;
+  /** The page of the watched load has reported the progress of a parsed document. */
+  private isPageUsable = false;
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
@@ -70,6 +86,10 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     return this.isMounted;
   }
 
+  get serverUrl(): string {
+    return this.fields._serverUrl;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -77,9 +97,18 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   readonly getSnapshot = (): ShellFields => this.fields;
 
-  /** The rebuild request: applies the change and redraws the screen. */
-  setState(change: Partial<ShellFields>): void {
-    this.fields = { ...this.fields, ...change };
+  /**
+   * The rebuild request: one event, applied and drawn, if the screen is still mounted. The one
+   * place where the mounted test is made for a change of the record.
+   */
+  dispatch(event: ShellEvent): void {
+    if (!this.isMounted) return;
+    const next = reduce(this.fields, event);
+    if (next === this.fields) return;
+    if (phaseOf(next) === 'Failed' && phaseOf(this.fields) !== 'Failed') {
+      this.isNetworkFailure = event.type === 'mainFrameError' || event.type === 'loadStalled';
+    }
+    this.fields = next;
     this.listeners.forEach((listener) => listener());
   }
 
@@ -87,6 +116,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   initState(): void {
     this.isMounted = true;
     this.gone = signal();
+    this.stopConnectivity ??= this.deps.connectivity?.onBackOnline(() => this.backOnline()) ?? null;
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._initWebView();
@@ -95,6 +125,8 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   /** The screen has left the tree; pending work then finds it unmounted and does nothing. */
   dispose(): void {
     this.isMounted = false;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
     this.gone.settle();
   }
 
@@ -102,12 +134,21 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     return this.gone.promise;
   }
 
+  /** Settles when the set-up that runs now, if any, has ended. */
+  whenSetUpEnded(): Promise<void> {
+    return this.setUp ?? Promise.resolve();
+  }
+
   get showModalBottomSheet(): ShowModalBottomSheet {
     return this.deps.ui.showModalBottomSheet;
   }
 
-  showSnackBar(text: string): void {
-    this.deps.ui.showSnackBar(text);
+  showSnackBar(text: string, action?: SnackBarAction): void {
+    this.deps.ui.showSnackBar(text, action);
+  }
+
+  get sheetIconColor(): string {
+    return this.deps.look.brandTeal;
   }
 
   get serverSettings(): ServerSettings {
@@ -120,20 +161,26 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     return preferences.getInstance();
   }
 
+  /** Creates, configures and loads the web view, then publishes its controller. Runs once at a time. */
+  _initWebView(): Promise<void> {
+    this.setUp ??= this.runSetUp().finally(() => {
+      this.setUp = null;
+    });
+    return this.setUp;
+  }
+
   /**
-   * Creates, configures and loads the web view, then publishes its controller. If a step fails, the
-   * error panel says what went wrong, so that Retry and Change Server URL stay in reach instead of
-   * leaving the splash up with nothing loading.
+   * The set-up's steps. If one fails, the error panel says what went wrong, so that Retry and Change
+   * Server URL stay in reach instead of leaving the splash up with nothing loading.
    */
-  async _initWebView(): Promise<void> {
-    if (this.isSettingUp) return;
-    this.isSettingUp = true;
+  private async runSetUp(): Promise<void> {
     try {
       const store = await SetUpError.during('preferences', () => this.getPreferences());
-      const stored = store.getString(SERVER_URL_KEY);
-      if (stored !== undefined && trimWhiteSpace(stored) !== '') {
+      const stored = checkStoredServerUrl(store.getString(SERVER_URL_KEY));
+      if (stored.kind === 'refused') throw new SetUpError('storedAddress', new Error(stored.message));
+      if (stored.kind === 'stored') {
         // The one direct write: the screen has not drawn anything that depends on it yet.
-        this.fields = { ...this.fields, _serverUrl: trimWhiteSpace(stored) };
+        this.fields = { ...this.fields, _serverUrl: stored.url };
       }
       const controller = await SetUpError.during('webView', async () => {
         const { webView } = this.deps;
@@ -149,6 +196,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
           onProgress: (progress) => this._onProgress(progress),
           onPageFinished: (url) => this._onPageFinished(url),
           onWebResourceError: (error) => this._onWebResourceError(error),
+          onHttpError: (statusCode, reason) => this._onHttpError(statusCode, reason),
         }),
       ];
       // Issued above without waiting; their failures are the web view's to report.
@@ -157,88 +205,149 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
         await controller.setMediaPlaybackRequiresUserGesture(false);
         await controller.setOnShowFileSelector((request) => this._handleAndroidFileChooser(request));
       });
-      const url = await SetUpError.during(
-        'address',
-        async () => new URL(this.fields._serverUrl),
-        this.fields._serverUrl,
-      );
-      await SetUpError.during('webView', () => controller.loadRequest(url));
-      if (this.isMounted) this.setState({ _webController: controller });
-    } catch (error) {
-      if (this.isMounted) {
-        this.setState({
-          _pageReady: true,
-          _splashRemoved: true,
-          _loadError: setUpFailureMessage(error),
-        });
+      const address = this.fields._serverUrl;
+      const url = await SetUpError.during('address', async () => new URL(address), address);
+      this.watchLoad();
+      try {
+        await controller.loadRequest(url);
+      } catch (error) {
+        throw new SetUpError('load', error, address);
       }
-    } finally {
-      this.isSettingUp = false;
+      this.dispatch({ type: 'controllerPublished', controller });
+    } catch (error) {
+      this.dispatch({ type: 'loadFailed', message: setUpFailureMessage(error) });
     }
   }
 
-  restartSetUpIfNeeded(): void {
-    if (!this.fields._webController && !this.isSettingUp) void this._initWebView();
+  /** Loads the address in use through the published controller; a refusal shows the error panel. */
+  private async load(controller: WebController, address: string): Promise<void> {
+    this.watchLoad();
+    try {
+      await controller.loadRequest(new URL(address));
+    } catch (error) {
+      this.dispatch({ type: 'loadFailed', message: loadRefusedMessage(address, error) });
+    }
+  }
+
+  /**
+   * Watches the load that the app has just asked for, so that it always ends in a state the user can
+   * act on: a usable page is shown after a few seconds even if it never finishes, and a load that
+   * shows no sign of life ends in the error panel.
+   */
+  private watchLoad(): void {
+    const generation = ++this.loadGeneration;
+    this.isRevealDue = false;
+    // `_progress` may still hold an earlier page's value (Retry keeps it): only new reports count.
+    this.isPageUsable = false;
+    this.deps.ui.startTimer(REVEAL_USABLE_AFTER_MS, () => {
+      if (generation !== this.loadGeneration) return;
+      this.isRevealDue = true;
+      this.revealIfUsable();
+    });
+    this.watchForStall();
+  }
+
+  private watchForStall(): void {
+    const generation = this.loadGeneration;
+    const heard = ++this.signsOfLife;
+    this.deps.ui.startTimer(LOAD_STALL_MS, () => {
+      if (generation === this.loadGeneration && heard === this.signsOfLife) this.dispatch({ type: 'loadStalled' });
+    });
+  }
+
+  /** The page said something: a stall is counted from now, while the opaque splash is up. */
+  private heardFromPage(): void {
+    if (isLoading(this.fields)) this.watchForStall();
+    else this.signsOfLife++;
+  }
+
+  private revealIfUsable(): void {
+    if (!this.isRevealDue || !this.isPageUsable || !isLoading(this.fields)) return;
+    this.dispatch({ type: 'pageUsable' });
+    this.removeSplashLater();
+  }
+
+  private removeSplashLater(): void {
+    this.deps.ui.startTimer(SPLASH_REMOVAL_DELAY_MS, () => this.dispatch({ type: 'splashRemovalDue' }));
   }
 
   _onPageStarted(_url: string): void {
     if (!this.isMounted) return;
-    this.setState({ _loadError: undefined, _progress: PROGRESS_PAGE_STARTED });
+    this.heardFromPage();
+    this.isPageUsable = false;
+    this.dispatch({ type: 'pageStarted' });
   }
 
   _onProgress(progress: number): void {
     if (!this.isMounted) return;
-    this.setState({ _progress: progress });
+    this.heardFromPage();
+    this.dispatch({ type: 'progress', progress });
+    if (progress >= PROGRESS_USABLE) this.isPageUsable = true;
+    this.revealIfUsable();
   }
 
   _onPageFinished(_url: string): void {
     if (!this.isMounted) return;
-    this.setState({ _progress: PROGRESS_PAGE_FINISHED, _pageReady: true });
-    this.deps.ui.startTimer(SPLASH_REMOVAL_DELAY_MS, () => {
-      if (this.isMounted && this.fields._pageReady) this.setState({ _splashRemoved: true });
-    });
+    this.heardFromPage();
+    this.dispatch({ type: 'pageFinished' });
+    this.removeSplashLater();
   }
 
   _onWebResourceError(error: WebResourceError): void {
     if (!this.isMounted || !error.isForMainFrame) return;
-    this.setState({
-      _pageReady: true,
-      _splashRemoved: true,
-      _loadError: error.description || UNABLE_TO_REACH + this.fields._serverUrl,
-    });
+    this.heardFromPage();
+    this.dispatch({ type: 'mainFrameError', description: error.description });
+  }
+
+  /** The document that the app asked for answered with an error status: Retry and the sheet stay in reach. */
+  _onHttpError(statusCode: number, reason: string): void {
+    if (!this.isMounted) return;
+    this.heardFromPage();
+    this.dispatch({ type: 'httpError', statusCode, reason });
   }
 
   _onBridgeMessage(text: string): void {
     if (text === SERVER_SETTINGS_MESSAGE && this.isMounted) void this._openServerUrlSheet();
   }
 
-  /** The error panel's Retry: the splash comes back and the address loads again. */
+  /** The error panel's Retry: the splash comes back and the address in use loads again. */
   _retry(): void {
-    this.setState({
-      _loadError: undefined,
-      _pageReady: false,
-      _splashRemoved: false,
-    });
+    if (!this.isMounted) return;
+    this.dispatch({ type: 'retry' });
     const controller = this.fields._webController;
-    if (!controller) {
-      this.restartSetUpIfNeeded();
-      return;
+    if (controller) {
+      // No wait: the outcome arrives through the load events.
+      void this.load(controller, this.fields._serverUrl);
+    } else {
+      void this._initWebView();
     }
-    const address = this.fields._serverUrl;
-    // No wait: the outcome arrives through the load events.
-    void Promise.resolve()
-      .then(() => controller.loadRequest(new URL(address)))
-      .catch(() => undefined);
+  }
+
+  /** The connection came back: a load that failed for the want of it is tried once more. */
+  private backOnline(): void {
+    if (this.isMounted && phaseOf(this.fields) === 'Failed' && this.isNetworkFailure) this._retry();
   }
 
   /** Every system back request: back through the page history, or out of the app. */
   async _onBackRequested(didPop: boolean): Promise<void> {
-    if (didPop) return;
+    if (didPop || !this.isMounted) return;
     const controller: WebController | undefined = this.fields._webController;
     if (controller && (await controller.canGoBack())) {
       await controller.goBack();
     } else {
       await this.deps.system.leaveApp();
+    }
+  }
+
+  async applyAddress(url: string): Promise<void> {
+    this.dispatch({ type: 'addressApplied', url });
+    const controller = this.fields._webController;
+    if (controller) {
+      await this.load(controller, url);
+    } else {
+      // Without a web view the set-up ended early; it runs again and loads the stored address. Not
+      // waited for: the update is over once the state has changed.
+      void this._initWebView();
     }
   }
 

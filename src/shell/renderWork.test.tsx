@@ -1,11 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewElementProps } from '../platform/webview/types';
-import { FakeWebController, fakePreferences, LIVE_URL, settle, TEST_SERVER_SETTINGS } from '../testing/fakes';
+import { LIVE_URL, screenDependencies } from '../testing/fakes';
 import { WebAppShellScreen } from './WebAppShellScreen';
 
 const EVENTS = 100;
@@ -20,27 +20,18 @@ it('draws a progress event in one commit that leaves the web view alone', async 
     webViewRenders += 1;
     return null;
   };
-  const controller = new FakeWebController();
+  const { dependencies, controller } = screenDependencies({ WebViewElement });
   const commits: { phase: string; duration: number }[] = [];
   render(
     <SafeAreaProvider>
       <PaperProvider>
         <Profiler id="screen" onRender={(_id, phase, duration) => commits.push({ phase, duration })}>
-          <WebAppShellScreen
-            dependencies={{
-              preferences: fakePreferences().preferences,
-              webView: { createController: () => controller },
-              WebViewElement,
-              imagePicker: undefined,
-              system: { leaveApp: async () => undefined, hideLaunchScreen: () => {}, addBackListener: () => () => {} },
-              serverSettings: TEST_SERVER_SETTINGS,
-            }}
-          />
+          <WebAppShellScreen dependencies={dependencies} />
         </Profiler>
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await act(settle);
+  await waitFor(() => expect(webViewRenders).toBe(1));
   act(() => controller.delegate!.onPageStarted(LIVE_URL));
   const before = { webViewRenders, commits: commits.length };
   for (let i = 1; i <= EVENTS; i++) act(() => controller.delegate!.onProgress(i % 99));

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { makeScreen, settle } from '../testing/fakes';
+import { makeScreen } from '../testing/fakes';
 import { propertyRuns } from '../testing/propertyRuns';
 import { build } from './layout';
 import { brokenInvariants, phaseOf, type ShellFields } from './shellState';
@@ -15,6 +15,8 @@ type Step =
   | { kind: 'bridge'; text: string }
   | { kind: 'retry' }
   | { kind: 'newAddress'; text: string }
+  | { kind: 'httpError'; statusCode: number }
+  | { kind: 'backOnline' }
   | { kind: 'goAway' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -30,6 +32,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc
     .oneof(fc.constant('  clinic.example '), fc.constant(' '), fc.constant('http://[::1'), fc.string())
     .map<Step>((text) => ({ kind: 'newAddress', text })),
+  fc.integer({ min: 400, max: 599 }).map<Step>((statusCode) => ({ kind: 'httpError', statusCode })),
+  fc.constant<Step>({ kind: 'backOnline' }),
   fc.constant<Step>({ kind: 'goAway' }),
 );
 
@@ -61,9 +65,9 @@ it('keeps its invariants and draws its phase after every step of any sequence of
   let steps = 0;
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 60, size: 'large' }), async (generated) => {
-      const { screen, controller, ui } = makeScreen();
+      const { screen, controller, ui, online } = makeScreen();
       screen.initState();
-      await settle();
+      await screen.whenSetUpEnded();
       const delegate = controller.delegate!;
       sequences += 1;
       for (const s of generated) {
@@ -95,11 +99,17 @@ it('keeps its invariants and draws its phase after every step of any sequence of
           case 'newAddress':
             await screen._updateServerUrl(s.text);
             break;
+          case 'httpError':
+            delegate.onHttpError!(s.statusCode, '');
+            break;
+          case 'backOnline':
+            online.comeBack();
+            break;
           case 'goAway':
             screen.dispose();
             break;
         }
-        await settle();
+        await screen.whenSetUpEnded();
         const broken = brokenInvariants(screen.snapshot);
         if (broken.length > 0) throw new Error(`after ${s.kind}: ${broken.join('; ')}`);
         const drawing = checkDrawing(screen.snapshot);

@@ -1,5 +1,7 @@
+import { loadRefusedMessage } from './transitions';
+
 /** The set-up step that failed. */
-export type SetUpStep = 'preferences' | 'webView' | 'address';
+export type SetUpStep = 'preferences' | 'storedAddress' | 'webView' | 'address' | 'load';
 
 /** A failed set-up step, with what it was working on. */
 export class SetUpError extends Error {
@@ -31,9 +33,13 @@ export function setUpFailureMessage(error: unknown): string {
   switch (error.step) {
     case 'preferences':
       return `Dosaro could not read its saved settings (${detailOf(error.cause)}).`;
+    case 'storedAddress':
+      return detailOf(error.cause);
     case 'webView':
       return `The web view could not be started (${detailOf(error.cause)}).`;
     case 'address':
       return `The saved server address "${error.subject ?? ''}" is not a valid web address. Change it to continue.`;
+    case 'load':
+      return loadRefusedMessage(error.subject ?? '', error.cause);
   }
 }

@@ -1,5 +1,5 @@
 import type { WebController } from '../platform/webview/types';
-import { trimWhiteSpace } from './whitespace';
+import { trimWhiteSpace } from '../settings/whitespace';
 
 /** The screen's record. Changed only through the screen state's rebuild requests. */
 export type ShellFields = {
@@ -19,6 +19,14 @@ export const PROGRESS_PAGE_STARTED = 15;
 export const PROGRESS_PAGE_FINISHED = 100;
 export const SPLASH_REMOVAL_DELAY_MS = 360;
 export const UNABLE_TO_REACH = 'Unable to reach ';
+export const SERVER_DID_NOT_ANSWER = 'The server did not answer: ';
+
+/** A load under the opaque splash that shows no sign of life for this long ends in the error panel. */
+export const LOAD_STALL_MS = 30_000;
+/** A page that is usable this long after its load began is shown, finished or not. */
+export const REVEAL_USABLE_AFTER_MS = 5_000;
+/** The progress from which a page counts as usable: its document has been parsed. */
+export const PROGRESS_USABLE = 70;
 
 export function initialFields(liveDefaultUrl: string): ShellFields {
   return {

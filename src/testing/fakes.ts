@@ -1,8 +1,15 @@
 import type { ImagePicker, PickImageOptions, PickedImage } from '../platform/imagePicker/types';
 import type { PreferenceStore, Preferences } from '../platform/preferences/types';
 import type { SheetBuilder, UiToolkit } from '../platform/ui/types';
-import type { FileSelectorCallback, NavigationDelegate, WebController } from '../platform/webview/types';
+import { createSheetStore } from '../platform/ui/sheetStore';
+import { createSnackBarStore } from '../platform/ui/snackBarStore';
+import type { FileSelectorCallback, NavigationDelegate, WebController, WebViewElementProps } from '../platform/webview/types';
+import type { ComponentType } from 'react';
+import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from '../app/brand';
+import { LOGO } from '../app/logo';
+import { lightTheme } from '../app/themes';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
+import type { ShellLook } from '../shell/look';
 import { _WebAppShellScreenState, type ShellDependencies } from '../shell/WebAppShellScreenState';
 
 export const LIVE_HOST = 'live.example';
@@ -11,6 +18,15 @@ export const TEST_SERVER_SETTINGS = {
   liveHost: LIVE_HOST,
   liveDefaultUrl: LIVE_URL,
   presets: serverUrlPresets(LIVE_HOST, '10.0.2.2'),
+};
+
+/** The app's own look, as the root hands it to the screen. */
+export const TEST_LOOK: ShellLook = {
+  brandTeal: BRAND_TEAL,
+  darkTeal: DARK_TEAL,
+  lightGrey: LIGHT_GREY,
+  logo: LOGO,
+  panelTheme: lightTheme,
 };
 
 /** A promise whose settling the test controls. */
@@ -111,7 +127,7 @@ export function fakeUi() {
     close: (value?: unknown) => void;
     options: unknown;
   }[] = [];
-  const snackBars: string[] = [];
+  const snackBars: { text: string; action?: { label: string; onPress: () => void } }[] = [];
   const ui: UiToolkit = {
     startTimer: (ms, action) => {
       timers.push({ ms, action });
@@ -124,8 +140,8 @@ export function fakeUi() {
           options,
         });
       }),
-    showSnackBar: (text) => {
-      snackBars.push(text);
+    showSnackBar: (text, action) => {
+      snackBars.push({ text, action });
     },
   };
   return { ui, timers, sheets, snackBars };
@@ -144,18 +160,37 @@ export function fakePicker(result: PickedImage | null | Error = null) {
   return { picker, calls };
 }
 
+/** A fake of the connection: `comeBack()` is the device going from offline to online. */
+export function fakeConnectivity() {
+  const listeners = new Set<() => void>();
+  return {
+    connectivity: {
+      onBackOnline(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    comeBack: () => listeners.forEach((listener) => listener()),
+    listenerCount: () => listeners.size,
+  };
+}
+
 /** A screen state on fakes, with handles on all of them. */
 export function makeScreen(
   options: {
     stored?: Record<string, string>;
     controller?: FakeWebController;
+    /** The toolkit's own timer on the test's clock (Jest's fake timers), instead of a list of timers. */
+    isOnClock?: boolean;
   } = {},
 ) {
   const prefs = fakePreferences(options.stored);
   const controller = options.controller ?? new FakeWebController();
   const ui = fakeUi();
+  if (options.isOnClock) ui.ui.startTimer = (ms, action) => void setTimeout(action, ms);
   const { picker, calls: pickerCalls } = fakePicker();
   const system = { leaveApp: jest.fn(async () => undefined) };
+  const online = fakeConnectivity();
   const deps: ShellDependencies = {
     preferences: prefs.preferences,
     webView: { createController: () => controller },
@@ -163,12 +198,64 @@ export function makeScreen(
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
+    connectivity: online.connectivity,
+    look: TEST_LOOK,
   };
   const screen = new _WebAppShellScreenState(deps);
-  return { screen, controller, prefs, ui, picker, pickerCalls, system, deps };
+  return { screen, controller, prefs, ui, picker, pickerCalls, system, deps, online };
 }
 
-/** Lets every pending promise continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/** A screen state that has run its set-up to the end. */
+export async function startedScreen(options: Parameters<typeof makeScreen>[0] = {}) {
+  const made = makeScreen(options);
+  made.screen.initState();
+  await made.screen.whenSetUpEnded();
+  return made;
+}
+
+/**
+ * Waits until `condition` holds, letting pending promise continuations run in between. It fails
+ * rather than wait for ever, so a condition that never comes is a failed test, not a hung one.
+ */
+export async function until(condition: () => boolean, what = 'the awaited condition'): Promise<void> {
+  for (let turn = 0; turn < 10_000; turn++) {
+    if (condition()) return;
+    await Promise.resolve();
+  }
+  throw new Error(`${what} never came`);
+}
+
+/** Everything the screen component takes, on fakes, with real sheet and message stores. */
+export function screenDependencies(
+  options: { controller?: FakeWebController; WebViewElement?: ComponentType<WebViewElementProps> } = {},
+) {
+  const controller = options.controller ?? new FakeWebController();
+  const sheets = createSheetStore();
+  const snackBars = createSnackBarStore();
+  const timers = fakeUi().timers;
+  const prefs = fakePreferences();
+  const online = fakeConnectivity();
+  const system = {
+    leaveApp: jest.fn(async () => undefined),
+    hideLaunchScreen: jest.fn(),
+    addBackListener: jest.fn((_listener: () => void) => jest.fn()),
+  };
+  const dependencies = {
+    preferences: prefs.preferences,
+    webView: { createController: () => controller },
+    WebViewElement: options.WebViewElement ?? (() => null),
+    imagePicker: undefined,
+    system,
+    serverSettings: TEST_SERVER_SETTINGS,
+    connectivity: online.connectivity,
+    look: TEST_LOOK,
+    sheets,
+    snackBars,
+    ui: {
+      startTimer: (ms: number, action: () => void) => void timers.push({ ms, action }),
+      showModalBottomSheet: sheets.show,
+      showSnackBar: snackBars.show,
+    } satisfies UiToolkit,
+  };
+  return { dependencies, controller, system, prefs, timers, online };
 }

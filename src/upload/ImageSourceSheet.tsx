@@ -3,20 +3,20 @@ import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { ImageSource } from '../platform/imagePicker/types';
-import { BRAND_TEAL } from '../shell/brand';
 
 export const IMAGE_SOURCE_SHEET_TITLE = 'Add Prescription Photo';
 
 export type ImageSourceSheetProps = {
   onChosen: (source: ImageSource) => void;
+  /** The brand colour of the row icons. */
+  iconColor: string;
 };
 
-const cameraIcon = () => <List.Icon icon="camera-outline" color={BRAND_TEAL} />;
-const galleryIcon = () => <List.Icon icon="image-multiple-outline" color={BRAND_TEAL} />;
-
 /** The photo sheet: camera or gallery. Dismissing it is the cancel. */
-export function ImageSourceSheet({ onChosen }: ImageSourceSheetProps) {
+export function ImageSourceSheet({ onChosen, iconColor }: ImageSourceSheetProps) {
   const insets = useSafeAreaInsets();
+  const cameraIcon = () => <List.Icon icon="camera-outline" color={iconColor} />;
+  const galleryIcon = () => <List.Icon icon="image-multiple-outline" color={iconColor} />;
   return (
     <View style={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">

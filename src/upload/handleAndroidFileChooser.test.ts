@@ -1,5 +1,5 @@
 import type { FileSelectorRequest } from '../platform/webview/types';
-import { makeScreen, settle } from '../testing/fakes';
+import { makeScreen, until } from '../testing/fakes';
 import { PICK_OPTIONS } from './handleAndroidFileChooser';
 
 const request = (change: Partial<FileSelectorRequest> = {}): FileSelectorRequest => ({
@@ -26,7 +26,7 @@ it('answers the empty list at once, with no sheet, when the screen has gone', as
 it('answers the empty list when the sheet is dismissed, and never opens the picker', async () => {
   const { screen, ui, pickerCalls } = mountedScreen();
   const answer = screen._handleAndroidFileChooser(request());
-  await settle();
+  await until(() => ui.sheets.length === 1, 'the sheet');
   ui.sheets[0]!.close();
   expect(await answer).toEqual([]);
   expect(pickerCalls).toEqual([]);
@@ -38,7 +38,7 @@ it.each(['camera', 'gallery'] as const)(
     const { screen, ui, picker, pickerCalls } = mountedScreen();
     picker.result = { path: '/data/cache/photo 1.jpg' };
     const answer = screen._handleAndroidFileChooser(request({ isCaptureEnabled: source === 'camera' }));
-    await settle();
+    await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close(source);
     expect(await answer).toEqual(['file:///data/cache/photo%201.jpg']);
     expect(pickerCalls).toEqual([{ source, ...PICK_OPTIONS }]);
@@ -60,7 +60,7 @@ it.each([
   const { screen, ui, picker } = mountedScreen();
   picker.result = result;
   const answer = screen._handleAndroidFileChooser(request());
-  await settle();
+  await until(() => ui.sheets.length === 1, 'the sheet');
   ui.sheets[0]!.close('gallery');
   await expect(answer).resolves.toEqual([]);
 });
@@ -69,27 +69,28 @@ it('answers one URI at most, whatever the request asked for', async () => {
   const { screen, ui, picker } = mountedScreen();
   picker.result = { path: '/data/cache/a.jpg' };
   const answer = screen._handleAndroidFileChooser(request({ mode: 'openMultiple', acceptTypes: ['application/pdf'] }));
-  await settle();
+  await until(() => ui.sheets.length === 1, 'the sheet');
   ui.sheets[0]!.close('gallery');
   expect(await answer).toEqual(['file:///data/cache/a.jpg']);
 });
 
 describe('a screen that goes away', () => {
   it('still answers the empty list while its sheet was open', async () => {
-    const { screen } = mountedScreen();
+    const { screen, ui } = mountedScreen();
     const answer = screen._handleAndroidFileChooser(request());
-    await settle();
+    await until(() => ui.sheets.length === 1, 'the sheet');
     screen.dispose();
     expect(await answer).toEqual([]);
   });
 
   it('still answers the empty list while its picker was open', async () => {
     const { screen, ui, picker } = mountedScreen();
-    picker.pickImage = () => new Promise(() => {}); // the permission dialog never returns
+    const pickerCalls: unknown[] = [];
+    picker.pickImage = (options) => (pickerCalls.push(options), new Promise(() => {})); // the permission dialog never returns
     const answer = screen._handleAndroidFileChooser(request());
-    await settle();
+    await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close('camera');
-    await settle();
+    await until(() => pickerCalls.length === 1, 'the picker');
     screen.dispose();
     expect(await answer).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { ImageSource, PickImageOptions } from '../platform/imagePicker/types';
 import type { FileSelectorRequest } from '../platform/webview/types';
-import type { FileChooserScreen } from '../shell/screenSlices';
+import type { FileChooserScreen } from './types';
 import { fileUriOfPath } from './fileUri';
 import { IMAGE_SOURCE_SHEET_TITLE, ImageSourceSheet } from './ImageSourceSheet';
 
@@ -28,9 +28,10 @@ export async function handleAndroidFileChooser(
   // A screen that goes away takes its sheet and picker along; the page still gets its answer.
   const gone = screen.whenGone().then((): typeof GONE => GONE);
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} />, {
-      title: IMAGE_SOURCE_SHEET_TITLE,
-    }),
+    screen.showModalBottomSheet<ImageSource>(
+      (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
+      { title: IMAGE_SOURCE_SHEET_TITLE },
+    ),
     gone,
   ]);
   if (source === undefined || source === GONE) return [];

@@ -7,6 +7,9 @@ import type { SystemServices } from './types';
 
 /** Android's system services. */
 export const systemServices: SystemServices = {
+  initToolkit() {
+    // React Native connects its toolkit as the root registers; nothing is needed before.
+  },
   setStatusBarStyle({ hasLightIcons }) {
     // Android draws edge to edge: the bar is transparent and shows the teal page background beneath
     // it, so only the icon colour is set here.

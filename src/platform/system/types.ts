@@ -7,6 +7,8 @@ export type StatusBarStyle = {
 };
 
 export type SystemServices = {
+  /** Readies the UI toolkit on this platform before the first frame. */
+  initToolkit(): void;
   setStatusBarStyle(style: StatusBarStyle): void;
   /** Keeps the platform's launch screen up until `hideLaunchScreen`. */
   holdLaunchScreen(): void;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { systemReducesMotion } from '../../testing/reducedMotion';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, isDismissingDrag } from './BottomSheet';
 
 afterEach(() => systemReducesMotion(false));
 
@@ -34,4 +34,14 @@ it.each(motions)('with reduced motion %p the sheet opens with the %p animation',
   systemReducesMotion(isReduced);
   await renderSheet();
   expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animationType);
+});
+
+it.each([
+  [8, 0, false],
+  [40, 0.3, false],
+  [79, 1.1, false],
+  [81, 0, true],
+  [20, 1.5, true],
+])('a drag of %d px at %d px/ms closes the sheet: %s', (dy, vy, closes) => {
+  expect(isDismissingDrag(dy, vy)).toBe(closes);
 });

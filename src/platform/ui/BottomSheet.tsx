@@ -20,6 +20,11 @@ const DISMISS_DISTANCE = 80;
 const FLICK_VELOCITY = 1.2;
 const MAX_WIDTH = 640;
 
+/** Whether a drag released after `dy` px at `vy` px/ms closes the sheet, rather than springing it back. */
+export function isDismissingDrag(dy: number, vy: number): boolean {
+  return dy > DISMISS_DISTANCE || vy > FLICK_VELOCITY;
+}
+
 /** Where a sheet's content is scrolled to, kept outside React: the drag handling reads it. */
 function createScrollTracker() {
   let top = 0;
@@ -72,7 +77,7 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > DISMISS_DISTANCE || gesture.vy > FLICK_VELOCITY) {
+          if (isDismissingDrag(gesture.dy, gesture.vy)) {
             onDismissRequested();
           } else {
             Animated.spring(drag, {

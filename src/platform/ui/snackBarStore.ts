@@ -1,5 +1,7 @@
+import type { SnackBarAction } from './types';
+
 /** Short messages shown one at a time at the bottom of the screen. */
-export type SnackBarMessage = { id: number; text: string };
+export type SnackBarMessage = { id: number; text: string; action?: SnackBarAction };
 
 export function createSnackBarStore() {
   let current: SnackBarMessage | null = null;
@@ -10,8 +12,8 @@ export function createSnackBarStore() {
     listeners.forEach((listener) => listener());
   };
   return {
-    show(text: string) {
-      publish({ id: nextId++, text });
+    show(text: string, action?: SnackBarAction) {
+      publish({ id: nextId++, text, action });
     },
     dismiss(id: number) {
       if (current?.id === id) publish(null);

@@ -16,10 +16,13 @@ export type SheetOptions = {
 /** Shows a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */
 export type ShowModalBottomSheet = <T>(builder: SheetBuilder<T>, options?: SheetOptions) => Promise<T | undefined>;
 
+/** A button on a short message, such as "Try again". */
+export type SnackBarAction = { label: string; onPress: () => void };
+
 /** What the screen's logic needs of the UI toolkit beyond its own rebuilds. */
 export type UiToolkit = {
   startTimer: OneShotTimer;
   showModalBottomSheet: ShowModalBottomSheet;
   /** A short message at the bottom of the screen that goes away by itself. */
-  showSnackBar: (text: string) => void;
+  showSnackBar: (text: string, action?: SnackBarAction) => void;
 };

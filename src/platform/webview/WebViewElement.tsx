@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -81,6 +82,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           description: nativeEvent.description ?? '',
           isForMainFrame: true,
         }),
+      // Raised for the main frame only; the core passes on only those of the app's own loads.
+      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+        core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };

@@ -79,3 +79,44 @@ it('drops messages that are not requests of the page script', async () => {
   expect(selector).not.toHaveBeenCalled();
   expect(delivered).toEqual([]);
 });
+
+it('reports a request without capture as such', async () => {
+  const { core } = coreWithSurface();
+  const selector = jest.fn(async () => []);
+  await core.setOnShowFileSelector(selector);
+  core.receiveFromPage(request('d1:8'));
+  await flush();
+  expect(selector).toHaveBeenCalledWith(expect.objectContaining({ isCaptureEnabled: false, mode: 'open' }));
+});
+
+describe('HTTP error statuses', () => {
+  async function coreWithDelegate() {
+    const { core } = coreWithSurface();
+    const onHttpError = jest.fn();
+    await core.setNavigationDelegate({
+      onPageStarted: () => {},
+      onProgress: () => {},
+      onPageFinished: () => {},
+      onWebResourceError: () => {},
+      onHttpError,
+    });
+    return { core, onHttpError };
+  }
+
+  it("passes on the status of the app's own load", async () => {
+    const { core, onHttpError } = await coreWithDelegate();
+    await core.loadRequest(new URL('https://clinic.example/app/'));
+    core.pageStarted('https://clinic.example/app/');
+    core.httpError(404, 'Not Found');
+    expect(onHttpError).toHaveBeenCalledWith(404, 'Not Found');
+  });
+
+  it('keeps the error pages of later navigations inside the page to the page', async () => {
+    const { core, onHttpError } = await coreWithDelegate();
+    await core.loadRequest(new URL('https://clinic.example/app/'));
+    core.pageFinished('https://clinic.example/app/');
+    core.pageStarted('https://clinic.example/app/missing');
+    core.httpError(404, '');
+    expect(onHttpError).not.toHaveBeenCalled();
+  });
+});

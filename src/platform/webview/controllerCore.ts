@@ -30,6 +30,8 @@ export class WebControllerCore implements WebController {
   /** The address of the last load request; the element loads it when it mounts. */
   requestedUrl: string | null = null;
   private delegate: NavigationDelegate | null = null;
+  /** True from a load request until its page finishes: HTTP errors then concern the app's own load. */
+  private isAppLoad = false;
   private surface: WebViewSurface | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -59,6 +61,7 @@ export class WebControllerCore implements WebController {
   async loadRequest(url: URL): Promise<void> {
     if (!url.protocol) throw new TypeError(`Cannot load an address without a scheme: ${url.href}`);
     this.requestedUrl = url.href;
+    this.isAppLoad = true;
     this.surface?.load(url.href);
   }
 
@@ -87,7 +90,13 @@ export class WebControllerCore implements WebController {
   }
 
   pageFinished(url: string): void {
+    this.isAppLoad = false;
     this.delegate?.onPageFinished(url);
+  }
+
+  /** The main document answered with an error status; only the app's own load reports it. */
+  httpError(statusCode: number, reason: string): void {
+    if (this.isAppLoad) this.delegate?.onHttpError?.(statusCode, reason);
   }
 
   resourceError(error: WebResourceError): void {

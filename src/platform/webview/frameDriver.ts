@@ -65,9 +65,28 @@ export class FrameDriver {
 
   load(url: string): void {
     // The page shown now may still report that it leaves; that is this load, already announced.
-    this.leavingDocument = this.readableDocument();
+    const shown = this.readableDocument();
+    this.leavingDocument = shown;
     this.watchedDocument = null;
     this.navigationStarted(url);
+    const shownWindow = shown?.defaultView;
+    if (shownWindow && url.includes('#') && withoutFragment(shown.URL) === withoutFragment(url)) {
+      // Only the fragment differs: the frame would just scroll, so move to it and load it afresh.
+      shownWindow.location.replace(url);
+      shownWindow.location.reload();
+      return;
+    }
+    // A page that guards its form with `beforeunload` may keep itself when the user answers "Stay":
+    // the navigation then fails in that page, which stays as it was and is shown again.
+    const stay = () => {
+      if (!shown || this.leavingDocument !== shown || this.watchedDocument !== null || this.readableDocument() !== shown) return;
+      this.watchedDocument = shown;
+      this.leavingDocument = null;
+      this.stopPolling();
+      this.core.progress(PROGRESS_LOADED);
+      this.core.pageFinished(shown.URL);
+    };
+    navigationOf(shownWindow)?.addEventListener('navigateerror', stay, { once: true });
     this.frame.src = url;
   }
 
@@ -174,6 +193,8 @@ export class FrameDriver {
     if (document) {
       if (document !== this.watchedDocument) this.adopt(document);
       this.stopPolling();
+      const status = responseStatusOf(document);
+      if (status >= 400) this.core.httpError(status, '');
       this.core.progress(PROGRESS_LOADED);
       this.core.pageFinished(document.URL);
       return;
@@ -192,5 +213,27 @@ export class FrameDriver {
         this.core.resourceError({ description: '', isForMainFrame: true });
       },
     );
+  }
+}
+
+/** The Navigation API of a window, where the browser has it. */
+function navigationOf(window: Window | null | undefined): EventTarget | undefined {
+  return (window as (Window & { navigation?: EventTarget }) | null | undefined)?.navigation;
+}
+
+function withoutFragment(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** The HTTP status with which a same-origin document arrived; 0 where the browser does not say. */
+function responseStatusOf(document: Document): number {
+  try {
+    const [entry] = (document.defaultView?.performance.getEntriesByType('navigation') ?? []) as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
   }
 }

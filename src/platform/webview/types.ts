@@ -13,6 +13,11 @@ export type NavigationDelegate = {
   onProgress: (progress: number) => void;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
+  /**
+   * The document that the app itself asked to load answered with an HTTP error status (`reason` may
+   * be empty). Later navigations inside the page do not report here: their error pages are the page's.
+   */
+  onHttpError?: (statusCode: number, reason: string) => void;
 };
 
 export type FileSelectorMode = 'open' | 'openMultiple' | 'save';

@@ -1,0 +1,13 @@
+import type { ImagePicker } from '../platform/imagePicker/types';
+import type { ShowModalBottomSheet } from '../platform/ui/types';
+
+/** What the answer to the page's file requests needs of the screen. */
+export type FileChooserScreen = {
+  readonly mounted: boolean;
+  /** Settles when the screen leaves the tree, so that nothing waits on a sheet or picker it took along. */
+  whenGone(): Promise<void>;
+  readonly _picker: ImagePicker | undefined;
+  showModalBottomSheet: ShowModalBottomSheet;
+  /** The brand colour of the photo sheet's icons. */
+  readonly sheetIconColor: string;
+};
