@@ -60,6 +60,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   );
 
   const layout = build(fields);
+  const isUnderOpaqueSplash = layout.splash !== null && !layout.splash.isPageReady;
 
   return (
     <View
@@ -69,6 +70,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     >
       <View
         testID="content-layer"
+        // While the opaque splash takes every touch, a screen reader cannot reach the page under it either.
+        aria-hidden={isUnderOpaqueSplash}
+        importantForAccessibility={isUnderOpaqueSplash ? 'no-hide-descendants' : 'auto'}
         style={[
           styles.content,
           {
