@@ -28,7 +28,7 @@ test('a long drag down on the content closes the sheet', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toHaveCount(0);
 });
 
-test('a short drag down lets the sheet spring back', async ({ page }) => {
+test('a short drag down lets the sheet spring back, and the next drag moves it again', async ({ page }) => {
   await openServerSheet(page);
   const heading = page.getByRole('heading', { name: 'Dosaro Server URL' });
   const restingTop = (await heading.boundingBox())!.y;
@@ -39,4 +39,6 @@ test('a short drag down lets the sheet spring back', async ({ page }) => {
   // The spring ends exactly where the sheet rests, and the sheet is still open.
   await expect.poll(async () => (await heading.boundingBox())!.y).toBe(restingTop);
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+  await dragContentDown(page, 160);
+  await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toHaveCount(0);
 });

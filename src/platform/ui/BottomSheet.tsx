@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -118,6 +119,7 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
           accessibilityViewIsModal
           style={[
             styles.panel,
+            styles.noTextSelection,
             {
               backgroundColor: theme.colors.elevation.level1,
               maxHeight: isScrollControlled ? fullHeight : (fullHeight * 9) / 16,
@@ -158,6 +160,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // A mouse drag in the browser would select the sheet's texts, and the next drag would then carry
+  // the selection away instead of the sheet. Fields keep their own selection.
+  noTextSelection: Platform.select<ViewStyle>({ web: { userSelect: 'none' } as ViewStyle, default: {} }),
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   scroll: { flexGrow: 0, flexShrink: 1 },
