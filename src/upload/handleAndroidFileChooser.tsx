@@ -2,7 +2,7 @@ import type { ImageSource, PickImageOptions } from '../platform/imagePicker/type
 import type { FileSelectorRequest } from '../platform/webview/types';
 import type { FileChooserScreen } from './types';
 import { fileUriOfPath } from './fileUri';
-import { ImageSourceSheet } from './ImageSourceSheet';
+import { IMAGE_SOURCE_SHEET_TITLE, ImageSourceSheet } from './ImageSourceSheet';
 
 /** The picker request; only the source changes. */
 export const PICK_OPTIONS: Omit<PickImageOptions, 'source'> = {
@@ -31,7 +31,10 @@ export async function handleAndroidFileChooser(
   // A screen that goes away takes its sheet and picker along; the page still gets its answer.
   const gone = screen.whenGone().then((): typeof GONE => GONE);
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />),
+    screen.showModalBottomSheet<ImageSource>(
+      (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
+      { title: IMAGE_SOURCE_SHEET_TITLE },
+    ),
     gone,
   ]);
   if (source === undefined || source === GONE) return [];
