@@ -33,7 +33,8 @@ it('ends the page above the keyboard and above the navigation bar', async () => 
   await act(async () => {
     for (let turn = 0; turn < 20; turn++) await Promise.resolve();
   });
-  const content = () => view.getByTestId('content-layer');
+  // The page's layer is hidden from screen readers while the opaque splash covers it.
+  const content = () => view.getByTestId('content-layer', { includeHiddenElements: true });
   expect(content()).toHaveStyle({ bottom: 48, top: 24 });
   showKeyboard(300);
   expect(content()).toHaveStyle({ bottom: 348 });
