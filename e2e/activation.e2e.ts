@@ -70,7 +70,18 @@ async function expectPhoto(transport: Transport) {
 }
 
 for (const name of TRANSPORTS) {
-  test.describe(`${name} transport`, () => {
+  /** A tap on the page's field gets the photo, downscaled, and the page's button still reaches the bridge. */
+async function expectPhotoAndBridge(transport: Transport) {
+  await transport.main().locator('#tap').click();
+  await transport.expectRequest();
+  await transport.finish('photo');
+  await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
+  await expectPhoto(transport);
+  await transport.main().getByRole('button', { name: 'Settings' }).click();
+  await transport.expectBridgeMessage();
+}
+
+test.describe(`${name} transport`, () => {
     for (const [kind, id, act] of ACTIVATIONS) {
       for (const outcome of OUTCOMES) {
         test(`${kind}, then ${outcome}`, async ({ page }) => {
@@ -110,13 +121,7 @@ for (const name of TRANSPORTS) {
           `<input type="file" id="tap"><button onclick="DosaroNative.postMessage('server_settings')">Settings</button>
            <script>__watchInput(document.getElementById('tap'), 'tap');</script>`,
         );
-        await transport.main().locator('#tap').click();
-        await transport.expectRequest();
-        await transport.finish('photo');
-        await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
-        await expectPhoto(transport);
-        await transport.main().getByRole('button', { name: 'Settings' }).click();
-        await transport.expectBridgeMessage();
+        await expectPhotoAndBridge(transport);
       });
     }
 
@@ -140,13 +145,7 @@ for (const name of TRANSPORTS) {
         </script>`,
       );
       await transport.main().locator('body[data-rewritten="yes"]').waitFor();
-      await transport.main().locator('#tap').click();
-      await transport.expectRequest();
-      await transport.finish('photo');
-      await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
-      await expectPhoto(transport);
-      await transport.main().getByRole('button', { name: 'Settings' }).click();
-      await transport.expectBridgeMessage();
+      await expectPhotoAndBridge(transport);
     });
 
     test('a page hears dosaronativeready, or finds the channel already there', async ({ page }) => {

@@ -34,6 +34,13 @@ const nav = (fields: Record<string, unknown>) => ({
 
 beforeEach(() => Object.values(instance).forEach((mock) => mock.mockClear()));
 
+/** The page script's request for a file, as the web view hands it over. */
+const fileRequest = (id: string, token: string | undefined) => ({
+  nativeEvent: {
+    data: JSON.stringify({ dosaro: 'file-request', id, accept: [], capture: false, multiple: false, token }),
+  },
+});
+
 it('sets the props the page needs', async () => {
   const { props } = await mountedController();
   const p = props();
@@ -142,20 +149,7 @@ it('turns a dead renderer into an error, and makes a new view on the next load',
 it('answers a file request of the page by injecting the photo into the document that asked', async () => {
   const { core, props, token } = await mountedController();
   await core.setOnShowFileSelector(async () => ['file:///data/cache/photo%201.jpg']);
-  act(() =>
-    props().onMessage({
-      nativeEvent: {
-        data: JSON.stringify({
-          dosaro: 'file-request',
-          id: 'm1:1',
-          accept: [],
-          capture: false,
-          multiple: false,
-          token: token(),
-        }),
-      },
-    }),
-  );
+  act(() => props().onMessage(fileRequest('m1:1', token())));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const script = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;
   expect(script).toContain('"__dosaroFileAnswer_m1"');
@@ -166,20 +160,7 @@ it('drops a photo picked after the page that asked has started to leave', async 
   const { core, props, token } = await mountedController();
   let choose: (uris: string[]) => void = () => {};
   await core.setOnShowFileSelector(() => new Promise((resolve) => (choose = resolve)));
-  act(() =>
-    props().onMessage({
-      nativeEvent: {
-        data: JSON.stringify({
-          dosaro: 'file-request',
-          id: 'm1:1',
-          accept: [],
-          capture: false,
-          multiple: false,
-          token: token(),
-        }),
-      },
-    }),
-  );
+  act(() => props().onMessage(fileRequest('m1:1', token())));
   act(() => props().onLoadStart(nav({ url: 'https://live.example/Dosaro/next.html', loading: true })));
   await act(async () => {
     choose(['file:///data/cache/photo.jpg']);
