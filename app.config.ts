@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build-time settings. They are fixed into the bundle when it is built; nothing but the stored server
@@ -14,52 +15,73 @@ const devMachineHost = process.env.DOSARO_DEV_HOST || '10.0.2.2';
 
 const BRAND_TEAL = '#0D9488';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Dosaro',
-  slug: 'dosaro',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/logo.png',
-  userInterfaceStyle: 'automatic',
-  backgroundColor: BRAND_TEAL,
-  android: {
-    package: 'app.dosaro.shell',
-    adaptiveIcon: {
-      foregroundImage: './assets/logo.png',
-      backgroundColor: BRAND_TEAL,
-    },
-    predictiveBackGestureEnabled: false,
-    // The photo sheet needs the camera, the page the network; nothing else is asked for.
-    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-  },
-  web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
-  plugins: [
-    [
-      'expo-splash-screen',
-      {
+/**
+ * Up to Android 9 the camera of expo-image-picker asks for WRITE_EXTERNAL_STORAGE together with CAMERA
+ * and fails unless both are granted, and web view downloads need it there too; from Android 10 nothing
+ * uses it. The libraries declare it up to API 32, so the app's entry replaces their bound with 28.
+ */
+const withStorageUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== name);
+    const entry = {
+      $: { 'android:name': name, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+    };
+    manifest['uses-permission'] = [...others, entry as AndroidConfig.Manifest.ManifestUsesPermission];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageUpToAndroid9({
+    ...config,
+    name: 'Dosaro',
+    slug: 'dosaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'automatic',
+    backgroundColor: BRAND_TEAL,
+    android: {
+      package: 'app.dosaro.shell',
+      adaptiveIcon: {
+        foregroundImage: './assets/logo.png',
         backgroundColor: BRAND_TEAL,
-        image: './assets/logo.png',
-        imageWidth: 112,
       },
+      predictiveBackGestureEnabled: false,
+      // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
+      // (withStorageUpToAndroid9); nothing else is asked for. scripts/check-manifest.mjs holds the table.
+      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        // NetInfo reads Wi-Fi details with it only when it is granted; the app needs none.
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
+    },
+    web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BRAND_TEAL,
+          image: './assets/logo.png',
+          imageWidth: 112,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
+          photosPermission: 'Dosaro lets you choose prescription photos for upload.',
+          microphonePermission: false,
+        },
+      ],
+      // The second server preset is plain http, which release builds block unless allowed here.
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ],
-    [
-      'expo-image-picker',
-      {
-        cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
-        photosPermission: 'Dosaro lets you choose prescription photos for upload.',
-        microphonePermission: false,
-      },
-    ],
-    // The second server preset is plain http, which release builds block unless allowed here.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-  ],
-  extra: { liveHost, liveScheme, devMachineHost },
-});
+    extra: { liveHost, liveScheme, devMachineHost },
+  });

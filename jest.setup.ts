@@ -35,14 +35,35 @@ jest.mock('expo-image-manipulator', () => {
     resize: jest.fn((): unknown => context),
     renderAsync: jest.fn(async () => ({
       saveAsync: jest.fn(async () => ({ uri: 'file:///data/cache/ImageManipulator/photo%201.jpg' })),
+      release: jest.fn(),
     })),
   };
   return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: jest.fn(() => context), context } };
 });
-jest.mock('expo-file-system', () => ({
-  File: class MockFile {
-    async base64() {
-      return 'AAEC';
-    }
+// The file system: every file reads as the same bytes; deletions are recorded in `deleted`.
+jest.mock('expo-file-system', () => {
+  const deleted: string[] = [];
+  return {
+    deleted,
+    Paths: { cache: { uri: 'file:///data/user/0/app.dosaro.shell/cache/' } },
+    File: class MockFile {
+      exists = true;
+      uri: string;
+      constructor(fileUri: string) {
+        this.uri = fileUri;
+      }
+      async base64() {
+        return 'AAEC';
+      }
+      delete() {
+        deleted.push(this.uri);
+      }
+    },
+  };
+});
+// expo-image's loader, as a recorder: it decodes to the size that the test sets.
+jest.mock('expo-image', () => ({
+  Image: {
+    loadAsync: jest.fn(async () => ({ width: 1800, height: 1350, scale: 1, release: jest.fn() })),
   },
 }));

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useKeyboardInset } from '../platform/ui/keyboard';
+import { useKeyboardClearance } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
 import type { ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
@@ -17,7 +17,7 @@ export type ServerUrlSheetProps = {
 /** The server address sheet: presets, the address field and "Save & Reload". */
 export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps) {
   const text = useSyncExternalStore(editor.subscribe, () => editor.text);
-  const keyboardInset = useKeyboardInset();
+  const clearance = useKeyboardClearance();
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const edit = (next: string) => {
@@ -35,7 +35,7 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
   };
 
   return (
-    <View style={[styles.content, { paddingBottom: keyboardInset + 24 }]}>
+    <View style={[styles.content, { paddingBottom: clearance.sheetPaddingBottom }]} testID="server-url-sheet">
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         Dosaro Server URL
       </Text>

@@ -4,10 +4,12 @@ import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { SystemServices } from '../platform/system/types';
+import { useKeyboardClearance } from '../platform/ui/keyboard';
 import { SheetHost } from '../platform/ui/SheetHost';
 import type { SheetStore } from '../platform/ui/sheetStore';
 import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
+import { BusyIndicator } from './BusyIndicator';
 import { ErrorPanel } from './ErrorPanel';
 import { build } from './layout';
 import { SplashOverlay } from './SplashOverlay';
@@ -29,6 +31,8 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const [state] = useState(() => new _WebAppShellScreenState(dependencies));
   const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
+  // The window no longer shrinks for the keyboard (edge to edge), so the page ends above it.
+  const { contentBottom } = useKeyboardClearance();
   const { system, WebViewElement, sheets, snackBars, look } = dependencies;
   const isLaunchScreenHidden = useRef(false);
 
@@ -58,15 +62,20 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const layout = build(fields);
 
   return (
-    <View style={[styles.page, { backgroundColor: look.brandTeal }]} onLayout={actions.screenLaidOut} testID="app-screen">
+    <View
+      style={[styles.page, { backgroundColor: look.brandTeal }]}
+      onLayout={actions.screenLaidOut}
+      testID="app-screen"
+    >
       <View
+        testID="content-layer"
         style={[
           styles.content,
           {
             backgroundColor: look.lightGrey,
             top: insets.top,
             right: insets.right,
-            bottom: insets.bottom,
+            bottom: contentBottom,
             left: insets.left,
           },
         ]}
@@ -103,6 +112,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
       )}
       <SheetHost store={sheets} />
       <SnackBarHost store={snackBars} />
+      <BusyIndicator />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { FileSelectorRequest } from '../platform/webview/types';
 import { makeScreen, until } from '../testing/fakes';
-import { PICK_OPTIONS } from './handleAndroidFileChooser';
+import { PHOTO_FAILED_MESSAGE, PICK_OPTIONS } from './handleAndroidFileChooser';
 
 const request = (change: Partial<FileSelectorRequest> = {}): FileSelectorRequest => ({
   acceptTypes: ['image/*'],
@@ -53,16 +53,17 @@ it.each(['camera', 'gallery'] as const)(
 );
 
 it.each([
-  ['the picker gives nothing', null],
-  ['the picker fails', new Error('camera unavailable')],
-  ['the path cannot become a URI', { path: 'relative/photo.jpg' }],
-])('answers the empty list, never an error, when %s', async (_case, result) => {
+  ['the picker gives nothing', null, []],
+  ['the picker fails', new Error('camera unavailable'), [PHOTO_FAILED_MESSAGE]],
+  ['the path cannot become a URI', { path: 'relative/photo.jpg' }, [PHOTO_FAILED_MESSAGE]],
+])('answers the empty list, never an error, when %s', async (_case, result, snackBars) => {
   const { screen, ui, picker } = mountedScreen();
   picker.result = result;
   const answer = screen._handleAndroidFileChooser(request());
   await until(() => ui.sheets.length === 1, 'the sheet');
   ui.sheets[0]!.close('gallery');
   await expect(answer).resolves.toEqual([]);
+  expect(ui.snackBars.map((bar) => bar.text)).toEqual(snackBars);
 });
 
 it('answers one URI at most, whatever the request asked for', async () => {

@@ -13,6 +13,9 @@ export const PICK_OPTIONS: Omit<PickImageOptions, 'source'> = {
   requestFullMetadata: true,
 };
 
+/** Said when a photo was taken or chosen but could not be prepared (an unreadable file, too little memory). */
+export const PHOTO_FAILED_MESSAGE = 'The photo could not be prepared. Try again, or choose another.';
+
 const GONE: unique symbol = Symbol('screen gone');
 
 /**
@@ -39,6 +42,8 @@ export async function handleAndroidFileChooser(
     if (!image || image === GONE) return [];
     return [fileUriOfPath(image.path)];
   } catch {
+    // The page only learns that no file came; the user learns why.
+    if (screen.mounted) screen.showSnackBar(PHOTO_FAILED_MESSAGE);
     return [];
   }
 }

@@ -8,6 +8,7 @@ export type FileChooserScreen = {
   whenGone(): Promise<void>;
   readonly _picker: ImagePicker | undefined;
   showModalBottomSheet: ShowModalBottomSheet;
+  showSnackBar(text: string): void;
   /** The brand colour of the photo sheet's icons. */
   readonly sheetIconColor: string;
 };

@@ -1,13 +1,18 @@
+import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { beginBusyWork } from '../ui/busyWork';
 import { pathOfFileUri } from './filePaths';
 import { checkPickOptions, fitWithin } from './fitWithin';
+import { discardPickedFile } from './pickedFiles';
 import type { ImagePicker, PickImageOptions } from './types';
 
 /**
  * The image picker on expo-image-picker. The picker has no size bound of its own, so the picked image
- * is scaled down with expo-image-manipulator to fit the bounds and saved as JPEG at the quality asked.
+ * is decoded at about the bounds (expo-image's loader subsamples while it decodes: a 50 MP photo would
+ * otherwise be a 200 MB bitmap), scaled to fit exactly with expo-image-manipulator and saved as JPEG at
+ * the quality asked. The picker's own copy is deleted once the JPEG exists.
  */
 export function createImagePicker(): ImagePicker {
   return {
@@ -17,7 +22,8 @@ export function createImagePicker(): ImagePicker {
         mediaTypes: ['images'],
         allowsMultipleSelection: false,
         selectionLimit: 1,
-        exif: options.requestFullMetadata,
+        // The JPEG written below keeps no metadata, so reading it would be wasted work.
+        exif: false,
         quality: 1,
       };
       let result: ExpoImagePicker.ImagePickerResult;
@@ -37,15 +43,32 @@ export function createImagePicker(): ImagePicker {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
 
-      const target = fitWithin(asset, options.maxWidth, options.maxHeight);
-      const context = ImageManipulator.manipulate(asset.uri);
-      if (target.width !== asset.width || target.height !== asset.height) context.resize(target);
-      const image = await context.renderAsync();
-      const saved = await image.saveAsync({
-        compress: options.imageQuality / 100,
-        format: SaveFormat.JPEG,
-      });
-      return { path: pathOfFileUri(saved.uri) };
+      const endWork = beginBusyWork();
+      try {
+        const decoded = await Image.loadAsync(
+          { uri: asset.uri },
+          { maxWidth: Math.max(1, options.maxWidth), maxHeight: Math.max(1, options.maxHeight) },
+        );
+        try {
+          // Its size is in screen points; the manipulator works in pixels.
+          const pixels = {
+            width: Math.round(decoded.width * (decoded.scale || 1)),
+            height: Math.round(decoded.height * (decoded.scale || 1)),
+          };
+          const target = fitWithin(pixels, options.maxWidth, options.maxHeight);
+          const context = ImageManipulator.manipulate(decoded);
+          if (target.width !== pixels.width || target.height !== pixels.height) context.resize(target);
+          const image = await context.renderAsync();
+          const saved = await image.saveAsync({ compress: options.imageQuality / 100, format: SaveFormat.JPEG });
+          image.release();
+          return { path: pathOfFileUri(saved.uri) };
+        } finally {
+          decoded.release();
+        }
+      } finally {
+        discardPickedFile(asset.uri);
+        endWork();
+      }
     },
   };
 }

@@ -1,3 +1,4 @@
+import { beginBusyWork } from '../ui/busyWork';
 import { checkPickOptions, fitWithin } from './fitWithin';
 import { keepPickedFile } from './pickedFiles.web';
 import type { ImagePicker, PickImageOptions } from './types';
@@ -32,16 +33,26 @@ export function createImagePicker(): ImagePicker {
       checkPickOptions(options);
       const file = await chooseFile(options);
       if (!file) return null;
-      const bitmap = await createImageBitmap(file);
-      const size = fitWithin(bitmap, options.maxWidth, options.maxHeight);
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('No canvas to scale the photo on');
-      context.drawImage(bitmap, 0, 0, size.width, size.height);
-      bitmap.close();
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.imageQuality / 100 });
-      const name = `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
-      return { path: keepPickedFile(jpeg, name) };
+      const endWork = beginBusyWork();
+      try {
+        return await scaleToJpeg(file, options);
+      } finally {
+        endWork();
+      }
     },
   };
+}
+
+/** The chosen image scaled down on a canvas to fit the bounds, encoded as JPEG and kept for the page. */
+async function scaleToJpeg(file: File, options: PickImageOptions) {
+  const bitmap = await createImageBitmap(file);
+  const size = fitWithin(bitmap, options.maxWidth, options.maxHeight);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to scale the photo on');
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.imageQuality / 100 });
+  const name = `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
+  return { path: keepPickedFile(jpeg, name) };
 }

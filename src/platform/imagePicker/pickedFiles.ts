@@ -1,5 +1,6 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
+import { beginBusyWork } from '../ui/busyWork';
 import { pathOfFileUri } from './filePaths';
 
 /** A picked file, read for the page: its name, type and bytes as base64 (the Android page script's form). */
@@ -10,4 +11,37 @@ export async function readPickedFileAsBase64(uri: string): Promise<PickedFileFor
   const file = new File(uri) as File & { base64(): Promise<string> };
   const name = pathOfFileUri(uri).split('/').pop() || 'photo.jpg';
   return { name, type: 'image/jpeg', base64: await file.base64() };
+}
+
+/**
+ * Deletes a copy that the picker or the scaling wrote to the app's cache, once nothing needs it. Only
+ * files inside the cache directory are touched; a failure leaves the file for the system to clear.
+ */
+export function discardPickedFile(uri: string): void {
+  try {
+    const cache = new URL(Paths.cache.uri).pathname.replace(/\/?$/, '/');
+    const path = new URL(uri).pathname;
+    if (!uri.startsWith('file:') || !path.startsWith(cache)) return;
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Left to the system, which clears the cache when space runs short.
+  }
+}
+
+/**
+ * Reads the answered files for the page and hands them over with `deliver`; the copies are deleted once
+ * the page has the bytes. The busy indicator shows meanwhile.
+ */
+export async function deliverPickedFiles(
+  uris: readonly string[],
+  deliver: (files: PickedFileForPage[]) => void,
+): Promise<void> {
+  const endWork = uris.length > 0 ? beginBusyWork() : () => undefined;
+  try {
+    deliver(await Promise.all(uris.map(readPickedFileAsBase64)));
+  } finally {
+    uris.forEach(discardPickedFile);
+    endWork();
+  }
 }

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+import { keyboardClearance, type KeyboardClearance } from './keyboardClearance';
+import { useSafeAreaInsets } from './safeArea';
+
 /** The height that the on-screen keyboard takes from the bottom of the screen, 0 while it is hidden. */
 export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -12,7 +15,8 @@ export function useKeyboardInset(): number {
     // A browser's keyboard shrinks the visual viewport instead of raising events.
     const viewport = Platform.OS === 'web' && typeof window !== 'undefined' ? window.visualViewport : null;
     const onResize = () => {
-      if (!viewport) return;
+      // A pinch zoom shrinks the visual viewport too; only an unzoomed one means the keyboard.
+      if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return;
       setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
     };
     viewport?.addEventListener('resize', onResize);
@@ -23,4 +27,11 @@ export function useKeyboardInset(): number {
     };
   }, []);
   return inset;
+}
+
+/** How far the content layer and the server sheet keep clear of the keyboard and the navigation bar. */
+export function useKeyboardClearance(): KeyboardClearance {
+  const keyboardHeight = useKeyboardInset();
+  const { bottom } = useSafeAreaInsets();
+  return keyboardClearance(keyboardHeight, bottom);
 }

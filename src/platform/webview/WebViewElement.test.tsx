@@ -51,7 +51,7 @@ it('maps each web view event to its handler', async () => {
     props().onLoadStart(nav({ loading: true }));
     props().onLoadProgress({ nativeEvent: { progress: 0.42 } });
     props().onLoadEnd(nav({ loading: false }));
-    props().onError(nav({ description: 'net::ERR_INTERNET_DISCONNECTED' }));
+    props().onError({ ...nav({ description: 'net::ERR_INTERNET_DISCONNECTED' }), preventDefault() {} });
     props().onMessage({
       nativeEvent: {
         data: JSON.stringify({
@@ -119,7 +119,7 @@ it('reloads when asked to load the page it already shows', async () => {
   await act(() => core.loadRequest(new URL('https://live.example/Dosaro/')));
   expect(instance.reload).toHaveBeenCalledTimes(1);
   await act(() => core.loadRequest(new URL('http://10.0.2.2/Dosaro/')));
-  expect(props().source).toEqual({ uri: 'http://10.0.2.2/Dosaro/' });
+  expect(props().source).toEqual(expect.objectContaining({ uri: 'http://10.0.2.2/Dosaro/' }));
 });
 
 it('turns a dead renderer into an error, and makes a new view on the next load', async () => {

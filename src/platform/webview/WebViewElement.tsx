@@ -2,16 +2,20 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss, asCore } from './controllerCore';
-import { readPickedFileAsBase64 } from '../imagePicker/pickedFiles';
+import { isFragmentJump, routeOfNavigation } from './navigationRoute';
+import { openOutside } from './openOutside';
+import { deliverPickedFiles } from '../imagePicker/pickedFiles';
 import { ANSWER_FUNCTION, buildPageScript } from './pageScript';
 import type { WebViewElementProps } from './types';
 
@@ -25,45 +29,59 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly. Retry to lo
 export const WebViewElement = memo(function WebViewElement({ controller }: WebViewElementProps) {
   const core = asCore(controller);
   const ref = useRef<WebView>(null);
-  const [source, setSource] = useState(() => ({
+  const [source, setSource] = useState<WebViewSource>(() => ({
     uri: core.requestedUrl ?? 'about:blank',
   }));
-  const shownSource = useRef(source);
   // A new key makes a new native view; only needed after Android ended the renderer.
   const [generation, setGeneration] = useState(0);
   const isRendererGone = useRef(false);
   const navigation = useRef({ url: '', canGoBack: false });
+  // The address whose fragment jump must be followed by a reload (see `navigate`).
+  const reloadAfterJumpTo = useRef<string | null>(null);
+
+  /**
+   * Shows `url` in the web view, whatever the view shows now: its own error page, a page the user
+   * moved on to, the same page, or nothing at all after its renderer died. Every load of the app ends
+   * in a page finished or an error, so the splash always leaves.
+   */
+  const navigate = useRef((url: string) => {
+    if (isRendererGone.current) {
+      isRendererGone.current = false;
+      navigation.current = { url: '', canGoBack: false };
+      setGeneration((g) => g + 1);
+      setSource({ uri: url });
+      return;
+    }
+    const shown = navigation.current.url;
+    if (shown === url) {
+      // The view skips a source equal to the address it shows, so ask for the reload.
+      ref.current?.reload();
+      return;
+    }
+    // Within the same page the view only jumps to the fragment and finishes nothing; the reload
+    // follows once the jump has landed.
+    reloadAfterJumpTo.current = isFragmentJump(shown, url) ? url : null;
+    // The view takes a source only when it differs from the last one it was given, and the page
+    // may have moved on since then: alternate between two equal plain GETs so that it always does.
+    setSource((last) => ('method' in last ? { uri: url } : { uri: url, method: 'GET' }));
+  }).current;
 
   useEffect(
     () =>
       core.attach({
-        load(url) {
-          if (isRendererGone.current) {
-            isRendererGone.current = false;
-            navigation.current = { url: '', canGoBack: false };
-            shownSource.current = { uri: url };
-            setGeneration((g) => g + 1);
-            setSource(shownSource.current);
-          } else if (navigation.current.url === url) {
-            // The view skips a source that matches the page it shows, so ask for the reload.
-            ref.current?.reload();
-          } else if (shownSource.current.uri !== url) {
-            shownSource.current = { uri: url };
-            setSource(shownSource.current);
-          } else {
-            // The page has moved on from the source; an unchanged source prop would load nothing.
-            ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-          }
+        load: navigate,
+        // A dead renderer took its history along; back then leaves the app.
+        canGoBack: () => !isRendererGone.current && navigation.current.canGoBack,
+        goBack: () => {
+          if (!isRendererGone.current) ref.current?.goBack();
         },
-        canGoBack: () => navigation.current.canGoBack,
-        goBack: () => ref.current?.goBack(),
-        async deliverFiles(id, uris) {
-          const files = await Promise.all(uris.map(readPickedFileAsBase64));
-          const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
-          ref.current?.injectJavaScript(call);
-        },
+        deliverFiles: (id, uris) =>
+          deliverPickedFiles(uris, (files) => {
+            const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
+            ref.current?.injectJavaScript(call);
+          }),
       }),
-    [core],
+    [core, navigate],
   );
 
   const handlers = useMemo(
@@ -72,16 +90,37 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // the entry of an error page. Those report `loading: false` and no load follows, so they are
       // not page starts; taking them as such would leave the top progress bar up for good.
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+        const jumpedTo = reloadAfterJumpTo.current;
+        reloadAfterJumpTo.current = null;
         if (nativeEvent.loading) core.pageStarted(nativeEvent.url);
+        else if (jumpedTo === nativeEvent.url) ref.current?.reload();
       },
       onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => core.progress(Math.round(nativeEvent.progress * 100)),
       onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => core.pageFinished(nativeEvent.url),
-      // Android reports only main-frame failures here.
-      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+      // Android reports only main-frame failures here. Prevented, or the library would lay its own
+      // error view over the web view and keep it there until a finish at the address it started at.
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
         core.resourceError({
-          description: nativeEvent.description ?? '',
+          description: event.nativeEvent.description ?? '',
           isForMainFrame: true,
-        }),
+        });
+      },
+      // Every navigation of the page stays in the web view, except links of other schemes (tel:,
+      // mailto:, intent:...), which the web view cannot show: those go to the phone's apps.
+      onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+        const route = routeOfNavigation(url);
+        if (route.kind === 'inside') return true;
+        void openOutside(route, navigate);
+        return false;
+      },
+      // A new window (target=_blank, window.open) opens in place, in this web view: the app has one
+      // page. Without this the library gives it a bare web view and Android opens it in the browser.
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+        const route = routeOfNavigation(nativeEvent.targetUrl);
+        if (route.kind === 'inside') navigate(nativeEvent.targetUrl);
+        else void openOutside(route, navigate);
+      },
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
         core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
@@ -97,7 +136,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         });
       },
     }),
-    [core],
+    [core, navigate],
   );
 
   const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()]), [core]);
@@ -116,11 +155,20 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       setDisplayZoomControls={false}
       scalesPageToFit={false}
       originWhitelist={['*']}
+      // The splash, the progress line and the error panel say what the page is doing; the library's
+      // own loading and error views would only cover the page.
+      renderLoading={renderNothing}
+      renderError={renderNothing}
       mediaPlaybackRequiresUserAction={core.requiresUserGesture}
       injectedJavaScriptBeforeContentLoaded={injectedScript}
       {...handlers}
     />
   );
 });
+
+/** A plain GET of `uri`; `method` only tells two loads of the same address apart. */
+type WebViewSource = { uri: string } | { uri: string; method: 'GET' };
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

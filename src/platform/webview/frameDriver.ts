@@ -1,5 +1,6 @@
 import type { WebControllerCore } from './controllerCore';
 import { takePickedFile } from '../imagePicker/pickedFiles.web';
+import { keepNavigationInFrame } from './framePolicy';
 import { buildPageScript, type AnsweredFile } from './pageScript';
 
 const POLL_MS = 16;
@@ -172,6 +173,7 @@ export class FrameDriver {
     } catch {
       // A page whose policy forbids the script simply has no channels.
     }
+    if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
       document.addEventListener('DOMContentLoaded', () => {

@@ -1,0 +1,76 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the rules are plain CommonJS, shared with a Node script */
+const { checkPermissions, mergePermissions, prebuildWarnings } = require('./manifestPermissions.js') as {
+  checkPermissions: (merged: Map<string, number | null>) => [string, string, string, boolean][];
+  mergePermissions: (app: string, libraries: string[]) => Map<string, number | null>;
+  prebuildWarnings: (output: string) => string[];
+};
+
+const uses = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
+const imagePicker = [
+  uses('CAMERA'),
+  uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+  uses('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+].join('\n');
+const app = (...entries: string[]) => `<manifest>${entries.join('\n')}</manifest>`;
+const remove = (name: string) => uses(name, ' tools:node="remove"');
+const storageTo28 = uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"');
+
+const failures = (appManifest: string, libraries = [imagePicker]) =>
+  checkPermissions(mergePermissions(appManifest, libraries))
+    .filter(([, , , ok]) => !ok)
+    .map(([name, expected, found]) => `${name.replace('android.permission.', '')}: ${expected}, found ${found}`);
+
+const cases: [what: string, manifest: string, expected: string[]][] = [
+  [
+    'the shipped set',
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    [],
+  ],
+  [
+    'storage blocked, so the camera fails up to Android 9',
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      remove('READ_EXTERNAL_STORAGE'),
+      remove('WRITE_EXTERNAL_STORAGE'),
+    ),
+    ['WRITE_EXTERNAL_STORAGE: up to API 28, found absent'],
+  ],
+  [
+    "the libraries' bound of 32 left in place",
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE')),
+    ['WRITE_EXTERNAL_STORAGE: up to API 28, found up to API 32'],
+  ],
+  [
+    'a forbidden and an unknown permission',
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      remove('READ_EXTERNAL_STORAGE'),
+      storageTo28,
+      uses('RECORD_AUDIO'),
+      uses('READ_CONTACTS'),
+    ),
+    ['READ_CONTACTS: absent, found required', 'RECORD_AUDIO: absent, found required'],
+  ],
+  [
+    'no network',
+    app(remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    ['ACCESS_NETWORK_STATE: required, found absent', 'INTERNET: required, found absent'],
+  ],
+];
+
+it.each(cases)('%s', (_what, manifest, expected) => expect(failures(manifest)).toEqual(expected));
+
+it("takes prebuild's config warnings for failures, not its notes", () => {
+  const output = [
+    '✔ Finished prebuild',
+    '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    'Warning: something else',
+  ].join('\n');
+  expect(prebuildWarnings(output)).toEqual([
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    'Warning: something else',
+  ]);
+});

@@ -1,0 +1,387 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Linking, Platform } from 'react-native';
+
+import {
+  fakeConnectivity,
+  fakeUi,
+  fakePreferences,
+  TEST_LOOK,
+  TEST_SERVER_SETTINGS,
+  LIVE_URL,
+} from '../../testing/fakes';
+import { build } from '../../shell/layout';
+import { phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
+import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
+import { WebControllerCore } from './controllerCore';
+import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
+
+// The library's own JavaScript runs (its Android component, the origin whitelist and
+// onShouldStartLoadWithRequest, its loading and error views, window handling); only its native view and
+// native module are replaced, by the fake phone below.
+jest.mock('react-native-webview', () => {
+  const WebView = jest.requireActual('react-native-webview/src/WebView.android').default;
+  return { WebView, default: WebView };
+});
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const NativeWebView = React.forwardRef(function RNCWebView(props: object, ref: unknown) {
+    return React.createElement(View, { ...props, ref, testID: 'rnc-web-view' });
+  });
+  const command = () => jest.fn();
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: {
+      goBack: command(),
+      goForward: command(),
+      reload: command(),
+      stopLoading: command(),
+      postMessage: command(),
+      injectJavaScript: command(),
+      loadUrl: command(),
+      requestFocus: command(),
+      clearFormData: command(),
+      clearCache: command(),
+      clearHistory: command(),
+    },
+  };
+});
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
+  Commands: Record<string, jest.Mock>;
+};
+const nativeModule = (
+  jest.requireMock('react-native-webview/src/NativeRNCWebViewModule') as {
+    default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+  }
+).default;
+
+/** Lets every pending promise continuation run. */
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
+
+const A = LIVE_URL; // https://live.example/Dosaro/
+const B = 'https://live.example/Dosaro/refills.html';
+
+/** A React-like event, as the native side's events reach the library's handlers. */
+function syntheticEvent<T extends object>(nativeEvent: T) {
+  let isPrevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      isPrevented = true;
+    },
+    isDefaultPrevented: () => isPrevented,
+  };
+}
+
+/**
+ * The phone's side, after RNCWebViewClient and RNCWebChromeClient: a history of addresses, what the
+ * view shows, and the events each step sends. It reacts to the library's commands and to new sources.
+ */
+class FakePhone {
+  history: string[] = [];
+  index = -1;
+  isErrorPage = false;
+  isDead = false;
+  openedInBrowser: string[] = [];
+  /** Addresses that fail to load, with the description the web view gives. */
+  failures = new Map<string, string>();
+  /** An address that the page pushes while the next load is under way. */
+  pushStateDuringLoad: string | null = null;
+  private lock = 0;
+  private lastSource: unknown = null;
+  private lastView: unknown = null;
+
+  get url() {
+    return this.history[this.index] ?? '';
+  }
+  private props() {
+    return screen.getByTestId('rnc-web-view').props as Record<string, (event: unknown) => void> &
+      Record<string, unknown>;
+  }
+  private send(name: string, nativeEvent: object) {
+    act(() => this.props()[name](syntheticEvent(nativeEvent)));
+  }
+  private event(url: string, loading: boolean) {
+    return { url, loading, title: '', canGoBack: this.index > 0, canGoForward: false, lockIdentifier: 0 };
+  }
+
+  /** A main-frame load: committed, progress, finished; or the error page's entry and the error. */
+  private load(url: string, how: 'push' | 'same' | 'back') {
+    if (how === 'push') this.history = [...this.history.slice(0, this.index + 1), url];
+    if (how === 'push') this.index += 1;
+    if (how === 'same') this.history[this.index] = url;
+    const failure = this.failures.get(url);
+    this.isErrorPage = failure !== undefined;
+    if (failure !== undefined) {
+      // onReceivedError: a finish first, then the error; the error page's entry reports no loading.
+      this.send('onLoadingFinish', this.event(url, false));
+      this.send('onLoadingError', { ...this.event(url, false), code: -2, description: failure });
+      this.send('onLoadingStart', this.event(url, false));
+      return;
+    }
+    this.send('onLoadingStart', this.event(url, true));
+    this.send('onLoadingProgress', { ...this.event(url, true), progress: 0.6 });
+    const pushed = this.pushStateDuringLoad;
+    this.pushStateDuringLoad = null;
+    // history.pushState before the load ends: a history update that still reports loading.
+    if (pushed) this.pushState(pushed, true);
+    this.send('onLoadingProgress', { ...this.event(this.url, false), progress: 1 });
+    this.send('onLoadingFinish', this.event(this.url, false));
+  }
+
+  /** Applies what the library sent since the last step: a new source, a new view, commands. */
+  sync() {
+    const host = screen.getByTestId('rnc-web-view');
+    const source = host.props.newSource as { uri: string };
+    // React sends a prop to the native view only when its content changed.
+    const sourceText = JSON.stringify(source);
+    if (host !== this.lastView) {
+      this.lastView = host;
+      // A new native view loads its source whatever the last one was given.
+      this.lastSource = null;
+      if (this.isDead) Object.assign(this, { isDead: false, history: [], index: -1, isErrorPage: false });
+    }
+    if (sourceText !== this.lastSource) {
+      this.lastSource = sourceText;
+      // loadSource: the same address as the view shows is skipped.
+      if (source.uri !== this.url) this.navigateTo(source.uri);
+    }
+    const commands = Object.entries(Commands).flatMap(([name, mock]) =>
+      mock.mock.calls.map((call) => [name, call[1]] as const),
+    );
+    Object.values(Commands).forEach((mock) => mock.mockClear());
+    for (const [name, argument] of commands) {
+      if (this.isDead) continue;
+      if (name === 'reload') this.load(this.url, 'same');
+      if (name === 'goBack' && this.index > 0) {
+        this.index -= 1;
+        this.load(this.url, 'back');
+      }
+      if (name === 'loadUrl') this.navigateTo(argument as string);
+      // Script in the web view's own error page does nothing.
+      const assigned = /location\.assign\("([^"]+)"\)/.exec(String(argument))?.[1];
+      if (name === 'injectJavaScript' && assigned && !this.isErrorPage) this.navigateTo(assigned);
+    }
+  }
+
+  private navigateTo(url: string) {
+    const sameDocument =
+      !this.isErrorPage && url.includes('#') && url.split('#')[0] === this.url.split('#')[0] && this.url !== '';
+    if (sameDocument) {
+      // A fragment jump: only the history update, with the page complete, and nothing finished.
+      this.history[this.index] = url;
+      this.send('onLoadingStart', this.event(url, false));
+    } else {
+      this.load(url, 'push');
+    }
+  }
+
+  /** The page's own steps. */
+  pushState(url: string, isLoading: boolean) {
+    this.history[this.index] = url;
+    this.send('onLoadingStart', this.event(url, isLoading));
+  }
+  /** shouldOverrideUrlLoading: asks the library and waits for its answer; loads when allowed. */
+  tapLink(url: string) {
+    this.lock += 1;
+    nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+    this.send('onShouldStartLoadWithRequest', { ...this.event(url, false), lockIdentifier: this.lock });
+    const [shouldStart] = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0] ?? [true];
+    if (shouldStart) {
+      this.failures.set(url, this.failures.get(url) ?? (url.startsWith('http') ? '' : 'net::ERR_UNKNOWN_URL_SCHEME'));
+      if (this.failures.get(url) === '') this.failures.delete(url);
+      this.load(url, 'push');
+    }
+  }
+  /** onCreateWindow: with a window handler the library hears of it; without, Android opens the browser. */
+  openWindow(url: string) {
+    if (this.props().hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
+    else this.openedInBrowser.push(url);
+  }
+  rendererGone() {
+    this.isDead = true;
+    this.send('onRenderProcessGone', { ...this.event(this.url, false), didCrash: true });
+  }
+}
+
+async function mountShell(stored = A) {
+  Platform.OS = 'android';
+  const core = new WebControllerCore();
+  const ui = fakeUi();
+  const system = { leaveApp: jest.fn(async () => undefined) };
+  const state = new _WebAppShellScreenState({
+    preferences: fakePreferences({ dosaro_web_app_url: stored }).preferences,
+    webView: { createController: () => core },
+    imagePicker: undefined,
+    system,
+    ui: ui.ui,
+    serverSettings: TEST_SERVER_SETTINGS,
+    connectivity: fakeConnectivity().connectivity,
+    look: TEST_LOOK,
+  });
+  state.initState();
+  await act(settle);
+  render(<WebViewElement controller={core} />);
+  const phone = new FakePhone();
+  let sawLibraryView = false;
+  /** Runs a step of the phone or of the app, then lets the other side answer. */
+  const step = async (action: () => unknown) => {
+    await act(async () => {
+      await action();
+      await settle();
+    });
+    phone.sync();
+    await act(settle);
+    phone.sync();
+    sawLibraryView ||=
+      screen.queryByText('Error loading page') !== null || screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+    // The splash leaves 360 ms after a finish; the watchdogs of stalled loads are not what is tested.
+    ui.timers.splice(0).forEach((timer) => timer.ms === SPLASH_REMOVAL_DELAY_MS && act(timer.action));
+  };
+  await step(() => undefined);
+  const outcome = () => {
+    const fields = state.snapshot;
+    return {
+      phase: phaseOf(fields),
+      progress: fields._progress,
+      bar: build(fields).topProgress !== null,
+      libraryView: sawLibraryView,
+      outside: [...jest.mocked(Linking.openURL).mock.calls.map(([url]) => url), ...phone.openedInBrowser],
+      shown: phone.url,
+    };
+  };
+  return { state, phone, step, outcome, system, core };
+}
+
+type Shell = Awaited<ReturnType<typeof mountShell>>;
+type Outcome = ReturnType<Shell['outcome']>;
+
+beforeEach(() => {
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  Object.values(Commands).forEach((mock) => mock.mockClear());
+});
+
+const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: Partial<Outcome>][] = [
+  ['normal load', async () => undefined, { phase: 'Showing', progress: 100, bar: false, shown: A }],
+  [
+    'main-frame error',
+    async ({ phone, state, step }) => {
+      phone.failures.set(A, 'net::ERR_NAME_NOT_RESOLVED');
+      await step(() => state._retry());
+    },
+    { phase: 'Failed', bar: false, libraryView: false },
+  ],
+  [
+    'error, then back',
+    async ({ phone, state, step }) => {
+      phone.failures.set(B, 'net::ERR_INTERNET_DISCONNECTED');
+      await step(() => phone.tapLink(B));
+      await step(() => state._onBackRequested(false));
+    },
+    { phase: 'Showing', progress: 100, bar: false, libraryView: false, shown: A },
+  ],
+  [
+    'pushState during a load, and after it',
+    async ({ phone, step }) => {
+      phone.pushStateDuringLoad = `${B}?tab=1`;
+      await step(() => phone.tapLink(B));
+      await step(() => phone.pushState(`${B}#tab`, false));
+    },
+    { phase: 'Showing', progress: 100, bar: false, shown: `${B}#tab` },
+  ],
+  [
+    'renderer gone, then Retry',
+    async ({ phone, state, step }) => {
+      await step(() => phone.tapLink(B));
+      await step(() => phone.rendererGone());
+      await step(() => state._retry());
+    },
+    { phase: 'Showing', progress: 100, bar: false, shown: A },
+  ],
+  [
+    'a tel: link',
+    async ({ phone, step }) => {
+      await step(() => phone.tapLink('tel:+441234567890'));
+    },
+    { phase: 'Showing', progress: 100, bar: false, outside: ['tel:+441234567890'], shown: A },
+  ],
+  [
+    'an intent: link whose app is missing',
+    async ({ phone, step }) => {
+      jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+      await step(() =>
+        phone.tapLink(
+          'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Flive.example%2Fscan;end',
+        ),
+      );
+    },
+    { phase: 'Showing', progress: 100, outside: ['zxing://scan/'], shown: 'https://live.example/scan' },
+  ],
+  [
+    'window.open',
+    async ({ phone, step }) => {
+      await step(() => phone.openWindow('https://auth.example/sign-in'));
+    },
+    { phase: 'Showing', progress: 100, bar: false, outside: [], shown: 'https://auth.example/sign-in' },
+  ],
+  [
+    'a link fails, then Retry loads the address the view was first given',
+    async ({ phone, state, step }) => {
+      phone.failures.set(B, 'net::ERR_CONNECTION_RESET');
+      await step(() => phone.tapLink(B));
+      await step(() => state._retry());
+    },
+    { phase: 'Showing', progress: 100, libraryView: false, shown: A },
+  ],
+  [
+    'Retry over the same page one fragment away',
+    async ({ phone, state, step }) => {
+      await step(() => phone.pushState(`${A}#/meds`, false));
+      await step(() => state._updateServerUrl(`${A}#/refills`));
+    },
+    { phase: 'Showing', progress: 100, shown: `${A}#/refills/` },
+  ],
+  [
+    'Retry of the page that is shown',
+    async ({ state, step }) => {
+      await step(() => state._retry());
+    },
+    { phase: 'Showing', progress: 100, libraryView: false, shown: A },
+  ],
+];
+
+it.each(sequences)('%s', async (_name, run, expected) => {
+  const shell = await mountShell();
+  await run(shell);
+  expect(shell.outcome()).toEqual(expect.objectContaining({ libraryView: false, outside: [], ...expected }));
+});
+
+it('leaves the app on a back press after the renderer has gone, without touching the dead view', async () => {
+  const { phone, state, step, system } = await mountShell();
+  await step(() => phone.tapLink(B));
+  await step(() => phone.rendererGone());
+  expect(state.snapshot._loadError).toBe(RENDERER_GONE_MESSAGE);
+  Commands.goBack.mockClear();
+  await act(() => state._onBackRequested(false));
+  expect(Commands.goBack).not.toHaveBeenCalled();
+  expect(system.leaveApp).toHaveBeenCalledTimes(1);
+});
+
+it('goes back through the history before it leaves', async () => {
+  const { phone, state, step, system } = await mountShell();
+  await step(() => phone.tapLink(B));
+  await step(() => state._onBackRequested(false));
+  expect(phone.url).toBe(A);
+  await step(() => state._onBackRequested(false));
+  expect(system.leaveApp).toHaveBeenCalledTimes(1);
+});

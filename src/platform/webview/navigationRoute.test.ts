@@ -1,0 +1,54 @@
+import { isFragmentJump, routeOfNavigation, type NavigationRoute } from './navigationRoute';
+
+const outside = (
+  url: string,
+  fallbackUrl: string | null = null,
+  packageName: string | null = null,
+): NavigationRoute => ({
+  kind: 'outside',
+  url,
+  fallbackUrl,
+  packageName,
+});
+
+const routes: [url: string, route: NavigationRoute][] = [
+  ['https://live.example/Dosaro/refills.html', { kind: 'inside' }],
+  ['HTTP://live.example/', { kind: 'inside' }],
+  ['about:blank', { kind: 'inside' }],
+  ['about:srcdoc', { kind: 'inside' }],
+  ['data:text/html,<p>hi', { kind: 'inside' }],
+  ['blob:https://live.example/5c1e', { kind: 'inside' }],
+  ['tel:+441234567890', outside('tel:+441234567890')],
+  ['mailto:pharmacy@example.org?subject=Refill', outside('mailto:pharmacy@example.org?subject=Refill')],
+  ['sms:+441234567890', outside('sms:+441234567890')],
+  ['geo:51.5,-0.12', outside('geo:51.5,-0.12')],
+  ['whatsapp://send?text=hi', outside('whatsapp://send?text=hi')],
+  ['file:///sdcard/secret.txt', outside('file:///sdcard/secret.txt')],
+  [
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fscan;end',
+    outside('zxing://scan/', 'https://example.org/scan', 'com.google.zxing.client.android'),
+  ],
+  ['intent:+441234567890#Intent;scheme=tel;end', outside('tel:+441234567890')],
+  // A fallback that is not a web page, or a scheme with odd characters, is not followed.
+  [
+    'intent://x#Intent;scheme=ja va;S.browser_fallback_url=javascript%3Aalert(1);end',
+    outside('intent://x', null, null),
+  ],
+  ['intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end', outside('intent://x')],
+];
+
+it.each(routes)('routes %s', (url, route) => expect(routeOfNavigation(url)).toEqual(route));
+
+const jumps: [shown: string, target: string, isJump: boolean][] = [
+  ['https://a.example/app/#/meds', 'https://a.example/app/#/refills', true],
+  ['https://a.example/app/', 'https://a.example/app/#top', true],
+  ['https://a.example/app/#top', 'https://a.example/app/#top', true],
+  // Without a fragment to go to, the web view loads the page anew.
+  ['https://a.example/app/#/meds', 'https://a.example/app/', false],
+  ['https://a.example/app/', 'https://a.example/other/#top', false],
+  ['https://a.example/app/?q=1#a', 'https://a.example/app/?q=2#a', false],
+];
+
+it.each(jumps)('over %s, loading %s is a fragment jump: %p', (shown, target, isJump) =>
+  expect(isFragmentJump(shown, target)).toBe(isJump),
+);

@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { beginBusyWork } from '../platform/ui/busyWork';
+import { BusyIndicator } from './BusyIndicator';
+
+it('shows while a photo is prepared, without blinking between its steps', () => {
+  jest.useFakeTimers();
+  render(
+    <PaperProvider>
+      <BusyIndicator />
+    </PaperProvider>,
+  );
+  expect(screen.queryByText('Preparing the photo…')).toBeNull();
+  let endScaling = () => {};
+  act(() => {
+    endScaling = beginBusyWork();
+  });
+  expect(screen.getByText('Preparing the photo…')).toBeTruthy();
+  // Scaling ends and handing over to the page begins in the same turn.
+  let endDelivery = () => {};
+  act(() => {
+    endScaling();
+    endDelivery = beginBusyWork();
+  });
+  act(() => jest.runAllTimers());
+  expect(screen.getByText('Preparing the photo…')).toBeTruthy();
+  act(() => {
+    endDelivery();
+    endDelivery();
+    jest.runAllTimers();
+  });
+  expect(screen.queryByText('Preparing the photo…')).toBeNull();
+  jest.useRealTimers();
+});

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+
+import { useIsBusy } from '../platform/ui/busyWork';
+
+/**
+ * Says that a photo is being prepared for the page: between the camera's return and the page's
+ * `change` a phone needs a second or more, and the page itself shows nothing meanwhile.
+ */
+export const BusyIndicator = memo(function BusyIndicator() {
+  const isBusy = useIsBusy();
+  if (!isBusy) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <Surface style={styles.card} elevation={2} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+        <ActivityIndicator size={20} />
+        <Text style={styles.text}>Preparing the photo…</Text>
+      </Surface>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: 16,
+  },
+  text: { fontSize: 14 },
+});
