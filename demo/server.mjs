@@ -52,7 +52,23 @@ function slowPage(response, seconds) {
 export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(here, '../dist'), slowSeconds = 3 } = {}) {
   const siteDir = resolve(here, 'site');
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    try {
+      route(request, response);
+    } catch {
+      // A request the server cannot make sense of ends with an error; the server keeps running.
+      if (!response.headersSent) response.writeHead(400, { 'content-type': 'text/plain' });
+      response.end('Bad request');
+    }
+  });
+  // A request line Node's parser refuses never reaches the handler.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+  function route(request, response) {
+    // Only the path and query of the request target count; an absolute-form target names its own host.
+    const target = request.url ?? '/';
+    const url = new URL(target.startsWith('/') ? target : new URL(target).pathname + new URL(target).search, 'http://localhost');
     if (url.pathname === '/Dosaro') {
       response.writeHead(301, { location: '/Dosaro/' }).end();
       return;
@@ -75,7 +91,7 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
     const file = fileUnder(appDir, url.pathname);
     if (file) return sendFile(response, file);
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-  });
+  }
   return new Promise((resolveStarted) => server.listen(port, host, () => resolveStarted(server)));
 }
 

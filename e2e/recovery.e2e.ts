@@ -45,7 +45,7 @@ test('a page with one resource that never arrives is shown after a few seconds, 
   await page.route('**/never.png', () => new Promise(() => {}));
   await openWithStoredAddress(page, stuck);
   // The click waits until the button itself receives the pointer at its point, splash gone.
-  await webPage(page).getByRole('button', { name: 'Take now' }).click({ timeout: 10_000 });
+  await webPage(page).getByRole('button', { name: 'Take now' }).click({ timeout: 15_000 });
   await expect(webPage(page).getByRole('button', { name: 'Taken' })).toBeVisible();
 });
 

@@ -96,3 +96,29 @@ describe('a screen that goes away', () => {
     expect(await answer).toEqual([]);
   });
 });
+
+describe('a page that leaves while its request is open', () => {
+  it('has its sheet dismissed with the request', async () => {
+    const { screen, ui } = mountedScreen();
+    const whenAbandoned = Promise.resolve();
+    const answer = screen._handleAndroidFileChooser(request({ whenAbandoned }));
+    await until(() => ui.sheets.length === 1, 'the sheet');
+    expect(ui.sheets[0]!.options).toEqual(expect.objectContaining({ dismissWhen: whenAbandoned }));
+    expect(await answer).toEqual([]);
+  });
+
+  it('gets no photo from a picker that was already open', async () => {
+    const { screen, ui, picker } = mountedScreen();
+    let pick: (image: { path: string }) => void = () => {};
+    picker.pickImage = () => new Promise((resolve) => (pick = resolve));
+    let abandon: () => void = () => {};
+    const answer = screen._handleAndroidFileChooser(
+      request({ whenAbandoned: new Promise((resolve) => (abandon = resolve)) }),
+    );
+    await until(() => ui.sheets.length === 1, 'the sheet');
+    ui.sheets[0]!.close('gallery');
+    abandon();
+    expect(await answer).toEqual([]);
+    pick({ path: '/data/cache/late.jpg' });
+  });
+});

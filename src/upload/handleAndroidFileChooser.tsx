@@ -25,13 +25,19 @@ const GONE: unique symbol = Symbol('screen gone');
  */
 export async function handleAndroidFileChooser(
   screen: FileChooserScreen,
-  _request: FileSelectorRequest,
+  request: FileSelectorRequest,
 ): Promise<readonly string[]> {
   if (!screen.mounted) return [];
-  // A screen that goes away takes its sheet and picker along; the page still gets its answer.
-  const gone = screen.whenGone().then((): typeof GONE => GONE);
+  // A screen that goes away takes its sheet and picker along; the page still gets its answer. A page
+  // that leaves closes its sheet, and a photo picked after that is dropped.
+  const gone = Promise.race([screen.whenGone(), ...(request.whenAbandoned ? [request.whenAbandoned] : [])]).then(
+    (): typeof GONE => GONE,
+  );
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />),
+    screen.showModalBottomSheet<ImageSource>(
+      (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
+      { dismissWhen: request.whenAbandoned },
+    ),
     gone,
   ]);
   if (source === undefined || source === GONE) return [];

@@ -50,6 +50,9 @@ async function scaleToJpeg(file: File, options: PickImageOptions) {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No canvas to scale the photo on');
+  // JPEG has no transparency: what a PNG leaves transparent would otherwise come out black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.imageQuality / 100 });

@@ -49,6 +49,10 @@ export function createSheetStore(
         ...sheets,
         { id, options, isClosing: false, build: () => builder(close), close, dismiss: () => close() },
       ]);
+      options.dismissWhen?.then(
+        () => close(),
+        () => close(),
+      );
     });
 
   return {

@@ -9,6 +9,8 @@ export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export type SheetOptions = {
   /** Lets the sheet grow to the full height of the screen. */
   isScrollControlled?: boolean;
+  /** Dismisses the sheet when it settles, if it is still open. */
+  dismissWhen?: Promise<unknown>;
 };
 
 /** Shows a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */

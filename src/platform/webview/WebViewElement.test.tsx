@@ -23,7 +23,9 @@ async function mountedController() {
   render(<WebViewElement controller={core} />);
   const props = () =>
     screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> & Record<string, unknown>;
-  return { core, events, props };
+  /** The token that the injected page script sends with each message. */
+  const token = () => /var token = "([0-9a-f]+)"/.exec(String(props().injectedJavaScriptBeforeContentLoaded))?.[1];
+  return { core, events, props, token };
 }
 
 const nav = (fields: Record<string, unknown>) => ({
@@ -43,10 +45,12 @@ it('sets the props the page needs', async () => {
   expect(p.setDisplayZoomControls).toBe(false);
   expect(p.style).toEqual(expect.arrayContaining([{ backgroundColor: 'rgba(244, 247, 249, 1)' }]));
   expect(p.injectedJavaScriptBeforeContentLoaded).toContain('"DosaroNative"');
+  // Again after the load, for a page whose early run the library missed.
+  expect(p.injectedJavaScript).toBe(p.injectedJavaScriptBeforeContentLoaded);
 });
 
 it('maps each web view event to its handler', async () => {
-  const { events, props } = await mountedController();
+  const { events, props, token } = await mountedController();
   act(() => {
     props().onLoadStart(nav({ loading: true }));
     props().onLoadProgress({ nativeEvent: { progress: 0.42 } });
@@ -58,6 +62,7 @@ it('maps each web view event to its handler', async () => {
           dosaro: 'channel',
           name: 'DosaroNative',
           text: 'server_settings',
+          token: token(),
         }),
       },
     });
@@ -77,10 +82,13 @@ it('does not take a history.pushState update for a page start', async () => {
   expect(events).toEqual([]);
 });
 
-it('drops page messages that are not ours', async () => {
+it('drops page messages that are not ours or lack the token of the main document', async () => {
   const { events, props } = await mountedController();
   act(() => {
     props().onMessage({ nativeEvent: { data: 'server_settings' } });
+    props().onMessage({
+      nativeEvent: { data: JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings' }) },
+    });
     props().onMessage({
       nativeEvent: {
         data: JSON.stringify({
@@ -131,17 +139,51 @@ it('turns a dead renderer into an error, and makes a new view on the next load',
   expect(screen.getByTestId('native-web-view')).not.toBe(before);
 });
 
-it('answers a file request of the page by injecting the photo into it', async () => {
-  const { core, props } = await mountedController();
+it('answers a file request of the page by injecting the photo into the document that asked', async () => {
+  const { core, props, token } = await mountedController();
   await core.setOnShowFileSelector(async () => ['file:///data/cache/photo%201.jpg']);
   act(() =>
     props().onMessage({
       nativeEvent: {
-        data: JSON.stringify({ dosaro: 'file-request', id: 'm1:1', accept: [], capture: false, multiple: false }),
+        data: JSON.stringify({
+          dosaro: 'file-request',
+          id: 'm1:1',
+          accept: [],
+          capture: false,
+          multiple: false,
+          token: token(),
+        }),
       },
     }),
   );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const script = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;
-  expect(script).toContain('__dosaroFileAnswer("m1:1", [{"name":"photo 1.jpg","type":"image/jpeg","base64":"AAEC"}])');
+  expect(script).toContain('"__dosaroFileAnswer_m1"');
+  expect(script).toContain('("m1:1", [{"name":"photo 1.jpg","type":"image/jpeg","base64":"AAEC"}])');
+});
+
+it('drops a photo picked after the page that asked has started to leave', async () => {
+  const { core, props, token } = await mountedController();
+  let choose: (uris: string[]) => void = () => {};
+  await core.setOnShowFileSelector(() => new Promise((resolve) => (choose = resolve)));
+  act(() =>
+    props().onMessage({
+      nativeEvent: {
+        data: JSON.stringify({
+          dosaro: 'file-request',
+          id: 'm1:1',
+          accept: [],
+          capture: false,
+          multiple: false,
+          token: token(),
+        }),
+      },
+    }),
+  );
+  act(() => props().onLoadStart(nav({ url: 'https://live.example/Dosaro/next.html', loading: true })));
+  await act(async () => {
+    choose(['file:///data/cache/photo.jpg']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(instance.injectJavaScript).not.toHaveBeenCalled();
 });

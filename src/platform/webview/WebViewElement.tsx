@@ -16,7 +16,8 @@ import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles } from '../imagePicker/pickedFiles';
-import { ANSWER_FUNCTION, buildPageScript } from './pageScript';
+import { buildAnswerScript, buildPageScript } from './pageScript';
+import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
 /** Shown in the error panel when Android has ended the page's renderer process. */
@@ -36,6 +37,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   const [generation, setGeneration] = useState(0);
   const isRendererGone = useRef(false);
   const navigation = useRef({ url: '', canGoBack: false });
+  // A fresh token for each native view: the library runs the page script in the main frame only.
+  const [token, setToken] = useState(newPageToken);
   // The address whose fragment jump must be followed by a reload (see `navigate`).
   const reloadAfterJumpTo = useRef<string | null>(null);
 
@@ -49,6 +52,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       isRendererGone.current = false;
       navigation.current = { url: '', canGoBack: false };
       setGeneration((g) => g + 1);
+      setToken(newPageToken());
       setSource({ uri: url });
       return;
     }
@@ -77,8 +81,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         },
         deliverFiles: (id, uris) =>
           deliverPickedFiles(uris, (files) => {
-            const call = `window.${ANSWER_FUNCTION} && window.${ANSWER_FUNCTION}(${JSON.stringify(id)}, ${JSON.stringify(files)});true;`;
-            ref.current?.injectJavaScript(call);
+            const call = buildAnswerScript(id, files);
+            if (call) ref.current?.injectJavaScript(call);
           }),
       }),
     [core, navigate],
@@ -92,8 +96,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         const jumpedTo = reloadAfterJumpTo.current;
         reloadAfterJumpTo.current = null;
-        if (nativeEvent.loading) core.pageStarted(nativeEvent.url);
-        else if (jumpedTo === nativeEvent.url) ref.current?.reload();
+        if (nativeEvent.loading) {
+          core.documentLeft();
+          core.pageStarted(nativeEvent.url);
+        } else if (jumpedTo === nativeEvent.url) ref.current?.reload();
       },
       onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => core.progress(Math.round(nativeEvent.progress * 100)),
       onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => core.pageFinished(nativeEvent.url),
@@ -124,7 +130,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
         core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
-      onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data),
+      // Every frame of every origin has the library's message object; only the main document's
+      // script, which the library runs in the main frame alone, holds the token.
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data, token),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
       },
@@ -136,10 +144,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         });
       },
     }),
-    [core, navigate],
+    [core, navigate, token],
   );
 
-  const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()]), [core]);
+  const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()], token), [core, token]);
 
   return (
     <WebView
@@ -161,6 +169,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       renderError={renderNothing}
       mediaPlaybackRequiresUserAction={core.requiresUserGesture}
       injectedJavaScriptBeforeContentLoaded={injectedScript}
+      // The library runs the first one from onPageStarted, once the document exists, and may miss a
+      // page that commits fast; this run after the load repairs that (the script's guard makes a
+      // second run do nothing).
+      injectedJavaScript={injectedScript}
       {...handlers}
     />
   );

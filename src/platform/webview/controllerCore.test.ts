@@ -1,7 +1,16 @@
 import { WebControllerCore } from './controllerCore';
 
+const TOKEN = 'token-of-this-injection';
 const request = (id: string, fields: Record<string, unknown> = {}) =>
-  JSON.stringify({ dosaro: 'file-request', id, accept: ['image/*'], capture: false, multiple: false, ...fields });
+  JSON.stringify({
+    dosaro: 'file-request',
+    id,
+    accept: ['image/*'],
+    capture: false,
+    multiple: false,
+    token: TOKEN,
+    ...fields,
+  });
 
 function coreWithSurface() {
   const core = new WebControllerCore();
@@ -24,13 +33,14 @@ it('asks the file selector with the request and hands back at most one file', as
   const { core, delivered } = coreWithSurface();
   const selector = jest.fn(async () => ['file:///a.jpg', 'file:///b.jpg']);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:7', { multiple: true, capture: true, accept: ['application/pdf'] }));
+  core.receiveFromPage(request('d1:7', { multiple: true, capture: true, accept: ['application/pdf'] }), TOKEN);
   await flush();
   expect(selector).toHaveBeenCalledWith({
     acceptTypes: ['application/pdf'],
     isCaptureEnabled: true,
     mode: 'openMultiple',
     filenameHint: null,
+    whenAbandoned: expect.any(Promise),
   });
   expect(delivered).toEqual([['d1:7', ['file:///a.jpg']]]);
 });
@@ -41,8 +51,9 @@ it.each([
 ])('answers every request exactly once, with no file, when %s', async (_case, selector) => {
   const { core, delivered } = coreWithSurface();
   if (selector) await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:1'));
-  core.receiveFromPage(request('d1:2'));
+  core.receiveFromPage(request('d1:1'), TOKEN);
+  await flush();
+  core.receiveFromPage(request('d1:2'), TOKEN);
   await flush();
   expect(delivered).toEqual([
     ['d1:1', []],
@@ -54,7 +65,7 @@ it('answers with no file when reading the chosen file fails', async () => {
   const { core, delivered, surface } = coreWithSurface();
   await core.setOnShowFileSelector(async () => ['file:///gone.jpg']);
   surface.deliverFiles.mockImplementationOnce(async () => Promise.reject(new Error('file vanished')));
-  core.receiveFromPage(request('d1:3'));
+  core.receiveFromPage(request('d1:3'), TOKEN);
   await flush();
   expect(delivered).toEqual([['d1:3', []]]);
 });
@@ -72,9 +83,12 @@ it('drops messages that are not requests of the page script', async () => {
     '{',
     42,
     { dosaro: 'file-request', id: 'd1:1' },
+    request('d1:1', { token: undefined }),
+    request('d1:1', { token: 'a-guessed-token' }),
   ]) {
-    core.receiveFromPage(data);
+    core.receiveFromPage(data, TOKEN);
   }
+  core.receiveFromPage(request('d1:1', { token: '' }), '');
   await flush();
   expect(selector).not.toHaveBeenCalled();
   expect(delivered).toEqual([]);
@@ -84,7 +98,7 @@ it('reports a request without capture as such', async () => {
   const { core } = coreWithSurface();
   const selector = jest.fn(async () => []);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:8'));
+  core.receiveFromPage(request('d1:8'), TOKEN);
   await flush();
   expect(selector).toHaveBeenCalledWith(expect.objectContaining({ isCaptureEnabled: false, mode: 'open' }));
 });
@@ -119,4 +133,57 @@ describe('HTTP error statuses', () => {
     core.httpError(404, '');
     expect(onHttpError).not.toHaveBeenCalled();
   });
+});
+
+it('takes a channel message only with the token of the injection', async () => {
+  const { core } = coreWithSurface();
+  const received: string[] = [];
+  await core.addJavaScriptChannel('DosaroNative', (text) => received.push(text));
+  const message = (token?: string) =>
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', token });
+  core.receiveFromPage(message(), TOKEN);
+  core.receiveFromPage(message('another-frame'), TOKEN);
+  core.receiveFromPage(message(TOKEN), TOKEN);
+  expect(received).toEqual(['server_settings']);
+});
+
+it('answers a request made while another is open at once with no file, and the first still gets its photo', async () => {
+  const { core, delivered } = coreWithSurface();
+  let choose: (uris: string[]) => void = () => {};
+  const selector = jest.fn(() => new Promise<string[]>((resolve) => (choose = resolve)));
+  await core.setOnShowFileSelector(selector);
+  core.receiveFromPage(request('d1:1'), TOKEN);
+  core.receiveFromPage(request('d1:2'), TOKEN);
+  await flush();
+  expect(selector).toHaveBeenCalledTimes(1);
+  expect(delivered).toEqual([['d1:2', []]]);
+  choose(['file:///photo.jpg']);
+  await flush();
+  expect(delivered).toEqual([
+    ['d1:2', []],
+    ['d1:1', ['file:///photo.jpg']],
+  ]);
+});
+
+it('abandons the open request when its document leaves: the sheet is told, and the photo goes nowhere', async () => {
+  const { core, delivered } = coreWithSurface();
+  let choose: (uris: string[]) => void = () => {};
+  let abandoned = false;
+  await core.setOnShowFileSelector((fileRequest) => {
+    void fileRequest.whenAbandoned?.then(() => (abandoned = true));
+    return new Promise<string[]>((resolve) => (choose = resolve));
+  });
+  core.receiveFromPage(request('d1:1'), TOKEN);
+  await flush();
+  core.documentLeft();
+  await flush();
+  expect(abandoned).toBe(true);
+  choose(['file:///photo.jpg']);
+  await flush();
+  expect(delivered).toEqual([]);
+  // The next document's request is served as usual.
+  core.receiveFromPage(request('d2:1'), TOKEN);
+  choose(['file:///second.jpg']);
+  await flush();
+  expect(delivered).toEqual([['d2:1', ['file:///second.jpg']]]);
 });

@@ -33,6 +33,7 @@ export class WebControllerCore implements WebController {
   /** True from a load request until its page finishes: HTTP errors then concern the app's own load. */
   private isAppLoad = false;
   private surface: WebViewSurface | null = null;
+  private pendingFileRequest: { id: string; abandon: () => void } | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -103,15 +104,37 @@ export class WebControllerCore implements WebController {
     this.delegate?.onWebResourceError(error);
   }
 
-  /** Takes one message sent by the page script; anything malformed is dropped. */
-  receiveFromPage(data: unknown): void {
-    const message = parsePageMessage(data);
+  /**
+   * Takes one message sent by the page script. Only the script of the page's main document holds
+   * `token`, the one of its injection; anything malformed or without it is dropped.
+   */
+  receiveFromPage(data: unknown, token: string): void {
+    const message = parsePageMessage(data, token);
     if (message?.dosaro === 'channel') this.channels.get(message.name)?.(message.text);
     if (message?.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
   }
 
+  /**
+   * The document that the page script ran in is leaving. Its pending file request is abandoned: the
+   * sheet closes, and whatever the user picks is never handed to the next document.
+   */
+  documentLeft(): void {
+    const request = this.pendingFileRequest;
+    this.pendingFileRequest = null;
+    request?.abandon();
+  }
+
   /** Every file request gets exactly one answer, also when the app's side fails. */
   private async answerFileRequest(id: string, request: { accept: string[]; capture: boolean; multiple: boolean }) {
+    // One sheet at a time: a further request while one is open is answered at once with no file.
+    if (this.pendingFileRequest) {
+      await this.surface?.deliverFiles(id, []).catch(() => undefined);
+      return;
+    }
+    let abandon = () => {};
+    const whenAbandoned = new Promise<void>((resolve) => (abandon = resolve));
+    const pending = { id, abandon };
+    this.pendingFileRequest = pending;
     let uris: readonly string[] = [];
     try {
       uris = this.fileSelector
@@ -120,11 +143,14 @@ export class WebControllerCore implements WebController {
             isCaptureEnabled: request.capture,
             mode: request.multiple ? 'openMultiple' : 'open',
             filenameHint: null,
+            whenAbandoned,
           })
         : [];
     } catch {
       uris = [];
     }
+    if (this.pendingFileRequest !== pending) return; // its document has left
+    this.pendingFileRequest = null;
     const surface = this.surface;
     if (!surface) return;
     try {

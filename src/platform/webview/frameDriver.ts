@@ -1,9 +1,19 @@
 import type { WebControllerCore } from './controllerCore';
 import { takePickedFile } from '../imagePicker/pickedFiles.web';
 import { keepNavigationInFrame } from './framePolicy';
-import { buildPageScript, type AnsweredFile } from './pageScript';
+import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
+import { newPageToken } from './pageToken';
 
 const POLL_MS = 16;
+/**
+ * What a page of another origin may do in the frame: everything a page needs, but not navigating the
+ * app's own window (on Android the web view is the top of the page's world). Same-origin pages can
+ * reach the app's document anyway, and Chromium warns about every frame that has both scripts and
+ * same origin, so they get no sandbox.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+
 /** Progress marks that a browser lets the app see of a same-origin page. */
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_INTERACTIVE = 70;
@@ -24,10 +34,16 @@ export class FrameDriver {
   private watchedDocument: Document | null = null;
   /** The document that a navigation is replacing; it stays readable until the next one commits. */
   private leavingDocument: Document | null = null;
-  private pagePostMessage: Window['postMessage'] | null = null;
+  /** The page script of the watched document: the token its messages carry and its answer function. */
+  private page: { document: Document; token: string; handle: PageHandle | null } | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private lastUrl = '';
-  private readonly pageScript: string;
+  /** True from a page start until that page has finished or failed. */
+  private isLoading = false;
+  /** Whether the frame's history holds an entry before the current one, for when it cannot be read. */
+  private hasEarlierEntry = false;
+  /** When the current navigation started, on the host's performance clock. */
+  private navigationStartTime = 0;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -35,9 +51,7 @@ export class FrameDriver {
     private readonly host: Window = window,
     private readonly probe: (url: string) => Promise<unknown> = (url) =>
       fetch(url, { mode: 'no-cors', cache: 'no-store' }),
-  ) {
-    this.pageScript = buildPageScript([...core.channels.keys()]);
-  }
+  ) {}
 
   /** Starts listening and loads the pending request, if any. Returns the stop function. */
   start(): () => void {
@@ -45,7 +59,9 @@ export class FrameDriver {
     const onMessage = (event: MessageEvent) => {
       // Only the page in our own frame, served from our own origin, may speak to the app.
       if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
-      this.core.receiveFromPage(event.data);
+      // ...and only the script in its main document, which alone holds the token.
+      const page = this.page;
+      if (page && page.document === this.watchedDocument) this.core.receiveFromPage(event.data, page.token);
     };
     this.frame.addEventListener('load', onLoad);
     this.host.addEventListener('message', onMessage);
@@ -67,6 +83,7 @@ export class FrameDriver {
   load(url: string): void {
     // The page shown now may still report that it leaves; that is this load, already announced.
     const shown = this.readableDocument();
+    const shownPage = this.page;
     this.leavingDocument = shown;
     this.watchedDocument = null;
     this.navigationStarted(url);
@@ -80,8 +97,15 @@ export class FrameDriver {
     // A page that guards its form with `beforeunload` may keep itself when the user answers "Stay":
     // the navigation then fails in that page, which stays as it was and is shown again.
     const stay = () => {
-      if (!shown || this.leavingDocument !== shown || this.watchedDocument !== null || this.readableDocument() !== shown) return;
+      if (
+        !shown ||
+        this.leavingDocument !== shown ||
+        this.watchedDocument !== null ||
+        this.readableDocument() !== shown
+      )
+        return;
       this.watchedDocument = shown;
+      this.page = shownPage;
       this.leavingDocument = null;
       this.stopPolling();
       this.core.progress(PROGRESS_LOADED);
@@ -91,30 +115,23 @@ export class FrameDriver {
     this.frame.src = url;
   }
 
-  /** Hands the answer to the page in the frame: the photo's bytes move over, not copied. */
+  /**
+   * Hands the answer to the document that asked, through its own page script: the photo's bytes
+   * move over, and no other document (a later page, a frame inside it) ever sees them.
+   */
   private async deliverFiles(id: string, uris: readonly string[]): Promise<void> {
     const files: AnsweredFile[] = [];
     for (const uri of uris) {
       const { name, blob } = takePickedFile(uri);
       files.push({ name, type: 'image/jpeg', bytes: await blob.arrayBuffer() });
     }
-    const target = this.frame.contentWindow;
-    if (!target) return;
-    // The postMessage the page had when it was adopted: a page that puts another on its window later
-    // cannot intercept its answers.
-    const post =
-      this.pagePostMessage && this.watchedDocument?.defaultView === target ? this.pagePostMessage : target.postMessage;
-    post.call(
-      target,
-      { dosaro: 'file-answer', id, files },
-      {
-        targetOrigin: this.host.location.origin,
-        transfer: files.map((file) => file.bytes),
-      },
-    );
+    const page = this.page;
+    if (!page?.handle || page.document !== this.watchedDocument || page.document !== this.readableDocument()) return;
+    page.handle.answer(id, files);
   }
 
   private canGoBack(): boolean {
+    if (!this.readableDocument()) return this.hasEarlierEntry;
     try {
       const navigation = (this.frame.contentWindow as (Window & { navigation?: { canGoBack: boolean } }) | null)
         ?.navigation;
@@ -133,10 +150,57 @@ export class FrameDriver {
     }
   }
 
+  /** Sandboxes the frame for the next navigation if it goes to another origin; a frame takes new flags then. */
+  private sandboxFor(url: string): void {
+    let isOwnOrigin = false;
+    try {
+      isOwnOrigin = new URL(url, this.host.location.href).origin === this.host.location.origin;
+    } catch {
+      // not a URL: keep the frame as strict as for another origin
+    }
+    if (isOwnOrigin) this.frame.removeAttribute('sandbox');
+    else if (this.frame.getAttribute('sandbox') !== FRAME_SANDBOX) this.frame.setAttribute('sandbox', FRAME_SANDBOX);
+  }
+
   private navigationStarted(url: string): void {
+    if (url) this.sandboxFor(url);
+    this.navigationStartTime = this.host.performance.now();
+    if (this.lastUrl) this.hasEarlierEntry = true;
     if (url) this.lastUrl = url;
+    this.isLoading = true;
+    this.page = null;
+    this.core.documentLeft();
     this.core.pageStarted(url);
     this.startPolling();
+  }
+
+  /** The watched page leaves for another one inside the frame: a link, a form, or going back. */
+  private pageLeaving(document: Document, url: string): void {
+    if (this.watchedDocument !== document) return;
+    const page = this.page;
+    this.leavingDocument = document;
+    this.watchedDocument = null;
+    this.navigationStarted(url);
+    if (!url) return; // pagehide: the page is gone
+    // A navigation that brings no new document (a download, a 204, "Stay" on a beforeunload prompt)
+    // leaves the page in place without an event that says so; the page being used again does.
+    const stayed = () => this.pageStayed(document, page);
+    for (const type of ['pointerdown', 'keydown'])
+      document.addEventListener(type, stayed, { capture: true, once: true });
+    navigationOf(document.defaultView)?.addEventListener('navigateerror', stayed, { once: true });
+  }
+
+  /** The page that started to leave is still the one shown: it is watched again and its load ends. */
+  private pageStayed(document: Document, page: FrameDriver['page']): void {
+    if (this.leavingDocument !== document || this.watchedDocument !== null || this.readableDocument() !== document)
+      return;
+    this.watchedDocument = document;
+    this.leavingDocument = null;
+    this.page = page;
+    this.stopPolling();
+    this.isLoading = false;
+    this.core.progress(PROGRESS_LOADED);
+    this.core.pageFinished(document.URL);
   }
 
   /** The frame's document if the app may touch it, else null (cross-origin, or a failed load). */
@@ -166,53 +230,114 @@ export class FrameDriver {
   private adopt(document: Document): void {
     this.watchedDocument = document;
     this.lastUrl = document.URL;
-    const pageWindow = document.defaultView as (Window & { eval(source: string): unknown }) | null;
-    this.pagePostMessage = pageWindow?.postMessage ?? null;
-    try {
-      pageWindow?.eval(this.pageScript);
-    } catch {
-      // A page whose policy forbids the script simply has no channels.
-    }
+    const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
+    this.page = { document, token: newPageToken(), handle: null };
+    this.page.handle = this.runPageScript(document, this.page.token);
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
       document.addEventListener('DOMContentLoaded', () => {
         if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
       });
+    } else if (document.readyState === 'interactive') {
+      // Parsed before the app saw it (a small page), still waiting for its pictures or scripts.
+      this.core.progress(PROGRESS_INTERACTIVE);
     }
-    pageWindow?.addEventListener('pagehide', () => {
-      // The page is leaving for another one inside the frame: a link, a form, or going back.
-      if (this.watchedDocument === document) {
-        this.leavingDocument = document;
-        this.watchedDocument = null;
-        this.navigationStarted('');
-      }
+    // The page asks to leave: the next page starts now, not when its first bytes arrive, and a
+    // failure is one of the address that the page asked for.
+    const navigation = pageWindow?.navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
+      if (destination.sameDocument || downloadRequest) return;
+      this.sandboxFor(destination.url);
+      // After every listener of the page has run: it may still cancel the navigation or take it over.
+      setTimeout(() => {
+        if (!event.defaultPrevented && !navigation.transition) this.pageLeaving(document, destination.url);
+      }, 0);
     });
+    pageWindow?.addEventListener('pagehide', () => this.pageLeaving(document, ''));
+  }
+
+  /**
+   * Runs the page script in the document, through the document's own Function constructor (reached
+   * from one of its built-in functions, which a page's globals cannot replace), with the window and
+   * constructors it must use handed in by the app.
+   */
+  private runPageScript(document: Document, token: string): PageHandle | null {
+    try {
+      const PageFunction = (document.createElement as unknown as { constructor: FunctionConstructor }).constructor;
+      const install = new PageFunction(
+        `return ${buildPageScriptFunction([...this.core.channels.keys()], token)}`,
+      )() as (bridge: FrameBridge) => PageHandle | null;
+      return install({
+        target: this.host,
+        origin: this.host.location.origin,
+        File: (this.host as Window & typeof globalThis).File,
+        DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
+      });
+    } catch {
+      // A page whose policy forbids the script simply has no channels.
+      return null;
+    }
+  }
+
+  /**
+   * Whether the host's resource timing shows that a server answered the frame's load of `url`. The
+   * browser tells only for servers that allow it (`Timing-Allow-Origin`); for the others the app
+   * cannot tell a loaded page of another origin from a failed load, and probes the address.
+   */
+  private serverAnswered(url: string): boolean {
+    try {
+      const entries = this.host.performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
+      return entries.some(
+        (entry) =>
+          entry.initiatorType === 'iframe' &&
+          entry.startTime >= this.navigationStartTime - 1 &&
+          entry.responseStart > 0,
+      );
+    } catch {
+      return false;
+    }
   }
 
   private frameLoaded(): void {
     const document = this.readableDocument();
     if (document) {
-      if (document !== this.watchedDocument) this.adopt(document);
+      if (document !== this.watchedDocument) {
+        // A page that came without a start the app could see: going back from a page it cannot read.
+        if (!this.isLoading) this.core.pageStarted(document.URL);
+        this.adopt(document);
+      }
       this.stopPolling();
       const status = responseStatusOf(document);
       if (status >= 400) this.core.httpError(status, '');
+      this.isLoading = false;
       this.core.progress(PROGRESS_LOADED);
       this.core.pageFinished(document.URL);
       return;
     }
     if (!this.lastUrl) return; // the frame's first, empty document
     this.stopPolling();
+    this.watchedDocument = null;
+    this.page = null;
+    this.isLoading = false;
     const url = this.lastUrl;
+    if (this.serverAnswered(url)) {
+      this.core.progress(PROGRESS_LOADED);
+      this.core.pageFinished(url);
+      return;
+    }
     this.probe(url).then(
       () => {
         this.core.progress(PROGRESS_LOADED);
         this.core.pageFinished(url);
       },
       () => {
-        // As on Android: the failed load finishes, then reports its error.
+        // As on Android: the failed load finishes, then reports its error. A page the page itself
+        // asked for is named, since the screen would otherwise name the server address.
         this.core.pageFinished(url);
-        this.core.resourceError({ description: '', isForMainFrame: true });
+        const isOwnLoad = url === this.core.requestedUrl;
+        this.core.resourceError({ description: isOwnLoad ? '' : `Unable to reach ${url}`, isForMainFrame: true });
       },
     );
   }
@@ -239,3 +364,10 @@ function responseStatusOf(document: Document): number {
     return 0;
   }
 }
+
+/** The parts of the Navigation API that the driver reads (not yet in TypeScript's DOM types). */
+type PageNavigation = EventTarget & { transition: unknown; canGoBack: boolean };
+type PageNavigateEvent = Event & {
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+};

@@ -28,6 +28,8 @@ export type FileSelectorRequest = {
   isCaptureEnabled: boolean;
   mode: FileSelectorMode;
   filenameHint: string | null;
+  /** Settles when the document that asked has gone: the answer can no longer reach it. */
+  whenAbandoned?: Promise<void>;
 };
 
 /** Answers a file-selector request with the URIs of the chosen files (empty when none was chosen). */

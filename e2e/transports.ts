@@ -1,0 +1,222 @@
+import { expect, type Frame, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+import { WebControllerCore } from '../src/platform/webview/controllerCore';
+import { buildAnswerScript, buildPageScript } from '../src/platform/webview/pageScript';
+import { waitForSchedule } from './app';
+
+// The two ways a page meets the page script: inside the browser build's frame, and as the Android
+// web view shows it. The Android mode loads the page top-level with what react-native-webview gives
+// it: a ReactNativeWebView.postMessage object in every frame, the script evaluated in the main frame
+// once the document is committed (not at document start) and again after the load, and answers
+// delivered by evaluating the app's own answer script in the main frame.
+
+export const TEST_PATH = '/Dosaro/under-test.html';
+
+export type Outcome = 'photo' | 'cancel' | 'dismissed';
+export type TransportName = 'frame' | 'android';
+
+/** A page under test in one transport. */
+export type Transport = {
+  /** The frame that holds the page's main document. */
+  main(): Frame;
+  /** Waits until the app has an open file request; on Android no sheet is drawn. */
+  expectRequest(): Promise<void>;
+  /** Ends the open file request as the user would. */
+  finish(outcome: Outcome): Promise<void>;
+  /** Whether the app has taken a bridge message "server_settings". */
+  expectBridgeMessage(): Promise<void>;
+  /** The number of file requests the app was asked to answer with a sheet. */
+  sheetsShown(): number;
+  /** True while the app shows no sheet and has no file request open (and no bridge message came). */
+  isIdle(): Promise<boolean>;
+};
+
+/** A transparent PNG with an opaque red square in the middle, large enough to be scaled down. */
+export async function transparentPng(page: Page, width = 3600, height = 2700): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w!, h!);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#dc2626';
+      context.fillRect(w! / 4, h! / 4, w! / 2, h! / 2);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The browser build: the app at "/", the page in its frame. */
+async function frameTransport(page: Page): Promise<Transport> {
+  await page.goto('/');
+  await waitForSchedule(page);
+  const photo = await transparentPng(page);
+  let sheets = 0;
+  const frame = () => page.frame({ url: (url) => url.pathname === TEST_PATH })!;
+  await page
+    .frameLocator('iframe[title="Dosaro web app"]')
+    .locator('body')
+    .evaluate((_, path) => (location.href = path), TEST_PATH);
+  await expect.poll(() => frame()?.url() ?? '').toContain(TEST_PATH);
+  await frame().waitForLoadState('load');
+  await frame().waitForFunction(() => 'DosaroNative' in window);
+  return {
+    main: frame,
+    async expectRequest() {
+      await expect(page.getByText('Add Prescription Photo')).toBeVisible();
+      await expect(page.getByText('Add Prescription Photo')).toHaveCount(1);
+      sheets = 1;
+    },
+    async finish(outcome) {
+      if (outcome === 'dismissed') {
+        await page.getByLabel('Close sheet').click({ position: { x: 20, y: 20 } });
+        return;
+      }
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Choose from Gallery').click();
+      await (
+        await chooser
+      ).setFiles(outcome === 'photo' ? [{ name: 'scan.png', mimeType: 'image/png', buffer: photo }] : []);
+    },
+    async expectBridgeMessage() {
+      await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+    },
+    sheetsShown: () => sheets,
+    async isIdle() {
+      return (
+        (await page.getByText('Add Prescription Photo').count()) === 0 &&
+        (await page.getByText('Dosaro Server URL').count()) === 0
+      );
+    },
+  };
+}
+
+/** The Android web view's view of the page, wired to the app's own controller core and answer script. */
+async function androidTransport(page: Page): Promise<Transport> {
+  // The photo the Android picker would have written: already scaled down and JPEG.
+  await page.goto('/Dosaro/');
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1800, 1350);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 1800, 1350);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer(),
+    );
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  await page.goto('about:blank');
+
+  const core = new WebControllerCore();
+  const token = randomBytes(16).toString('hex');
+  const bridgeMessages: string[] = [];
+  await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
+  let finishRequest: ((uris: string[]) => void) | null = null;
+  let sheets = 0;
+  await core.setOnShowFileSelector(
+    () =>
+      new Promise<string[]>((resolve) => {
+        sheets += 1;
+        finishRequest = resolve;
+      }),
+  );
+  const pageScript = buildPageScript([...core.channels.keys()], token);
+  core.attach({
+    load: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    async deliverFiles(id, uris) {
+      const files = uris.map(() => ({ name: 'photo.jpg', type: 'image/jpeg', base64: jpeg }));
+      const script = buildAnswerScript(id, files);
+      if (script)
+        await page
+          .mainFrame()
+          .evaluate(script)
+          .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
+    },
+  });
+  // The library's message object, in every frame of every origin; the message does not say which frame sent it.
+  await page.exposeBinding('__nativeMessage', (_source, data: string) => core.receiveFromPage(data, token));
+  await page.addInitScript(() => {
+    const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: { postMessage: (data: string) => post(String(data)) },
+    });
+  });
+  const inject = () =>
+    page
+      .mainFrame()
+      .evaluate(pageScript)
+      .catch(() => undefined);
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    core.documentLeft();
+    void inject();
+  });
+  page.on('load', () => void inject());
+  await page.goto(TEST_PATH);
+  await page.waitForFunction(() => 'DosaroNative' in window);
+  return {
+    main: () => page.mainFrame(),
+    async expectRequest() {
+      await expect.poll(() => finishRequest !== null).toBe(true);
+    },
+    async finish(outcome) {
+      const finish = finishRequest!;
+      finishRequest = null;
+      finish(outcome === 'photo' ? ['file:///data/cache/photo.jpg'] : []);
+    },
+    async expectBridgeMessage() {
+      await expect.poll(() => bridgeMessages).toContain('server_settings');
+    },
+    sheetsShown: () => sheets,
+    async isIdle() {
+      return finishRequest === null && bridgeMessages.length === 0;
+    },
+  };
+}
+
+/** Serves `body` as the page under test (same-origin with the app) and opens it in the transport. */
+export async function openInTransport(page: Page, name: TransportName, head: string, body: string): Promise<Transport> {
+  await page.route(`**${TEST_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head><meta charset="utf-8">${head}</head><body>${LOGGER}${body}</body></html>`,
+    }),
+  );
+  return name === 'frame' ? frameTransport(page) : androidTransport(page);
+}
+
+/**
+ * The page's log of its file inputs' events ("id:type") and of the file each got, in the main
+ * document's body, and of the photo's size and the colour of its top-left pixel.
+ */
+const LOGGER = `<script>
+  (function () {
+    var top = document;
+    window.__watchInput = function (input, id) {
+      ['input', 'change', 'cancel'].forEach(function (type) {
+        input.addEventListener(type, function () {
+          var log = top.body.getAttribute('data-log');
+          top.body.setAttribute('data-log', (log ? log + ' ' : '') + id + ':' + type);
+          if (type !== 'change') return;
+          var file = input.files[0];
+          createImageBitmap(file).then(function (bitmap) {
+            var canvas = new OffscreenCanvas(1, 1);
+            var context = canvas.getContext('2d');
+            context.drawImage(bitmap, 0, 0);
+            var pixel = context.getImageData(0, 0, 1, 1).data;
+            top.body.setAttribute('data-photo', [file.name.split('.').pop(), file.type, bitmap.width + 'x' + bitmap.height,
+              pixel[0] > 240 && pixel[1] > 240 && pixel[2] > 240 ? 'white' : 'rgb(' + pixel[0] + ',' + pixel[1] + ',' + pixel[2] + ')'].join(' '));
+          });
+        });
+      });
+    };
+  })();
+</script>`;
