@@ -70,9 +70,7 @@ it('finds a cycle where there is one', () => {
     ['upload', new Set(['shell'])],
   ]);
   expect(findCycle(edges)).toEqual(['shell', 'upload', 'shell']);
-  expect(specifiersOf(`import type { A } from '../shell/a';\nexport { b } from "./b";\nrequire('../../assets/logo.png');`)).toEqual([
-    '../shell/a',
-    './b',
-    '../../assets/logo.png',
-  ]);
+  expect(
+    specifiersOf(`import type { A } from '../shell/a';\nexport { b } from "./b";\nrequire('../../assets/logo.png');`),
+  ).toEqual(['../shell/a', './b', '../../assets/logo.png']);
 });

@@ -38,7 +38,8 @@ function textField(
  * time is checked against `now` only for a reminder that does not repeat.
  */
 export function readRequest(text: string, now: Date): ReadRequest {
-  if (text.length > LIMITS.text) return reject(null, 'invalid', `The message is longer than ${LIMITS.text} characters.`);
+  if (text.length > LIMITS.text)
+    return reject(null, 'invalid', `The message is longer than ${LIMITS.text} characters.`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -53,7 +54,11 @@ export function readRequest(text: string, now: Date): ReadRequest {
   const named = typeof message.id === 'string' ? message.id.slice(0, LIMITS.id) : null;
   if (type === 'list' || type === 'cancelAll') return { ok: true, request: { type } };
   if (type !== 'schedule' && type !== 'cancel') {
-    return reject(named, 'unknown-type', `Unknown message type ${JSON.stringify(type ?? null)}; use schedule, cancel, cancelAll or list.`);
+    return reject(
+      named,
+      'unknown-type',
+      `Unknown message type ${JSON.stringify(type ?? null)}; use schedule, cancel, cancelAll or list.`,
+    );
   }
   const id = message.id;
   if (typeof id !== 'string' || id === '') return reject(null, 'invalid', '"id" must be a non-empty text.');
@@ -66,12 +71,16 @@ export function readRequest(text: string, now: Date): ReadRequest {
   const body = textField(message, 'body', LIMITS.body, false);
   if ('error' in body) return reject(id, 'invalid', `${body.error}.`);
   const repeat = message.repeat ?? 'none';
-  if (!REPEATS.includes(repeat as Repeat)) return reject(id, 'invalid', '"repeat" must be "none", "daily" or "weekly".');
+  if (!REPEATS.includes(repeat as Repeat))
+    return reject(id, 'invalid', '"repeat" must be "none", "daily" or "weekly".');
   const at = typeof message.at === 'string' ? message.at : '';
   const clock = parseWallClock(at);
   if (!clock) return reject(id, 'invalid', '"at" must be a local date and time such as "2026-12-20T08:00".');
   if (repeat === 'none' && localInstant(clock) <= now) {
     return reject(id, 'past', `${at} has passed; a reminder that does not repeat must be in the future.`);
   }
-  return { ok: true, request: { type, id, title: title.value, body: body.value, at: formatWallClock(clock), repeat: repeat as Repeat } };
+  return {
+    ok: true,
+    request: { type, id, title: title.value, body: body.value, at: formatWallClock(clock), repeat: repeat as Repeat },
+  };
 }

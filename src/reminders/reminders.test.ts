@@ -81,7 +81,9 @@ describe('bad input schedules nothing and says why', () => {
   it('takes a past time that repeats, and seconds from a form field', async () => {
     const { notifications, post } = setUp();
     const events = await post(page(), dose('a', { at: '2026-12-19T06:30:00', repeat: 'daily' }));
-    expect(events).toEqual([{ type: 'scheduled', id: 'a', at: '2026-12-19T06:30', repeat: 'daily', next: '2026-12-21T06:30' }]);
+    expect(events).toEqual([
+      { type: 'scheduled', id: 'a', at: '2026-12-19T06:30', repeat: 'daily', next: '2026-12-21T06:30' },
+    ]);
     expect(notifications.stored).toHaveLength(1);
   });
 });
@@ -105,7 +107,13 @@ it('schedules, replaces by id, lists and cancels, one answer per message in orde
     {
       type: 'list',
       reminders: [
-        { id: 'morning', title: 'Metformin 850 mg', body: '1 tablet with breakfast', at: '2026-12-20T08:00', repeat: 'daily' },
+        {
+          id: 'morning',
+          title: 'Metformin 850 mg',
+          body: '1 tablet with breakfast',
+          at: '2026-12-20T08:00',
+          repeat: 'daily',
+        },
         { id: 'night', title: 'Metformin 500 mg', body: '', at: '2026-12-20T21:30', repeat: 'weekly' },
       ],
     },

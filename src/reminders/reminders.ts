@@ -1,4 +1,5 @@
 import type { Notifications, OpenedReminder, StoredReminder } from '../platform/notifications/types';
+import type { WebViewPlatform } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
 import { readRequest } from './messages';
 import type { PageReminder, ReminderErrorReason, ReminderEvent, ReminderPage, ReminderRequest } from './types';
@@ -46,7 +47,7 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
   const opened: OpenedReminder[] = [];
 
   function tellOpened(page: ReminderPage): void {
-    for (let i = 0; i < opened.length; ) {
+    for (let i = 0; i < opened.length;) {
       const reminder = opened[i]!;
       if (reminder.origin !== page.origin) {
         i++;
@@ -100,7 +101,12 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
   async function answer(text: string, page: ReminderPage): Promise<void> {
     // An opaque origin (a data: or file: page) could not be told apart from another one.
     if (!/^https?:\/\//.test(page.origin)) {
-      page.dispatch({ type: 'error', id: null, reason: 'failed', message: 'Reminders need a page served over http or https.' });
+      page.dispatch({
+        type: 'error',
+        id: null,
+        reason: 'failed',
+        message: 'Reminders need a page served over http or https.',
+      });
       return;
     }
     const read = readRequest(text, now());
@@ -116,7 +122,10 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
       const refused =
         error instanceof RefusedError
           ? error
-          : new RefusedError('failed', `The reminder could not be handled: ${error instanceof Error ? error.message : String(error)}`);
+          : new RefusedError(
+              'failed',
+              `The reminder could not be handled: ${error instanceof Error ? error.message : String(error)}`,
+            );
       page.dispatch({ type: 'error', id, reason: refused.reason, message: refused.message });
     }
   }
@@ -133,5 +142,31 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
       readyPage = null;
     },
     dispose: stopOpened,
+  };
+}
+
+/**
+ * The web view platform whose every controller gives the page the reminders channel. Without a
+ * notifications component the web view stays as it is, and the page finds no `DosaroReminders`.
+ */
+export function withRemindersChannel<P extends Pick<WebViewPlatform, 'createController'>>(
+  webView: P | undefined,
+  reminders: RemindersChannel | null,
+): P | undefined {
+  if (!webView || !reminders) return webView;
+  return {
+    ...webView,
+    createController() {
+      const controller = webView.createController();
+      void controller
+        .addAnsweringChannel(REMINDERS_CHANNEL, {
+          eventName: REMINDERS_EVENT,
+          onMessage: (text, page) => reminders.onMessage(text, page),
+          onReady: (page) => reminders.onReady(page),
+          onLeft: () => reminders.onLeft(),
+        })
+        .catch(() => undefined);
+      return controller;
+    },
   };
 }

@@ -9,14 +9,7 @@ export type ReminderRequest =
 
 /** Why a message scheduled or cancelled nothing. */
 export type ReminderErrorReason =
-  | 'not-json'
-  | 'unknown-type'
-  | 'invalid'
-  | 'past'
-  | 'too-many'
-  | 'not-found'
-  | 'denied'
-  | 'failed';
+  'not-json' | 'unknown-type' | 'invalid' | 'past' | 'too-many' | 'not-found' | 'denied' | 'failed';
 
 /** A reminder as the page sees it: its own origin is implied. */
 export type PageReminder = { id: string; title: string; body: string; at: string; repeat: Repeat };

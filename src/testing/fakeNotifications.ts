@@ -4,7 +4,12 @@ import type { Notifications, OpenedReminder, PermissionAnswer, StoredReminder } 
 export function fakeNotifications(options: { capacity?: number; permission?: PermissionAnswer } = {}) {
   let stored: StoredReminder[] = [];
   const listeners = new Set<(opened: OpenedReminder) => void>();
-  const fake = {
+  const fake: Notifications & {
+    permission: PermissionAnswer;
+    permissionRequests: number;
+    readonly stored: StoredReminder[];
+    open(opened: OpenedReminder): void;
+  } = {
     capacity: options.capacity ?? 10,
     permission: options.permission ?? ('granted' as PermissionAnswer),
     permissionRequests: 0,
@@ -32,6 +37,6 @@ export function fakeNotifications(options: { capacity?: number; permission?: Per
     open(opened: OpenedReminder) {
       listeners.forEach((listener) => listener(opened));
     },
-  } satisfies Notifications & Record<string, unknown>;
+  };
   return fake;
 }

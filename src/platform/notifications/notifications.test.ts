@@ -24,10 +24,22 @@ const mockEmitter = {
   removeListeners: jest.fn(),
 };
 const mockHandler = { handleNotificationAsync: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
-jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({ __esModule: true, default: mockScheduler }));
-jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({ __esModule: true, default: mockPermissions }));
-jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({ __esModule: true, default: mockEmitter }));
-jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({ __esModule: true, default: mockHandler }));
+jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
+  __esModule: true,
+  default: mockScheduler,
+}));
+jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({
+  __esModule: true,
+  default: mockPermissions,
+}));
+jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({
+  __esModule: true,
+  default: mockEmitter,
+}));
+jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({
+  __esModule: true,
+  default: mockHandler,
+}));
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
   origin: 'https://dosaro.app',
@@ -47,7 +59,12 @@ const nativeRequest = (identifier: string, data: unknown) => ({
 });
 
 /** The user taps a notification (or another of its actions). */
-const response = (identifier: string, data: unknown, date = 1, action = 'expo.modules.notifications.actions.DEFAULT') => ({
+const response = (
+  identifier: string,
+  data: unknown,
+  date = 1,
+  action = 'expo.modules.notifications.actions.DEFAULT',
+) => ({
   actionIdentifier: action,
   notification: { date, request: nativeRequest(identifier, data) },
 });
@@ -79,7 +96,13 @@ describe('scheduling', () => {
 
   it('keeps two origins with the same id apart, and lists only its own requests', async () => {
     expect(identifierOf('https://a.example', 'x')).not.toBe(identifierOf('https://b.example', 'x'));
-    const data = { dosaroReminder: true, origin: 'https://a.example', id: 'x', at: '2026-12-24T08:05', repeat: 'daily' };
+    const data = {
+      dosaroReminder: true,
+      origin: 'https://a.example',
+      id: 'x',
+      at: '2026-12-24T08:05',
+      repeat: 'daily',
+    };
     mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([
       nativeRequest(identifierOf('https://a.example', 'x'), data),
       // Not ours, or claiming an origin its identifier does not carry.
@@ -87,7 +110,14 @@ describe('scheduling', () => {
       nativeRequest(identifierOf('https://b.example', 'x'), data),
     ]);
     expect(await createNotifications().list()).toEqual([
-      { origin: 'https://a.example', id: 'x', title: 'Metformin 500 mg', body: '1 tablet', at: '2026-12-24T08:05', repeat: 'daily' },
+      {
+        origin: 'https://a.example',
+        id: 'x',
+        title: 'Metformin 500 mg',
+        body: '1 tablet',
+        at: '2026-12-24T08:05',
+        repeat: 'daily',
+      },
     ]);
   });
 });
@@ -107,7 +137,13 @@ describe('the permission', () => {
 });
 
 describe('openings', () => {
-  const data = { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at: '2026-12-24T08:05', repeat: 'daily' };
+  const data = {
+    dosaroReminder: true,
+    origin: 'https://dosaro.app',
+    id: 'morning',
+    at: '2026-12-24T08:05',
+    repeat: 'daily',
+  };
   const identifier = identifierOf('https://dosaro.app', 'morning');
 
   it('reports the launching one and later ones once each, and clears them', () => {

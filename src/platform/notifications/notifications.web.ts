@@ -62,17 +62,20 @@ export function createNotifications(host: Window & typeof globalThis = window): 
     const wait = next.getTime() - Date.now();
     timers.set(
       key,
-      setTimeout(() => {
-        timers.delete(key);
-        if (wait <= LONGEST_WAIT_MS) {
-          show(reminder);
-          if (reminder.repeat === 'none') {
-            write(read().filter((other) => !sameReminder(other, reminder)));
-            return;
+      setTimeout(
+        () => {
+          timers.delete(key);
+          if (wait <= LONGEST_WAIT_MS) {
+            show(reminder);
+            if (reminder.repeat === 'none') {
+              write(read().filter((other) => !sameReminder(other, reminder)));
+              return;
+            }
           }
-        }
-        arm(reminder);
-      }, Math.min(wait, LONGEST_WAIT_MS)),
+          arm(reminder);
+        },
+        Math.min(wait, LONGEST_WAIT_MS),
+      ),
     );
   }
 

@@ -187,3 +187,40 @@ it('drops a photo picked after the page that asked has started to leave', async 
   });
   expect(instance.injectJavaScript).not.toHaveBeenCalled();
 });
+
+it('gives an answering channel the sender’s origin and answers the document that sent by injection', async () => {
+  const core = new WebControllerCore();
+  const received: [string, string][] = [];
+  await core.addAnsweringChannel('DosaroReminders', {
+    eventName: 'dosaroreminders',
+    onMessage: (text, page) => {
+      received.push([text, page.origin]);
+      page.dispatch({ type: 'list', reminders: [] });
+    },
+  });
+  render(<WebViewElement controller={core} />);
+  const props = screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> &
+    Record<string, unknown>;
+  const script = String(props.injectedJavaScriptBeforeContentLoaded);
+  expect(script).toContain('"DosaroReminders"');
+  expect(script).toContain('["dosaroreminders"]');
+  const token = /var token = "([0-9a-f]+)"/.exec(script)?.[1];
+  act(() =>
+    props.onMessage!({
+      nativeEvent: {
+        url: 'https://Live.example:443',
+        data: JSON.stringify({
+          dosaro: 'channel',
+          name: 'DosaroReminders',
+          text: '{"type":"list"}',
+          page: 'm1',
+          token,
+        }),
+      },
+    }),
+  );
+  expect(received).toEqual([['{"type":"list"}', 'https://live.example']]);
+  const injected = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;
+  expect(injected).toContain('"__dosaroEvent_m1"');
+  expect(injected).toContain('("dosaroreminders", "{\\"type\\":\\"list\\",\\"reminders\\":[]}")');
+});
