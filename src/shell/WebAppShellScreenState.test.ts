@@ -381,6 +381,20 @@ describe('a load that never ends', () => {
     expect(phaseOf(screen.snapshot)).toBe('Failed');
   });
 
+  it('gives up on a load that keeps starting pages but brings none that is usable, after 60 s', async () => {
+    const { screen, controller } = await loadingScreen();
+    for (let second = 1; second < 60; second++) {
+      jest.advanceTimersByTime(1_000);
+      // A page that sends itself elsewhere before it has been parsed, again and again.
+      delegateOf(controller).onPageStarted(LIVE_URL);
+      delegateOf(controller).onProgress(40);
+    }
+    expect(phaseOf(screen.snapshot)).toBe('Loading');
+    jest.advanceTimersByTime(1_000);
+    expect(phaseOf(screen.snapshot)).toBe('Failed');
+    expect(screen.snapshot._loadError).toBe(`The page did not finish loading: ${LIVE_URL}`);
+  });
+
   it('never fails a page that finished, nor one loaded again since', async () => {
     const { screen, controller } = await loadingScreen();
     delegateOf(controller).onPageFinished(LIVE_URL);
@@ -390,7 +404,7 @@ describe('a load that never ends', () => {
     jest.advanceTimersByTime(20_000);
     screen._retry();
     jest.advanceTimersByTime(15_000);
-    // The watch of the first load would have fired by now; the retried load has 30 s of its own.
+    // The watches of the first load would have fired by now; the retried load has its own.
     expect(phaseOf(screen.snapshot)).toBe('Loading');
   });
 

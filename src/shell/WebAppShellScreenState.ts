@@ -14,6 +14,7 @@ import type { ShellLook } from './look';
 import { setUpFailureMessage, SetUpError } from './setUpFailure';
 import {
   initialFields,
+  LOAD_GIVE_UP_MS,
   LOAD_STALL_MS,
   phaseOf,
   PROGRESS_USABLE,
@@ -106,7 +107,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     const next = reduce(this.fields, event);
     if (next === this.fields) return;
     if (phaseOf(next) === 'Failed' && phaseOf(this.fields) !== 'Failed') {
-      this.isNetworkFailure = event.type === 'mainFrameError' || event.type === 'loadStalled';
+      this.isNetworkFailure = ['mainFrameError', 'loadStalled', 'loadUnfinished'].includes(event.type);
     }
     this.fields = next;
     this.listeners.forEach((listener) => listener());
@@ -243,6 +244,9 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
       if (generation !== this.loadGeneration) return;
       this.isRevealDue = true;
       this.revealIfUsable();
+    });
+    this.deps.ui.startTimer(LOAD_GIVE_UP_MS, () => {
+      if (generation === this.loadGeneration) this.dispatch({ type: 'loadUnfinished' });
     });
     this.watchForStall();
   }

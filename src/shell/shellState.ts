@@ -20,9 +20,15 @@ export const PROGRESS_PAGE_FINISHED = 100;
 export const SPLASH_REMOVAL_DELAY_MS = 360;
 export const UNABLE_TO_REACH = 'Unable to reach ';
 export const SERVER_DID_NOT_ANSWER = 'The server did not answer: ';
+export const PAGE_DID_NOT_FINISH = 'The page did not finish loading: ';
 
 /** A load under the opaque splash that shows no sign of life for this long ends in the error panel. */
 export const LOAD_STALL_MS = 30_000;
+/**
+ * However lively, a load that has not brought a usable page this long after it began ends in the error
+ * panel: a page that keeps sending itself elsewhere (a sign-in loop) would otherwise hold the splash.
+ */
+export const LOAD_GIVE_UP_MS = 60_000;
 /** A page that is usable this long after its load began is shown, finished or not. */
 export const REVEAL_USABLE_AFTER_MS = 5_000;
 /** The progress from which a page counts as usable: its document has been parsed. */

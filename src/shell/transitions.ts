@@ -2,6 +2,7 @@ import type { WebController } from '../platform/webview/types';
 import {
   PROGRESS_PAGE_FINISHED,
   PROGRESS_PAGE_STARTED,
+  PAGE_DID_NOT_FINISH,
   SERVER_DID_NOT_ANSWER,
   UNABLE_TO_REACH,
   type ShellFields,
@@ -26,6 +27,8 @@ export type ShellEvent =
   | { type: 'loadFailed'; message: string }
   /** A load that showed no sign of life for the stall bound. */
   | { type: 'loadStalled' }
+  /** A load that kept going but brought no usable page within the bound for the whole load. */
+  | { type: 'loadUnfinished' }
   /** The page under the opaque splash is usable but has not finished; it is shown all the same. */
   | { type: 'pageUsable' }
   /** The document the app itself asked for answered with an HTTP error status. */
@@ -61,6 +64,8 @@ export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
       return failed(fields, event.message);
     case 'loadStalled':
       return isLoading(fields) ? failed(fields, SERVER_DID_NOT_ANSWER + fields._serverUrl) : fields;
+    case 'loadUnfinished':
+      return isLoading(fields) ? failed(fields, PAGE_DID_NOT_FINISH + fields._serverUrl) : fields;
     case 'pageUsable':
       return isLoading(fields) ? { ...fields, _pageReady: true } : fields;
     case 'httpError':
