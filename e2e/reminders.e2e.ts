@@ -1,4 +1,6 @@
 import { expect, test, type Frame } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
 import { installReminderClock, openInTransport, TEST_PATH, type TransportName } from './transports';
@@ -206,3 +208,16 @@ test.describe('the demo', () => {
     await expect(demo.getByRole('heading', { name: "Today's medicines" })).toBeVisible();
   });
 });
+
+for (const name of TRANSPORTS) {
+  test(`${name}: the README's example works as pasted`, async ({ page }) => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const example = /## Reminders for the page[\s\S]*?```html\n([\s\S]*?)```/.exec(readme)![1]!;
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    if (name === 'frame') await installReminderClock(page);
+    const transport = await openInTransport(page, name, '', example);
+    await transport.main().getByRole('button', { name: 'Remind me at 08:00' }).click();
+    await expect.poll(() => logged.find((line) => line.startsWith('Reminder'))).toMatch(/^Reminder .*scheduled/s);
+  });
+}
