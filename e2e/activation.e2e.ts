@@ -162,6 +162,27 @@ for (const name of TRANSPORTS) {
       await expect(transport.main().locator('html')).toHaveAttribute('data-ready', /^(present|event):object$/);
     });
 
+    test('a button inside the label of a file input keeps its click', async ({ page }) => {
+      const transport = await openInTransport(
+        page,
+        name,
+        '',
+        `<label>Photo <input type="file" id="tap">
+           <button type="button" onclick="document.body.setAttribute('data-button', 'pressed')">Help</button></label>
+         <script>__watchInput(document.getElementById('tap'), 'tap');</script>`,
+      );
+      await transport.main().getByText('Help').click();
+      await expect(transport.main().locator('body')).toHaveAttribute('data-button', 'pressed');
+      // The field itself, tapped afterwards, is the first request the app gets.
+      await transport.main().locator('#tap').click();
+      await transport.expectRequest();
+      // Had the button's click opened a request, this tap would have been answered at once with cancel.
+      expect(await transport.main().locator('body').getAttribute('data-log')).toBeNull();
+      expect(transport.sheetsShown()).toBe(1);
+      await transport.finish('dismissed');
+      await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:cancel');
+    });
+
     test('the main document drives the bridge', async ({ page }) => {
       const transport = await openInTransport(
         page,

@@ -166,6 +166,29 @@ test('a link that brings no page (a download) ends its progress bar once the pag
   await download;
   await webPage(page).getByRole('heading', { name: "Today's medicines" }).click();
   await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
+  // A request open when the page started that navigation ends with cancel, and the field asks again.
+  await webPage(page)
+    .locator('body')
+    .evaluate((body) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'late';
+      input.addEventListener('cancel', () => body.setAttribute('data-log', 'late:cancel'));
+      body.prepend(input);
+    });
+  await webPage(page).locator('#late').click();
+  await expect(page.getByText('Add Prescription Photo')).toBeVisible();
+  const secondDownload = page.waitForEvent('download');
+  await webPage(page)
+    .locator('body')
+    .evaluate(() => (location.href = 'prescription.pdf'));
+  await secondDownload;
+  await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
+  await webPage(page).getByRole('heading', { name: "Today's medicines" }).click();
+  await expect(webPage(page).locator('body')).toHaveAttribute('data-log', 'late:cancel');
+  await webPage(page).locator('#late').click();
+  await expect(page.getByText('Add Prescription Photo')).toBeVisible();
+  await page.getByLabel('Close sheet').click({ position: { x: 20, y: 20 } });
   // The page still speaks to the app.
   await webPage(page)
     .locator('body')

@@ -157,6 +157,7 @@ async function androidTransport(page: Page): Promise<Transport> {
     load: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,
+    discardFiles: () => undefined,
     async deliverFiles(id, uris) {
       const files = uris.map(() => ({ name: 'photo.jpg', type: 'image/jpeg', base64: jpeg }));
       const script = buildAnswerScript(id, files);

@@ -14,6 +14,15 @@ export function keepPickedFile(blob: Blob, name: string): string {
   return path;
 }
 
+/** Lets go of a kept photo that no page will take. */
+export function discardPickedFile(uri: string): void {
+  try {
+    kept.delete(pathOfFileUri(uri));
+  } catch {
+    // not one of ours
+  }
+}
+
 /** The photo kept under a file URI; it is let go as it is taken, so the bytes exist once. */
 export function takePickedFile(uri: string): { name: string; blob: Blob } {
   const path = pathOfFileUri(uri);

@@ -19,6 +19,7 @@ function coreWithSurface() {
     load: jest.fn(),
     canGoBack: () => false,
     goBack: jest.fn(),
+    discardFiles: jest.fn(),
     deliverFiles: jest.fn(async (id: string, uris: readonly string[]) => {
       delivered.push([id, uris]);
     }),
@@ -167,7 +168,7 @@ it('answers a request made while another is open at once with no file, and the f
 });
 
 it('abandons the open request when its document leaves: the sheet is told, and the photo goes nowhere', async () => {
-  const { core, delivered } = coreWithSurface();
+  const { core, delivered, surface } = coreWithSurface();
   let choose: (uris: string[]) => void = () => {};
   let abandoned = false;
   await core.setOnShowFileSelector((fileRequest) => {
@@ -182,6 +183,7 @@ it('abandons the open request when its document leaves: the sheet is told, and t
   choose(['file:///photo.jpg']);
   await flush();
   expect(delivered).toEqual([]);
+  expect(surface.discardFiles).toHaveBeenCalledWith(['file:///photo.jpg']);
   // The next document's request is served as usual.
   core.receiveFromPage(request('d2:1'), TOKEN);
   choose(['file:///second.jpg']);

@@ -13,6 +13,8 @@ export type WebViewSurface = {
   load(url: string): void;
   /** Reads the answered files and hands them to the page's request `id` (none: the request was cancelled). */
   deliverFiles(id: string, uris: readonly string[]): Promise<void>;
+  /** Lets go of answered files that no page will get (the page that asked has left). */
+  discardFiles(uris: readonly string[]): void;
   canGoBack(): boolean;
   goBack(): void;
   /** Dispatches event `name` on the document whose page script has `page` as its mark, if it is still there. */
@@ -181,10 +183,13 @@ export class WebControllerCore implements WebController {
     } catch {
       uris = [];
     }
-    if (this.pendingFileRequest !== pending) return; // its document has left
-    this.pendingFileRequest = null;
     const surface = this.surface;
-    if (!surface) return;
+    if (this.pendingFileRequest !== pending || !surface) {
+      // Its document has left, or the web view has: the photo goes nowhere.
+      this.surface?.discardFiles(uris);
+      return;
+    }
+    this.pendingFileRequest = null;
     try {
       await surface.deliverFiles(id, uris.slice(0, 1));
     } catch {

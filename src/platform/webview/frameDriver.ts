@@ -1,5 +1,5 @@
 import type { WebControllerCore } from './controllerCore';
-import { takePickedFile } from '../imagePicker/pickedFiles.web';
+import { discardPickedFile, takePickedFile } from '../imagePicker/pickedFiles.web';
 import { keepNavigationInFrame } from './framePolicy';
 import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
 import { newPageToken } from './pageToken';
@@ -69,6 +69,7 @@ export class FrameDriver {
     const detach = this.core.attach({
       load: (url) => this.load(url),
       deliverFiles: (id, uris) => this.deliverFiles(id, uris),
+      discardFiles: (uris) => uris.forEach(discardPickedFile),
       canGoBack: () => this.canGoBack(),
       goBack: () => this.goBack(),
       dispatchEvent: (mark, name, detail) => this.dispatchEvent(mark, name, detail),
@@ -207,6 +208,8 @@ export class FrameDriver {
     this.watchedDocument = document;
     this.leavingDocument = null;
     this.page = page;
+    // Its open request was dropped when it started to leave; the field must not wait for it.
+    page?.handle?.cancelPending();
     this.stopPolling();
     this.isLoading = false;
     this.core.progress(PROGRESS_LOADED);

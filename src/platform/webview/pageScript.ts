@@ -38,6 +38,8 @@ export type FrameBridge = {
 export type PageHandle = {
   /** Answers request `id` of this document; false when the document has no such pending request. */
   answer(id: string, files: readonly AnsweredFile[]): boolean;
+  /** Ends the pending request with no file: the app dropped it, and the page stayed after all. */
+  cancelPending(): void;
   /** Dispatches event `name` (one the script was built with) with the JSON text `detail` on the page's window. */
   dispatch(name: string, detail: string): void;
   /** The mark of this document's script, which its messages carry. */
@@ -131,7 +133,6 @@ export function buildPageScriptFunction(
   var doc = document;
   var getProto = Object.getPrototypeOf;
   var define = Object.defineProperty;
-  var describe = Object.getOwnPropertyDescriptor;
   var hasOwn = Object.prototype.hasOwnProperty;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
@@ -248,12 +249,17 @@ export function buildPageScriptFunction(
     fire(input, 'change', true, false);
     return true;
   }
+  // The file input that a click activates: the input itself, or the control of the label clicked,
+  // unless the click lands on another control inside that label, which takes it for itself.
+  var OWN_CONTROLS = { input: true, button: true, select: true, textarea: true, a: true };
   function fileInputOf(event) {
     var path = event.composedPath();
     for (var i = 0; i < path.length; i++) {
       var node = path[i];
       if (isFileInput(node)) return node;
-      if (node && node.nodeType === 1 && node.localName === 'label') return isFileInput(node.control) ? node.control : null;
+      if (!node || node.nodeType !== 1) continue;
+      if (hasOwn.call(OWN_CONTROLS, node.localName)) return null;
+      if (node.localName === 'label') return isFileInput(node.control) ? node.control : null;
     }
     return null;
   }
@@ -370,7 +376,12 @@ export function buildPageScriptFunction(
   }
   if (!bridge) define(win, ${JSON.stringify(EVENT_FUNCTION)} + '_' + mark, { value: dispatchToPage });
 
-  var handle = { answer: answer, dispatch: dispatchToPage, mark: mark };
+  var handle = {
+    answer: answer,
+    cancelPending: function () { if (pending) answer(pending.id, []); },
+    dispatch: dispatchToPage,
+    mark: mark
+  };
   if (!bridge) {
     define(win, ${JSON.stringify(ANSWER_FUNCTION)} + '_' + mark, {
       value: function (id, files) {
