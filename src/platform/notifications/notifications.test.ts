@@ -6,7 +6,7 @@ import type { OpenedReminder, StoredReminder } from './types';
 /** The library's native modules, under its own JS. */
 const mockScheduler = {
   scheduleNotificationAsync: jest.fn(async (identifier: string) => identifier),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  cancelScheduledNotificationAsync: jest.fn(async (_identifier: string): Promise<void> => undefined),
   getAllScheduledNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
@@ -73,7 +73,10 @@ const response = (
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createNotifications, identifierOf } = require('./notifications') as typeof Adapter;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([]);
+});
 
 describe('scheduling', () => {
   // 2026-12-24 is a Thursday: weekday 5 counting Sunday as 1.
@@ -162,5 +165,36 @@ describe('openings', () => {
     stop();
     DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 5));
     expect(opened).toHaveLength(2);
+  });
+});
+
+describe('at start', () => {
+  const data = {
+    dosaroReminder: true,
+    origin: 'https://dosaro.app',
+    id: 'night',
+    at: '2026-12-24T21:30',
+    repeat: 'daily',
+  };
+  const identifier = identifierOf('https://dosaro.app', 'night');
+
+  it('sets every reminder again, since Android drops alarms on a force stop, and a cancel waits for that', async () => {
+    mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([nativeRequest(identifier, data)]);
+    const notifications = createNotifications();
+    const order: string[] = [];
+    mockScheduler.scheduleNotificationAsync.mockImplementation(async (id: string) => {
+      order.push(`schedule ${id}`);
+      return id;
+    });
+    mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (id: string) => {
+      order.push(`cancel ${id}`);
+    });
+    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'night' }]);
+    expect(order).toEqual([`schedule ${identifier}`, `cancel ${identifier}`]);
+    expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
+      identifier,
+      expect.objectContaining({ title: 'Metformin 500 mg', body: '1 tablet', data }),
+      { type: 'daily', hour: 21, minute: 30, channelId: 'reminders' },
+    );
   });
 });

@@ -67,6 +67,38 @@ export function createNotifications(): Notifications {
       throw error;
     }));
 
+  async function scheduleNow(reminder: StoredReminder): Promise<void> {
+    await ensureChannel();
+    const data: ReminderData = {
+      dosaroReminder: true,
+      origin: reminder.origin,
+      id: reminder.id,
+      at: reminder.at,
+      repeat: reminder.repeat,
+    };
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: identifierOf(reminder.origin, reminder.id),
+      content: { title: reminder.title, body: reminder.body, data, sound: 'default' },
+      trigger: triggerOf(reminder.at, reminder.repeat),
+    });
+  }
+  async function listNow(): Promise<StoredReminder[]> {
+    const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
+    return requests.flatMap((request): StoredReminder[] => {
+      const data = readData(request.content.data);
+      if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
+      const { origin, id, at, repeat } = data;
+      return [{ origin, id, at, repeat, title: request.content.title ?? '', body: request.content.body ?? '' }];
+    });
+  }
+  // Android drops an app's alarms when it is force-stopped, and its exact alarms when the user takes
+  // back "Alarms & reminders"; the library sets them again only after a reboot or an update. Setting
+  // every reminder again at each start brings them back as soon as the app is opened. The page's
+  // messages wait for it, so that a reminder cancelled meanwhile does not come back.
+  const rearmed = listNow()
+    .then((reminders) => Promise.all(reminders.map(scheduleNow)))
+    .catch(() => undefined);
+
   return {
     capacity: ANDROID_CAPACITY,
     async requestPermission() {
@@ -77,33 +109,18 @@ export function createNotifications(): Notifications {
       return answer.granted ? 'granted' : 'denied';
     },
     async schedule(reminder) {
-      await ensureChannel();
-      const data: ReminderData = {
-        dosaroReminder: true,
-        origin: reminder.origin,
-        id: reminder.id,
-        at: reminder.at,
-        repeat: reminder.repeat,
-      };
-      await ExpoNotifications.scheduleNotificationAsync({
-        identifier: identifierOf(reminder.origin, reminder.id),
-        content: { title: reminder.title, body: reminder.body, data, sound: 'default' },
-        trigger: triggerOf(reminder.at, reminder.repeat),
-      });
+      await rearmed;
+      await scheduleNow(reminder);
     },
     async cancel(reminders) {
+      await rearmed;
       for (const { origin, id } of reminders) {
         await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(origin, id));
       }
     },
     async list() {
-      const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
-      return requests.flatMap((request): StoredReminder[] => {
-        const data = readData(request.content.data);
-        if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
-        const { origin, id, at, repeat } = data;
-        return [{ origin, id, at, repeat, title: request.content.title ?? '', body: request.content.body ?? '' }];
-      });
+      await rearmed;
+      return listNow();
     },
     onOpened(listener) {
       const reported = new Set<string>();
