@@ -195,6 +195,8 @@ for (const name of TRANSPORTS) {
     });
 
     const FORGERIES = `<script>
+      // Anything the app might post into this frame (a photo meant for the page) is noted.
+      addEventListener('message', function () { document.body.setAttribute('data-heard', 'yes'); });
       var forged = [
         JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings' }),
         JSON.stringify({ dosaro: 'file-request', id: 'x1:1', accept: [], capture: false, multiple: false }),
@@ -212,7 +214,7 @@ for (const name of TRANSPORTS) {
       ['a cross-origin frame', `http://127.0.0.1:${E2E_PORT}/Dosaro/sender.html`],
     ];
     for (const [what, src] of SENDERS) {
-      test(`${what} can neither open a sheet nor speak for the page`, async ({ page }) => {
+      test(`${what} can neither open a sheet, nor speak for the page, nor hear its photo`, async ({ page }) => {
         await page.route('**/Dosaro/sender.html', (route) =>
           route.fulfill({ contentType: 'text/html', body: `<!doctype html><body>${FORGERIES}</body>` }),
         );
@@ -229,8 +231,10 @@ for (const name of TRANSPORTS) {
         await transport.main().locator('#tap').click();
         await transport.expectRequest();
         expect(transport.sheetsShown()).toBe(1);
-        await transport.finish('dismissed');
-        await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:cancel');
+        await transport.finish('photo');
+        await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
+        await expectPhoto(transport);
+        await expect(transport.main().frameLocator('#sender').locator('body')).not.toHaveAttribute('data-heard', 'yes');
         await expect.poll(() => transport.isIdle()).toBe(true);
       });
     }
