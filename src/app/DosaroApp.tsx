@@ -6,6 +6,7 @@ import { SafeAreaProvider } from '../platform/ui/safeArea';
 import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';
 import { connectivity } from '../platform/connectivity/connectivity';
+import { toolkitSettings } from '../platform/ui/icons';
 import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
@@ -60,7 +61,7 @@ export function DosaroApp() {
   const [dependencies] = useState(homeScreenDependencies);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
         <WebAppShellScreen dependencies={dependencies} />
       </PaperProvider>
     </SafeAreaProvider>

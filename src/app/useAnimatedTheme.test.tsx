@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { MD3Theme } from 'react-native-paper';
 
+import { reducedMotionChanges, systemReducesMotion } from '../testing/reducedMotion';
 import { darkTheme, lerpTheme, lightTheme } from './themes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './useAnimatedTheme';
 
@@ -56,5 +57,44 @@ describe('a change of brightness', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(frames.mock.calls.length).toBe(asked);
     frames.mockRestore();
+  });
+});
+
+describe('under reduced motion', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    systemReducesMotion(false);
+    jest.useRealTimers();
+  });
+
+  const renderTheme = () =>
+    renderHook(({ target }: { target: MD3Theme }) => useAnimatedTheme(target, () => Date.now()), {
+      initialProps: { target: lightTheme },
+    });
+
+  it('changes the theme at once and then asks for no frames', async () => {
+    systemReducesMotion(true);
+    const { result, rerender } = renderTheme();
+    await act(async () => undefined);
+    rerender({ target: darkTheme });
+    expect(result.current).toBe(darkTheme);
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current).toBe(darkTheme);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(1);
+    frames.mockRestore();
+  });
+
+  it('follows the setting when it is turned on while the app runs', () => {
+    const { result, rerender } = renderTheme();
+    act(() => reducedMotionChanges(true));
+    rerender({ target: darkTheme });
+    expect(result.current).toBe(darkTheme);
+    act(() => reducedMotionChanges(false));
+    rerender({ target: lightTheme });
+    // Motion is back: the change runs over 200 ms again, from the dark theme.
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS / 2));
+    expect(result.current).not.toBe(darkTheme);
+    expect(result.current).not.toBe(lightTheme);
   });
 });

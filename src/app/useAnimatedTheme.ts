@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
+import { useReducedMotion } from '../platform/ui/accessibility';
 import { lerpTheme } from './themes';
 
 export const THEME_CHANGE_MS = 200;
@@ -9,7 +10,8 @@ const frameClock = () => performance.now();
 
 /**
  * The theme to draw with: `target`, reached from the previous target over 200 ms along a linear
- * curve, after which no further frame is asked for. The first theme shows at once.
+ * curve, after which no further frame is asked for. The first theme shows at once, and so does
+ * every change while the system asks for reduced motion.
  */
 export function useAnimatedTheme(target: MD3Theme, now: () => number = frameClock): MD3Theme {
   const [shown, setShown] = useState(target);
@@ -21,10 +23,13 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
     lastShown.current = shown;
     clock.current = now;
   });
+  const isMotionReduced = useReducedMotion();
+  // Under reduced motion the change is drawn in this very render.
+  if (isMotionReduced && shown !== target) setShown(target);
 
   useEffect(() => {
     const from = lastShown.current;
-    if (from === target) return undefined;
+    if (from === target || isMotionReduced) return undefined;
     const start = clock.current();
     let frame = 0;
     const step = () => {
@@ -34,7 +39,7 @@ export function useAnimatedTheme(target: MD3Theme, now: () => number = frameCloc
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [target]);
+  }, [target, isMotionReduced]);
 
   return shown;
 }

@@ -2,10 +2,17 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { describedBy } from '../platform/ui/accessibility';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
 import type { ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
+
+export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';
+const REFUSAL_ID = 'server-url-refusal';
+/** Stretches the toolkit's 40 high buttons and 32 high chips to a 48 x 48 touch target. */
+const BUTTON_SLOP = { top: 4, bottom: 4 };
+const CHIP_SLOP = { top: 8, bottom: 8 };
 
 export type ServerUrlSheetProps = {
   editor: TextEditor;
@@ -37,12 +44,12 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
   return (
     <View style={[styles.content, { paddingBottom: clearance.sheetPaddingBottom }]} testID="server-url-sheet">
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-        Dosaro Server URL
+        {SERVER_URL_SHEET_TITLE}
       </Text>
       <Text style={styles.hint}>{`Point this app to your live ${settings.liveHost} server or local XAMPP URL.`}</Text>
       <View style={styles.chips}>
         {settings.presets.map((preset) => (
-          <Chip key={preset.url} mode="outlined" onPress={() => edit(preset.url)}>
+          <Chip key={preset.url} mode="outlined" hitSlop={CHIP_SLOP} onPress={() => edit(preset.url)}>
             {preset.label}
           </Chip>
         ))}
@@ -63,11 +70,20 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
         // Submitting from the keyboard only closes the keyboard; saving takes the button.
         returnKeyType="done"
         error={refusal !== null}
+        {...describedBy(REFUSAL_ID, refusal)}
       />
-      <HelperText type="error" visible={refusal !== null} style={refusal === null && styles.collapsed}>
+      <HelperText
+        type="error"
+        visible={refusal !== null}
+        style={refusal === null && styles.collapsed}
+        nativeID={REFUSAL_ID}
+        // Read out when it appears: TalkBack through the live region, the browser through the alert.
+        accessibilityLiveRegion="polite"
+        role={refusal === null ? undefined : 'alert'}
+      >
         {refusal ?? ''}
       </HelperText>
-      <Button mode="contained" onPress={save} style={styles.save}>
+      <Button mode="contained" hitSlop={BUTTON_SLOP} onPress={save} style={styles.save}>
         Save & Reload
       </Button>
     </View>

@@ -1,5 +1,5 @@
 import { createTextEditor } from '../platform/ui/textEditor';
-import { ServerUrlSheet } from './ServerUrlSheet';
+import { SERVER_URL_SHEET_TITLE, ServerUrlSheet } from './ServerUrlSheet';
 import type { ServerUrlScreen } from './types';
 import { updateServerUrl } from './updateServerUrl';
 
@@ -30,7 +30,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           }}
         />
       ),
-      { isScrollControlled: true },
+      { isScrollControlled: true, title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     screensWithSheet.delete(screen);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { TEST_LOOK } from '../testing/fakes';
+import { systemReducesMotion } from '../testing/reducedMotion';
 import { SplashOverlay, type SplashOverlayProps } from './SplashOverlay';
 
 const Splash = (props: Pick<SplashOverlayProps, 'isPageReady' | 'lineValue'>) => (
@@ -35,5 +36,42 @@ describe('the splash fade', () => {
     expect(opacity()).toBe(1);
     act(() => jest.advanceTimersByTime(16));
     expect(opacity()).toBe(1);
+  });
+});
+
+describe('under reduced motion', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers();
+    systemReducesMotion(true);
+  });
+  afterEach(() => {
+    systemReducesMotion(false);
+    jest.useRealTimers();
+  });
+
+  it('the splash goes at once when the page is ready, without a fade', async () => {
+    const { rerender } = render(<Splash isPageReady={false} lineValue={null} />);
+    await act(async () => undefined);
+    expect(opacity()).toBe(1);
+    rerender(<Splash isPageReady lineValue={null} />);
+    act(() => jest.advanceTimersByTime(16));
+    expect(opacity()).toBe(0);
+  });
+});
+
+describe('the splash progress line', () => {
+  it('is a progress bar named Loading with its value', () => {
+    render(<Splash isPageReady={false} lineValue={0.15} />);
+    const line = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(line).toHaveAccessibilityValue({ min: 0, max: 100, now: 15 });
+    expect(line).not.toBeBusy();
+  });
+
+  it('is busy, with no value, while indeterminate', () => {
+    render(<Splash isPageReady={false} lineValue={null} />);
+    const line = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(line).toBeBusy();
+    expect(line.props['aria-valuenow']).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { useReducedMotion } from '../platform/ui/accessibility';
 import { DiagonalGradient } from '../platform/ui/Gradient';
 import type { SplashLayout } from './layout';
 
@@ -27,8 +28,14 @@ export const SplashOverlay = memo(function SplashOverlay({
 }: SplashOverlayProps) {
   // It enters at its target opacity; only later changes of the target animate.
   const opacity = useRef(new Animated.Value(isPageReady ? 0 : 1)).current;
+  const isMotionReduced = useReducedMotion();
 
   useEffect(() => {
+    // Asked for reduced motion, the overlay goes at once; it still leaves the layer stack on time.
+    if (isMotionReduced) {
+      opacity.setValue(isPageReady ? 0 : 1);
+      return undefined;
+    }
     const fade = Animated.timing(opacity, {
       toValue: isPageReady ? 0 : 1,
       duration: SPLASH_FADE_MS,
@@ -37,7 +44,7 @@ export const SplashOverlay = memo(function SplashOverlay({
     });
     fade.start();
     return () => fade.stop();
-  }, [isPageReady, opacity]);
+  }, [isPageReady, isMotionReduced, opacity]);
 
   return (
     <Animated.View
@@ -47,14 +54,19 @@ export const SplashOverlay = memo(function SplashOverlay({
     >
       <DiagonalGradient from={gradient[0]} to={gradient[1]} style={styles.fill}>
         <View style={styles.logoShadow}>
-          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors aria-hidden />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Dosaro
         </Text>
         <Text style={styles.tagline}>Medicine Schedule & Reminders</Text>
-        <View style={styles.line} accessibilityLabel="Loading">
+        <View style={styles.line}>
           <ProgressBar
+            aria-label="Loading"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={lineValue === null ? undefined : Math.round(lineValue * 100)}
+            aria-busy={lineValue === null}
             progress={lineValue ?? 0}
             indeterminate={lineValue === null}
             color="#FFFFFF"

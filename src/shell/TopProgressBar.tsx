@@ -7,7 +7,15 @@ import { ProgressBar } from 'react-native-paper';
 export const TopProgressBar = memo(function TopProgressBar({ value, color }: { value: number; color: string }) {
   return (
     <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
-      <ProgressBar progress={value} color={color} style={styles.track} />
+      <ProgressBar
+        aria-label="Page loading"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(value * 100)}
+        progress={value}
+        color={color}
+        style={styles.track}
+      />
     </View>
   );
 });

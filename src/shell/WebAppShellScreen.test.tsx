@@ -39,6 +39,14 @@ it('shows the splash over everything and lets no touch through until the page is
   expect(view.getByTestId('splash-overlay')).toHaveProp('pointerEvents', 'none');
 });
 
+it('keeps the page from screen readers while the opaque splash covers it', async () => {
+  const { controller } = await started(renderScreen());
+  expect(view.getByTestId('web-view-layer', { includeHiddenElements: true })).toBeTruthy();
+  expect(view.queryByTestId('web-view-layer')).toBeNull();
+  act(() => controller.delegate!.onPageFinished(LIVE_URL));
+  expect(view.getByTestId('web-view-layer')).toBeTruthy();
+});
+
 it('hides the native launch screen once, at the first layout of the screen', async () => {
   const { system } = await started(renderScreen());
   fireEvent(view.getByTestId('app-screen'), 'layout', layoutEvent);

@@ -60,6 +60,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   );
 
   const layout = build(fields);
+  const isUnderOpaqueSplash = layout.splash !== null && !layout.splash.isPageReady;
 
   return (
     <View
@@ -69,6 +70,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     >
       <View
         testID="content-layer"
+        // While the opaque splash takes every touch, a screen reader cannot reach the page under it either.
+        aria-hidden={isUnderOpaqueSplash}
+        importantForAccessibility={isUnderOpaqueSplash ? 'no-hide-descendants' : 'auto'}
         style={[
           styles.content,
           {
@@ -96,7 +100,8 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
               onRetryPressed={actions.retry}
               onChangeServerUrlPressed={actions.changeServerUrl}
               logo={look.logo}
-              addressColor={look.brandTeal}
+              // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
+              addressColor={look.darkTeal}
             />
           </ThemeProvider>
         )}

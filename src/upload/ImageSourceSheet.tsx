@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { ImageSource } from '../platform/imagePicker/types';
 
+export const IMAGE_SOURCE_SHEET_TITLE = 'Add Prescription Photo';
+
 export type ImageSourceSheetProps = {
   onChosen: (source: ImageSource) => void;
   /** The brand colour of the row icons. */
@@ -18,16 +20,22 @@ export function ImageSourceSheet({ onChosen, iconColor }: ImageSourceSheetProps)
   return (
     <View style={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-        Add Prescription Photo
+        {IMAGE_SOURCE_SHEET_TITLE}
       </Text>
       <List.Item
         title="Take Photo with Camera"
+        // Large text wraps instead of being cut off after one line.
+        titleNumberOfLines={3}
+        // Named by the visible text alone, without the icon's glyph.
+        accessibilityLabel="Take Photo with Camera"
         left={cameraIcon}
         onPress={() => onChosen('camera')}
         accessibilityRole="button"
       />
       <List.Item
         title="Choose from Gallery"
+        titleNumberOfLines={3}
+        accessibilityLabel="Choose from Gallery"
         left={galleryIcon}
         onPress={() => onChosen('gallery')}
         accessibilityRole="button"

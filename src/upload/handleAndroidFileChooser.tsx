@@ -2,7 +2,7 @@ import type { ImageSource, PickImageOptions } from '../platform/imagePicker/type
 import type { FileSelectorRequest } from '../platform/webview/types';
 import type { FileChooserScreen } from './types';
 import { fileUriOfPath } from './fileUri';
-import { ImageSourceSheet } from './ImageSourceSheet';
+import { IMAGE_SOURCE_SHEET_TITLE, ImageSourceSheet } from './ImageSourceSheet';
 
 /** The picker request; only the source changes. */
 export const PICK_OPTIONS: Omit<PickImageOptions, 'source'> = {
@@ -36,7 +36,7 @@ export async function handleAndroidFileChooser(
   const source = await Promise.race([
     screen.showModalBottomSheet<ImageSource>(
       (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
-      { dismissWhen: request.whenAbandoned },
+      { dismissWhen: request.whenAbandoned, title: IMAGE_SOURCE_SHEET_TITLE },
     ),
     gone,
   ]);

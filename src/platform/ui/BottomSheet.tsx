@@ -5,11 +5,16 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { useReducedMotion } from './accessibility';
+import { useSafeAreaInsets } from './safeArea';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
 const DISMISS_DISTANCE = 80;
@@ -21,8 +26,21 @@ export function isDismissingDrag(dy: number, vy: number): boolean {
   return dy > DISMISS_DISTANCE || vy > FLICK_VELOCITY;
 }
 
+/** Where a sheet's content is scrolled to, kept outside React: the drag handling reads it. */
+function createScrollTracker() {
+  let top = 0;
+  return {
+    moveTo(offset: number) {
+      top = offset;
+    },
+    isAtTop: () => top <= 0,
+  };
+}
+
 export type BottomSheetProps = {
   isVisible: boolean;
+  /** The dialog's name for screen readers: the sheet's visible title. */
+  title?: string;
   /** Lets the sheet grow to the full height of the screen; otherwise it stops at 9/16 of it. */
   isScrollControlled?: boolean;
   /** A tap outside, a drag down, the back button or Escape. Keep it stable: the drag handling is made from it. */
@@ -31,14 +49,20 @@ export type BottomSheetProps = {
 };
 
 /**
- * A modal bottom sheet on React Native's Modal, sized to its content. It slides in from the bottom,
- * and a tap on the scrim, a drag down, Android's back button or the browser's Escape dismisses it.
+ * A modal bottom sheet on React Native's Modal, sized to its content, scrolling when the content is
+ * taller than the screen (large text). It slides in from the bottom, at once when the system asks for
+ * reduced motion; a tap on the scrim, a drag down, Android's back button or the browser's Escape
+ * dismisses it.
  */
-export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested, children }: BottomSheetProps) {
+export function BottomSheet({ isVisible, title, isScrollControlled, onDismissRequested, children }: BottomSheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isMotionReduced = useReducedMotion();
   const [drag] = useState(() => new Animated.Value(0));
   const panel = useRef<View>(null);
+  // Where the content is scrolled to: a drag down closes the sheet only from the top of its content.
+  const [scroll] = useState(createScrollTracker);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -48,7 +72,8 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
   const panResponder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          scroll.isAtTop() && gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         // The browser would otherwise hand the gesture to the scroll view under the finger.
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -65,21 +90,25 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
         },
         onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [drag, onDismissRequested],
+    [drag, scroll, onDismissRequested],
   );
 
+  const fullHeight = height - insets.top;
   return (
     <Modal
       transparent
       statusBarTranslucent
       navigationBarTranslucent
-      animationType="slide"
+      animationType={isMotionReduced ? 'none' : 'slide'}
       visible={isVisible}
       onRequestClose={onDismissRequested}
+      // The browser build's dialog element takes its name from here.
+      aria-label={title}
     >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
+          accessibilityRole="button"
           accessibilityLabel="Close sheet"
           onPress={onDismissRequested}
         />
@@ -90,9 +119,10 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
           accessibilityViewIsModal
           style={[
             styles.panel,
+            styles.noTextSelection,
             {
               backgroundColor: theme.colors.elevation.level1,
-              maxHeight: isScrollControlled ? height : (height * 9) / 16,
+              maxHeight: isScrollControlled ? fullHeight : (fullHeight * 9) / 16,
               transform: [{ translateY: drag }],
             },
           ]}
@@ -100,7 +130,15 @@ export function BottomSheet({ isVisible, isScrollControlled, onDismissRequested,
           <View style={styles.handleArea}>
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
-          {children}
+          <ScrollView
+            style={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+            scrollEventThrottle={16}
+            onScroll={(event) => scroll.moveTo(event.nativeEvent.contentOffset.y)}
+          >
+            {children}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -117,8 +155,15 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
     // It takes the focus only to receive keys; a focus ring around the whole sheet would mislead.
+    // Chromium draws focus with `outline-style: auto`, which ignores a zero width: a solid outline
+    // of no width replaces it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // A mouse drag in the browser would select the sheet's texts, and the next drag would then carry
+  // the selection away instead of the sheet. Fields keep their own selection.
+  noTextSelection: Platform.select<ViewStyle>({ web: { userSelect: 'none' } as ViewStyle, default: {} }),
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
 });

@@ -10,6 +10,7 @@ export const SheetHost = memo(function SheetHost({ store }: { store: SheetStore 
     <BottomSheet
       key={sheet.id}
       isVisible={!sheet.isClosing}
+      title={sheet.options.title}
       isScrollControlled={sheet.options.isScrollControlled}
       onDismissRequested={sheet.dismiss}
     >

@@ -1,4 +1,4 @@
-import { act, render, screen as view } from '@testing-library/react-native';
+import { act, render, screen as view, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,10 +30,9 @@ function inProviders(element: React.ReactElement) {
 
 it('ends the page above the keyboard and above the navigation bar', async () => {
   inProviders(<WebAppShellScreen dependencies={screenDependencies().dependencies} />);
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-  });
-  const content = () => view.getByTestId('content-layer');
+  // The layer is hidden from screen readers while the splash covers it; it is laid out all the same.
+  const content = () => view.getByTestId('content-layer', { includeHiddenElements: true });
+  await waitFor(() => expect(view.getByTestId('web-view-layer', { includeHiddenElements: true })).toBeTruthy());
   expect(content()).toHaveStyle({ bottom: 48, top: 24 });
   showKeyboard(300);
   expect(content()).toHaveStyle({ bottom: 348 });

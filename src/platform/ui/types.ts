@@ -7,6 +7,8 @@ export type OneShotTimer = (ms: number, action: () => void) => void;
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
 export type SheetOptions = {
+  /** The sheet's name for screen readers: its visible title. */
+  title?: string;
   /** Lets the sheet grow to the full height of the screen. */
   isScrollControlled?: boolean;
   /** Dismisses the sheet when it settles, if it is still open. */

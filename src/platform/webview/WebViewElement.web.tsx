@@ -21,6 +21,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   return createElement('iframe', {
     ref: frameRef,
     title: 'Dosaro web app',
+    // Said outright: when a sheet closes, React Native Web gives the focus back to the frame and, to an
+    // element with no tab index, adds -1, which would take the page out of the Tab order for good.
+    tabIndex: 0,
     allow: core.requiresUserGesture ? undefined : 'autoplay',
     style: {
       border: 0,

@@ -1,0 +1,126 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
+
+// Every state of the screen, audited by axe-core with the WCAG 2.2 A and AA rules, in light and dark:
+// no serious or critical violation. Each run writes its findings to test-results/axe/.
+
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+async function openServerSheet(page: Page) {
+  await page.goto('/');
+  await waitForSchedule(page);
+  await webPage(page).getByRole('button', { name: 'Server settings' }).click();
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+}
+
+const states: [name: string, reach: (page: Page) => Promise<void>][] = [
+  [
+    'splash',
+    async (page) => {
+      // The first page never answers, so the opaque splash stays.
+      await page.route('**/Dosaro/', () => new Promise(() => {}));
+      await page.goto('/');
+      await expect(page.getByTestId('splash-overlay')).toBeVisible();
+    },
+  ],
+  [
+    'page with the top bar',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      // A report that takes a minute, so the bar stays while the audit runs.
+      await webPage(page)
+        .getByRole('link', { name: 'Monthly report (slow)' })
+        .evaluate((link) => link.setAttribute('href', 'slow?seconds=60'));
+      await webPage(page).getByRole('link', { name: 'Monthly report (slow)' }).click();
+      await expect(page.getByTestId('top-progress-bar')).toBeVisible();
+    },
+  ],
+  [
+    'error panel',
+    async (page) => {
+      await openWithStoredAddress(page, UNREACHABLE);
+      await expect(page.getByText('Unable to load Dosaro')).toBeVisible();
+    },
+  ],
+  ['server address sheet', openServerSheet],
+  [
+    'refused address',
+    async (page) => {
+      await openServerSheet(page);
+      await page.getByRole('textbox', { name: 'Web App URL' }).fill('clinic.example:80a');
+      await page.getByRole('button', { name: 'Save & Reload' }).click();
+      await expect(page.getByText('"https://clinic.example:80a/" is not a valid web address.')).toBeVisible();
+    },
+  ],
+  [
+    'photo sheet',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('link', { name: 'Upload a prescription' }).click();
+      await webPage(page).getByLabel('Prescription photo').click();
+      await expect(page.getByText('Add Prescription Photo')).toBeVisible();
+    },
+  ],
+  [
+    'snack bar',
+    async (page) => {
+      // A store that refuses every write: saving an address ends in the snack bar.
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new Error('quota exceeded');
+        };
+      });
+      await openServerSheet(page);
+      await page.getByRole('textbox', { name: 'Web App URL' }).fill('clinic.example');
+      await page.getByRole('button', { name: 'Save & Reload' }).click();
+      await expect(page.getByText('The server address could not be saved. Please try again.')).toBeVisible();
+    },
+  ],
+];
+
+/** Waits until no finite animation runs (a sheet sliding in, a fade), so colours are read at rest. */
+async function waitForStillness(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    for (const [name, reach] of states) {
+      test(`${name}: no serious or critical WCAG 2.2 AA violation`, async ({ page }, testInfo) => {
+        await reach(page);
+        await waitForStillness(page);
+        const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+        const findings = results.violations.map((violation) => ({
+          id: violation.id,
+          impact: violation.impact,
+          nodes: violation.nodes.map((node) => ({ target: node.target.join(' '), summary: node.failureSummary })),
+        }));
+        mkdirSync('test-results/axe', { recursive: true });
+        writeFileSync(
+          `test-results/axe/${colorScheme}-${name.replaceAll(' ', '-')}.json`,
+          JSON.stringify(findings, null, 2),
+        );
+        await testInfo.attach('axe violations', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+        const blocking = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+        expect(blocking).toEqual([]);
+      });
+    }
+  });
+}

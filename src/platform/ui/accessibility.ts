@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+/**
+ * Whether the system asks for reduced motion (Android's "Remove animations", through the
+ * accessibility API). Follows the setting while the component is mounted.
+ */
+export function useReducedMotion(): boolean {
+  const [isReduced, setReduced] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      // Only a change is written: the usual answer, no, needs no render.
+      (value) => isLive && value && setReduced(true),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      isLive = false;
+      subscription.remove();
+    };
+  }, []);
+  return isReduced;
+}
+
+/** Reads `text` out through the screen reader now (TalkBack); the browser build uses live regions instead. */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Ties a field to the message that explains why its value was refused. TalkBack reads a hint after
+ * the field's name; there is no reference by id on Android.
+ */
+export function describedBy(_id: string, description: string | null): { accessibilityHint?: string } {
+  return description === null ? {} : { accessibilityHint: description };
+}
