@@ -199,3 +199,36 @@ test('a link that brings no page (a download) ends its progress bar once the pag
     );
   await expect(page.getByText('Dosaro Server URL')).toBeVisible();
 });
+
+test('a page whose router takes over its links stays the page, with its bridge', async ({ page }) => {
+  await page.route('**/Dosaro/routed.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><h1 id="view">Home</h1><a href="routed.html#/refills">Refills</a><a href="refills">Refill list</a>
+        <script>
+          navigation.addEventListener('navigate', function (event) {
+            if (!event.canIntercept || event.hashChange) return;
+            event.intercept({ handler: function () { document.getElementById('view').textContent = 'Refill list'; } });
+          });
+        </script>`,
+    }),
+  );
+  await page.goto('/');
+  await waitForSchedule(page);
+  await webPage(page)
+    .locator('body')
+    .evaluate(() => (location.href = 'routed.html'));
+  await expect(webPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
+  await webPage(page).getByRole('link', { name: 'Refill list' }).click();
+  await expect(webPage(page).getByRole('heading', { name: 'Refill list' })).toBeVisible();
+  await webPage(page)
+    .locator('body')
+    .evaluate(() =>
+      (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
+        'server_settings',
+      ),
+    );
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+  await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
+});

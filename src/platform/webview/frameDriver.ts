@@ -263,9 +263,15 @@ export class FrameDriver {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
       if (destination.sameDocument || downloadRequest) return;
       this.sandboxFor(destination.url);
-      // After every listener of the page has run: it may still cancel the navigation or take it over.
+      // After every listener of the page has run: it may still cancel the navigation or take it over
+      // (a router's intercept), which then changes the current entry without leaving the document.
+      let isTakenOver = false;
+      const takenOver = () => (isTakenOver = true);
+      navigation.addEventListener('currententrychange', takenOver, { once: true });
       setTimeout(() => {
-        if (!event.defaultPrevented && !navigation.transition) this.pageLeaving(document, destination.url);
+        navigation.removeEventListener('currententrychange', takenOver);
+        if (!event.defaultPrevented && !navigation.transition && !isTakenOver)
+          this.pageLeaving(document, destination.url);
       }, 0);
     });
     pageWindow?.addEventListener('pagehide', () => this.pageLeaving(document, ''));
