@@ -30,6 +30,36 @@ test('a server that never answers ends in the error panel after 30 s', async ({ 
   await changeServerUrlWorks(page);
 });
 
+test('Retry after a server that never answered waits for that server, not the page shown before', async ({
+  page,
+  baseURL,
+}) => {
+  const silent = `${baseURL}/Dosaro/silent/`;
+  await page.clock.install();
+  await page.route(silent, () => new Promise(() => {}));
+  await page.goto('/');
+  await waitForSchedule(page);
+  await saveAddress(page, silent);
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText(`The server did not answer: ${silent}`)).toBeVisible();
+  // The demo is still the frame's document; the new load aborts the one that never arrived.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('splash-overlay')).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText(`The server did not answer: ${silent}`)).toBeVisible();
+});
+
+test('a page that arrives slowly over 36 s is never taken for a server that does not answer', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(70_000);
+  await openWithStoredAddress(page, `${baseURL}/Dosaro/slow?seconds=36`);
+  await expect(webPage(page).getByText('Week 6')).toBeVisible({ timeout: 50_000 });
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+  await expect(page.getByText('Unable to load Dosaro')).toHaveCount(0);
+});
+
 test('a page with one resource that never arrives is shown after a few seconds, and takes taps', async ({
   page,
   baseURL,

@@ -36,7 +36,7 @@ export async function handleAndroidFileChooser(
   const source = await Promise.race([
     screen.showModalBottomSheet<ImageSource>(
       (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
-      { dismissWhen: request.whenAbandoned, title: IMAGE_SOURCE_SHEET_TITLE },
+      { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned },
     ),
     gone,
   ]);

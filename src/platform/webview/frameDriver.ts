@@ -18,6 +18,8 @@ export const FRAME_SANDBOX =
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_INTERACTIVE = 70;
 const PROGRESS_LOADED = 100;
+/** How often a page that is still arriving reports that it grew. */
+const HEARTBEAT_MS = 1_000;
 
 /**
  * Drives an `<iframe>` as the web view of the browser build and turns what the browser lets a page
@@ -97,25 +99,29 @@ export class FrameDriver {
       shownWindow.location.reload();
       return;
     }
-    // A page that guards its form with `beforeunload` may keep itself when the user answers "Stay":
-    // the navigation then fails in that page, which stays as it was and is shown again.
-    const stay = () => {
-      if (
-        !shown ||
-        this.leavingDocument !== shown ||
-        this.watchedDocument !== null ||
-        this.readableDocument() !== shown
-      )
-        return;
-      this.watchedDocument = shown;
-      this.page = shownPage;
-      this.leavingDocument = null;
-      this.stopPolling();
-      this.core.progress(PROGRESS_LOADED);
-      this.core.pageFinished(shown.URL);
+    // A page that guards its form with `beforeunload` keeps itself when the user answers "Stay": the
+    // browser asks, and hears the answer, while the frame takes its new address, and the navigation
+    // then fails in that page. Taking the address also aborts an earlier load that has not arrived
+    // yet, which fails a navigation there too: only a failure after the page asked to stay counts.
+    let hasAskedToStay = false;
+    let hasStayed = false;
+    const asked = (event: Event) => {
+      const { defaultPrevented, returnValue } = event as BeforeUnloadEvent;
+      if (defaultPrevented || (typeof returnValue === 'string' && returnValue !== '')) hasAskedToStay = true;
     };
-    navigationOf(shownWindow)?.addEventListener('navigateerror', stay, { once: true });
-    this.frame.src = url;
+    const failed = () => {
+      if (hasAskedToStay) hasStayed = true;
+    };
+    const shownNavigation = navigationOf(shownWindow);
+    shownWindow?.addEventListener('beforeunload', asked);
+    shownNavigation?.addEventListener('navigateerror', failed);
+    try {
+      this.frame.src = url;
+    } finally {
+      shownWindow?.removeEventListener('beforeunload', asked);
+      shownNavigation?.removeEventListener('navigateerror', failed);
+    }
+    if (hasStayed && shown) this.pageStayed(shown, shownPage);
   }
 
   /**
@@ -249,7 +255,18 @@ export class FrameDriver {
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
+      // A page that arrives slowly grows as it comes: each second in which it grew is a sign of life,
+      // so that a server still sending is never taken for one that does not answer.
+      let lastBeat = this.host.performance.now();
+      const growing = new MutationObserver(() => {
+        const now = this.host.performance.now();
+        if (this.watchedDocument !== document || now - lastBeat < HEARTBEAT_MS) return;
+        lastBeat = now;
+        this.core.progress(PROGRESS_COMMITTED);
+      });
+      growing.observe(document, { childList: true, subtree: true });
       document.addEventListener('DOMContentLoaded', () => {
+        growing.disconnect();
         if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
       });
     } else if (document.readyState === 'interactive') {
