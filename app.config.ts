@@ -51,8 +51,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       predictiveBackGestureEnabled: false,
       // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
-      // (withStorageUpToAndroid9); nothing else is asked for. scripts/check-manifest.mjs holds the table.
-      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      // (withStorageUpToAndroid9). Reminders need to post notifications, to set exact alarms (without
+      // it Android may hold a reminder back in Doze) and to be set again after a reboot; nothing else
+      // is asked for. scripts/manifestPermissions.js holds the table.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -60,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.READ_EXTERNAL_STORAGE',
         // NetInfo reads Wi-Fi details with it only when it is granted; the app needs none.
         'android.permission.ACCESS_WIFI_STATE',
+        // Google Play keeps it for alarm-clock and calendar apps; the user grants SCHEDULE_EXACT_ALARM.
+        'android.permission.USE_EXACT_ALARM',
       ],
     },
     web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
@@ -80,6 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           microphonePermission: false,
         },
       ],
+      // Reminders: the small icon tinted brand teal; the sounding channel is made at the first reminder.
+      ['expo-notifications', { color: BRAND_TEAL }],
       // The second server preset is plain http, which release builds block unless allowed here.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ],

@@ -2,7 +2,10 @@ import { expect, type Frame, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
-import { buildAnswerScript, buildPageScript } from '../src/platform/webview/pageScript';
+import { originOf } from '../src/platform/webview/origin';
+import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/platform/webview/pageScript';
+import { createReminders, withRemindersChannel } from '../src/reminders/reminders';
+import { fakeNotifications } from '../src/testing/fakeNotifications';
 import { waitForSchedule } from './app';
 
 // The two ways a page meets the page script: inside the browser build's frame, and as the Android
@@ -30,6 +33,11 @@ export type Transport = {
   sheetsShown(): number;
   /** True while the app shows no sheet and has no file request open (and no bridge message came). */
   isIdle(): Promise<boolean>;
+  /**
+   * The user opens the notification of reminder `id`. In the frame, once the reminder's time has
+   * come on the page's clock (see `installReminderClock`); on Android, from the phone's shade.
+   */
+  openReminder(id: string): Promise<void>;
 };
 
 /** A transparent PNG with an opaque red square in the middle, large enough to be scaled down. */
@@ -86,6 +94,18 @@ async function frameTransport(page: Page): Promise<Transport> {
       await expect(page.getByText('Dosaro Server URL')).toBeVisible();
     },
     sheetsShown: () => sheets,
+    async openReminder(id) {
+      // Runs in the app's window: the notification it showed for reminder `wanted`, clicked if `click`.
+      const find = ([wanted, click]: [string, boolean]) => {
+        const shown = (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.find(
+          (n) => n.tag.includes(JSON.stringify(wanted)),
+        );
+        if (shown && click) shown.onclick?.();
+        return !!shown;
+      };
+      await expect.poll(() => page.evaluate(find, [id, false] as [string, boolean])).toBe(true);
+      await page.evaluate(find, [id, true] as [string, boolean]);
+    },
     async isIdle() {
       return (
         (await page.getByText('Add Prescription Photo').count()) === 0 &&
@@ -113,7 +133,12 @@ async function androidTransport(page: Page): Promise<Transport> {
   });
   await page.goto('about:blank');
 
-  const core = new WebControllerCore();
+  const notifications = fakeNotifications();
+  // The app's own reminders, on the platform's notifications as the phone would keep them.
+  const core = withRemindersChannel(
+    { createController: () => new WebControllerCore() },
+    createReminders({ notifications }),
+  )!.createController() as WebControllerCore;
   const token = randomBytes(16).toString('hex');
   const bridgeMessages: string[] = [];
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
@@ -126,7 +151,8 @@ async function androidTransport(page: Page): Promise<Transport> {
         finishRequest = resolve;
       }),
   );
-  const pageScript = buildPageScript([...core.channels.keys()], token);
+  const names = core.pageScriptNames;
+  const pageScript = buildPageScript(names.channels, token, names.events);
   core.attach({
     load: () => undefined,
     canGoBack: () => false,
@@ -141,9 +167,21 @@ async function androidTransport(page: Page): Promise<Transport> {
           .evaluate(script)
           .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
     },
+    // injectJavaScript: the main frame, whatever document it holds now.
+    dispatchEvent(mark, name, detail) {
+      const script = buildEventScript(mark, name, detail);
+      if (script)
+        void page
+          .mainFrame()
+          .evaluate(script)
+          .catch(() => undefined);
+    },
   });
   // The library's message object, in every frame of every origin; the message does not say which frame sent it.
-  await page.exposeBinding('__nativeMessage', (_source, data: string) => core.receiveFromPage(data, token));
+  // The library reports the sending frame's origin with each message.
+  await page.exposeBinding('__nativeMessage', ({ frame }, data: string) =>
+    core.receiveFromPage(data, token, originOf(frame.url())),
+  );
   await page.addInitScript(() => {
     const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
     Object.defineProperty(window, 'ReactNativeWebView', {
@@ -163,6 +201,7 @@ async function androidTransport(page: Page): Promise<Transport> {
   page.on('load', () => void inject());
   await page.goto(TEST_PATH);
   await page.waitForFunction(() => 'DosaroNative' in window);
+  const pageOrigin = originOf(page.url());
   return {
     main: () => page.mainFrame(),
     async expectRequest() {
@@ -179,6 +218,9 @@ async function androidTransport(page: Page): Promise<Transport> {
     sheetsShown: () => sheets,
     async isIdle() {
       return finishRequest === null && bridgeMessages.length === 0;
+    },
+    async openReminder(id) {
+      notifications.open({ origin: pageOrigin, id });
     },
   };
 }
@@ -221,3 +263,39 @@ const LOGGER = `<script>
     };
   })();
 </script>`;
+
+/** A notification the app showed through the browser's Notification API, as the test records it. */
+type ShownNotification = { title: string; body: string; tag: string; onclick: (() => void) | null };
+
+/**
+ * For reminders in the frame: the app's window gets a clock the test moves on and a Notification API
+ * that records what it shows (the browser's own cannot be clicked from a test), with `permission` as
+ * the user's answer. Call before opening the transport.
+ */
+export async function installReminderClock(page: Page, permission: NotificationPermission = 'granted'): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript((answer) => {
+    if (window !== window.top) return;
+    const shown: ShownNotification[] = [];
+    class RecordingNotification {
+      static permission: NotificationPermission = 'default';
+      static async requestPermission() {
+        RecordingNotification.permission = answer;
+        return answer;
+      }
+      onclick: (() => void) | null = null;
+      body: string;
+      tag: string;
+      constructor(
+        readonly title: string,
+        options: NotificationOptions = {},
+      ) {
+        this.body = options.body ?? '';
+        this.tag = options.tag ?? '';
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordingNotification, __shownNotifications: shown });
+  }, permission);
+}

@@ -17,6 +17,13 @@ const PERMISSIONS = {
   // The retry when the phone comes back online listens to the connection (NetInfo).
   'android.permission.ACCESS_NETWORK_STATE': 'required',
   'android.permission.ACCESS_WIFI_STATE': 'forbidden',
+  // Reminders: notifications on Android 13+, exact alarms that fire in Doze while the user allows them
+  // (Android 14+ asks the user in the settings), and alarms set again after a reboot (expo-notifications).
+  'android.permission.POST_NOTIFICATIONS': 'required',
+  'android.permission.SCHEDULE_EXACT_ALARM': 'required',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'required',
+  // Google Play allows it only to alarm-clock and calendar apps.
+  'android.permission.USE_EXACT_ALARM': 'forbidden',
 };
 
 /** `<uses-permission>` entries of a manifest: name, maxSdkVersion, and the merge instruction. */

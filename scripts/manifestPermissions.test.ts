@@ -11,11 +11,14 @@ const imagePicker = [
   uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
   uses('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
 ].join('\n');
+// expo-notifications declares these; the app adds exact alarms.
+const notifications = [uses('RECEIVE_BOOT_COMPLETED'), uses('POST_NOTIFICATIONS')].join('\n');
+const exactAlarms = uses('SCHEDULE_EXACT_ALARM');
 const app = (...entries: string[]) => `<manifest>${entries.join('\n')}</manifest>`;
 const remove = (name: string) => uses(name, ' tools:node="remove"');
 const storageTo28 = uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"');
 
-const failures = (appManifest: string, libraries = [imagePicker]) =>
+const failures = (appManifest: string, libraries = [imagePicker, notifications]) =>
   checkPermissions(mergePermissions(appManifest, libraries))
     .filter(([, , , ok]) => !ok)
     .map(([name, expected, found]) => `${name.replace('android.permission.', '')}: ${expected}, found ${found}`);
@@ -23,7 +26,7 @@ const failures = (appManifest: string, libraries = [imagePicker]) =>
 const cases: [what: string, manifest: string, expected: string[]][] = [
   [
     'the shipped set',
-    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), exactAlarms, remove('READ_EXTERNAL_STORAGE'), storageTo28),
     [],
   ],
   [
@@ -31,6 +34,7 @@ const cases: [what: string, manifest: string, expected: string[]][] = [
     app(
       uses('INTERNET'),
       uses('ACCESS_NETWORK_STATE'),
+      exactAlarms,
       remove('READ_EXTERNAL_STORAGE'),
       remove('WRITE_EXTERNAL_STORAGE'),
     ),
@@ -38,7 +42,7 @@ const cases: [what: string, manifest: string, expected: string[]][] = [
   ],
   [
     "the libraries' bound of 32 left in place",
-    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), remove('READ_EXTERNAL_STORAGE')),
+    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), exactAlarms, remove('READ_EXTERNAL_STORAGE')),
     ['WRITE_EXTERNAL_STORAGE: up to API 28, found up to API 32'],
   ],
   [
@@ -46,6 +50,7 @@ const cases: [what: string, manifest: string, expected: string[]][] = [
     app(
       uses('INTERNET'),
       uses('ACCESS_NETWORK_STATE'),
+      exactAlarms,
       remove('READ_EXTERNAL_STORAGE'),
       storageTo28,
       uses('RECORD_AUDIO'),
@@ -55,8 +60,31 @@ const cases: [what: string, manifest: string, expected: string[]][] = [
   ],
   [
     'no network',
-    app(remove('READ_EXTERNAL_STORAGE'), storageTo28),
+    app(remove('READ_EXTERNAL_STORAGE'), storageTo28, exactAlarms),
     ['ACCESS_NETWORK_STATE: required, found absent', 'INTERNET: required, found absent'],
+  ],
+  [
+    'reminders on the alarm-clock permission instead of the one the user grants',
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      remove('READ_EXTERNAL_STORAGE'),
+      storageTo28,
+      uses('USE_EXACT_ALARM'),
+    ),
+    ['SCHEDULE_EXACT_ALARM: required, found absent', 'USE_EXACT_ALARM: absent, found required'],
+  ],
+  [
+    'notifications blocked, so no reminder shows',
+    app(
+      uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
+      exactAlarms,
+      remove('READ_EXTERNAL_STORAGE'),
+      storageTo28,
+      remove('POST_NOTIFICATIONS'),
+    ),
+    ['POST_NOTIFICATIONS: required, found absent'],
   ],
 ];
 

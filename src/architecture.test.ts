@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 /** The feature folders, which may depend on one another in one direction only. */
-const FOLDERS = ['app', 'shell', 'settings', 'upload'] as const;
+const FOLDERS = ['app', 'shell', 'settings', 'upload', 'reminders'] as const;
 const SRC = __dirname;
 
 function sourceFiles(folder: string): string[] {
@@ -70,9 +70,7 @@ it('finds a cycle where there is one', () => {
     ['upload', new Set(['shell'])],
   ]);
   expect(findCycle(edges)).toEqual(['shell', 'upload', 'shell']);
-  expect(specifiersOf(`import type { A } from '../shell/a';\nexport { b } from "./b";\nrequire('../../assets/logo.png');`)).toEqual([
-    '../shell/a',
-    './b',
-    '../../assets/logo.png',
-  ]);
+  expect(
+    specifiersOf(`import type { A } from '../shell/a';\nexport { b } from "./b";\nrequire('../../assets/logo.png');`),
+  ).toEqual(['../shell/a', './b', '../../assets/logo.png']);
 });

@@ -11,6 +11,8 @@ import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import { startTimer } from '../platform/ui/timer';
+import { createNotifications } from '../platform/notifications/notifications';
+import { createReminders, withRemindersChannel, type RemindersChannel } from '../reminders/reminders';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
 import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
@@ -19,6 +21,15 @@ import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './useAnimatedTheme';
 
 const { liveHost, liveScheme, devMachineHost } = buildConfig;
+
+/** The page's reminders; without the platform's notifications the app runs on without them. */
+function startReminders(): RemindersChannel | null {
+  try {
+    return createReminders({ notifications: createNotifications() });
+  } catch {
+    return null;
+  }
+}
 
 /** The screen's parts, composed once: the registry is complete before the root is built. */
 function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
@@ -31,7 +42,7 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: platformComponents.preferences,
-    webView: platformComponents.webView,
+    webView: withRemindersChannel(platformComponents.webView, startReminders()),
     WebViewElement: platformComponents.webView?.WebViewElement,
     imagePicker: platformComponents.imagePicker,
     system: systemServices,

@@ -3,7 +3,13 @@ import type { PreferenceStore, Preferences } from '../platform/preferences/types
 import type { SheetBuilder, UiToolkit } from '../platform/ui/types';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
-import type { FileSelectorCallback, NavigationDelegate, WebController, WebViewElementProps } from '../platform/webview/types';
+import type {
+  AnsweringChannel,
+  FileSelectorCallback,
+  NavigationDelegate,
+  WebController,
+  WebViewElementProps,
+} from '../platform/webview/types';
 import type { ComponentType } from 'react';
 import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from '../app/brand';
 import { LOGO } from '../app/logo';
@@ -45,6 +51,7 @@ export class FakeWebController implements WebController {
   readonly log: string[] = [];
   delegate: NavigationDelegate | null = null;
   channels = new Map<string, (text: string) => void>();
+  answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
   canGoBackAnswer = false;
   /** Calls that should wait for the test, by method name. */
@@ -67,6 +74,10 @@ export class FakeWebController implements WebController {
   addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
     this.channels.set(name, onMessage);
     return this.step('addJavaScriptChannel', name);
+  }
+  addAnsweringChannel(name: string, channel: AnsweringChannel) {
+    this.answeringChannels.set(name, channel);
+    return this.step('addAnsweringChannel', name);
   }
   setNavigationDelegate(delegate: NavigationDelegate) {
     this.delegate = delegate;

@@ -385,3 +385,43 @@ it('goes back through the history before it leaves', async () => {
   await step(() => state._onBackRequested(false));
   expect(system.leaveApp).toHaveBeenCalledTimes(1);
 });
+
+it('gives the reminders channel the origin the phone reports, and answers the sending document by injection', async () => {
+  const core = new WebControllerCore();
+  const received: [string, string][] = [];
+  await core.addAnsweringChannel('DosaroReminders', {
+    eventName: 'dosaroreminders',
+    onMessage: (text, page) => {
+      received.push([text, page.origin]);
+      page.dispatch({ type: 'list', reminders: [] });
+    },
+  });
+  await core.loadRequest(new URL(A));
+  render(<WebViewElement controller={core} />);
+  const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
+  const token = /var token = "([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  // RNCWebView.dispatchDirectMessage: the message reaches the library's JS through its callable module.
+  const BatchedBridge = (
+    require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+      default: { getCallableModule(name: string): { onMessage(event: object): void } };
+    }
+  ).default;
+  const data = (page: string, withToken: string | undefined) =>
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"}', page, token: withToken });
+  act(() => {
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+    // A frame of another origin, with no token, then the main document.
+    messaging.onMessage({
+      nativeEvent: { url: 'https://ads.example', data: data('x1', undefined) },
+      messagingModuleName: props.messagingModuleName,
+    });
+    messaging.onMessage({
+      nativeEvent: { url: 'https://Live.example', data: data('m1', token) },
+      messagingModuleName: props.messagingModuleName,
+    });
+  });
+  expect(received).toEqual([['{"type":"list"}', 'https://live.example']]);
+  const [, script] = Commands.injectJavaScript.mock.calls.at(-1) as [unknown, string];
+  expect(script).toContain('"__dosaroEvent_m1"');
+  expect(script).toContain('{\\"type\\":\\"list\\",\\"reminders\\":[]}');
+});

@@ -16,7 +16,8 @@ import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFile } from '../imagePicker/pickedFiles';
-import { buildAnswerScript, buildPageScript } from './pageScript';
+import { originOf } from './origin';
+import { buildAnswerScript, buildEventScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
@@ -85,6 +86,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
             const call = buildAnswerScript(id, files);
             if (call) ref.current?.injectJavaScript(call);
           }),
+        // Runs in the main frame, where only the document that sent the message has its function.
+        dispatchEvent(page, name, detail) {
+          const call = buildEventScript(page, name, detail);
+          if (call) ref.current?.injectJavaScript(call);
+        },
       }),
     [core, navigate],
   );
@@ -133,7 +139,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
       // Every frame of every origin has the library's message object; only the main document's
       // script, which the library runs in the main frame alone, holds the token.
-      onMessage: ({ nativeEvent }: WebViewMessageEvent) => core.receiveFromPage(nativeEvent.data, token),
+      // The library reports the sending frame's origin (or, without web message listeners, the
+      // view's address) as the message's url.
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
+        core.receiveFromPage(nativeEvent.data, token, originOf(nativeEvent.url)),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
       },
@@ -148,7 +157,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     [core, navigate, token],
   );
 
-  const injectedScript = useMemo(() => buildPageScript([...core.channels.keys()], token), [core, token]);
+  const injectedScript = useMemo(() => {
+    const { channels, events } = core.pageScriptNames;
+    return buildPageScript(channels, token, events);
+  }, [core, token]);
 
   return (
     <WebView

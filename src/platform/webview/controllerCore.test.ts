@@ -23,6 +23,7 @@ function coreWithSurface() {
     deliverFiles: jest.fn(async (id: string, uris: readonly string[]) => {
       delivered.push([id, uris]);
     }),
+    dispatchEvent: jest.fn(),
   };
   core.attach(surface);
   return { core, delivered, surface };
@@ -188,4 +189,65 @@ it('abandons the open request when its document leaves: the sheet is told, and t
   choose(['file:///second.jpg']);
   await flush();
   expect(delivered).toEqual([['d2:1', ['file:///second.jpg']]]);
+});
+
+describe('an answering channel', () => {
+  const channelMessage = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      dosaro: 'channel',
+      name: 'DosaroReminders',
+      text: '{"type":"list"}',
+      page: 'mark1',
+      token: TOKEN,
+      ...fields,
+    });
+
+  async function coreWithChannel() {
+    const setUp = coreWithSurface();
+    const channel = { eventName: 'dosaroreminders', onMessage: jest.fn(), onReady: jest.fn(), onLeft: jest.fn() };
+    const plain = jest.fn();
+    await setUp.core.addJavaScriptChannel('DosaroNative', plain);
+    await setUp.core.addAnsweringChannel('DosaroReminders', channel);
+    return { ...setUp, channel, plain };
+  }
+
+  it('gives the page script both channels and the event, and answers the sending document by its mark', async () => {
+    const { core, channel, surface, plain } = await coreWithChannel();
+    expect(core.pageScriptNames).toEqual({
+      channels: ['DosaroNative', 'DosaroReminders'],
+      events: ['dosaroreminders'],
+    });
+    core.receiveFromPage(channelMessage({}), TOKEN, 'https://dosaro.app');
+    expect(channel.onMessage).toHaveBeenCalledWith('{"type":"list"}', {
+      origin: 'https://dosaro.app',
+      dispatch: expect.any(Function),
+    });
+    expect(plain).not.toHaveBeenCalled();
+    channel.onMessage.mock.calls[0][1].dispatch({ type: 'list', reminders: [] });
+    expect(surface.dispatchEvent).toHaveBeenCalledWith('mark1', 'dosaroreminders', { type: 'list', reminders: [] });
+  });
+
+  it.each([
+    ['another token', channelMessage({ token: 'guessed' })],
+    ['no document mark', channelMessage({ page: undefined })],
+    ['a malformed mark', channelMessage({ page: 'MARK!' })],
+  ])('drops a message with %s', async (_, data) => {
+    const { core, channel } = await coreWithChannel();
+    core.receiveFromPage(data, TOKEN, 'https://dosaro.app');
+    expect(channel.onMessage).not.toHaveBeenCalled();
+  });
+
+  it('tells the channel when the document is ready and when it has left', async () => {
+    const { core, channel } = await coreWithChannel();
+    core.receiveFromPage(
+      JSON.stringify({ dosaro: 'ready', page: 'mark1', token: 'guessed' }),
+      TOKEN,
+      'https://dosaro.app',
+    );
+    expect(channel.onReady).not.toHaveBeenCalled();
+    core.receiveFromPage(JSON.stringify({ dosaro: 'ready', page: 'mark1', token: TOKEN }), TOKEN, 'https://dosaro.app');
+    expect(channel.onReady).toHaveBeenCalledWith({ origin: 'https://dosaro.app', dispatch: expect.any(Function) });
+    core.documentLeft();
+    expect(channel.onLeft).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { parsePageMessage } from './pageScript';
 import type {
+  AnsweringChannel,
   FileSelectorCallback,
   JavaScriptMode,
   NavigationDelegate,
@@ -16,6 +17,8 @@ export type WebViewSurface = {
   discardFiles(uris: readonly string[]): void;
   canGoBack(): boolean;
   goBack(): void;
+  /** Dispatches event `name` on the document whose page script has `page` as its mark, if it is still there. */
+  dispatchEvent(page: string, name: string, detail: unknown): void;
 };
 
 /**
@@ -28,6 +31,7 @@ export class WebControllerCore implements WebController {
   backgroundColor = 0xffffffff;
   requiresUserGesture = true;
   readonly channels = new Map<string, (text: string) => void>();
+  readonly answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
   /** The address of the last load request; the element loads it when it mounts. */
   requestedUrl: string | null = null;
@@ -47,6 +51,18 @@ export class WebControllerCore implements WebController {
 
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     this.channels.set(name, onMessage);
+  }
+
+  async addAnsweringChannel(name: string, channel: AnsweringChannel): Promise<void> {
+    this.answeringChannels.set(name, channel);
+  }
+
+  /** The names the page script gives the page, and the events the app may dispatch there. */
+  get pageScriptNames(): { channels: string[]; events: string[] } {
+    return {
+      channels: [...this.channels.keys(), ...this.answeringChannels.keys()],
+      events: [...new Set([...this.answeringChannels.values()].map((channel) => channel.eventName))],
+    };
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -108,12 +124,27 @@ export class WebControllerCore implements WebController {
 
   /**
    * Takes one message sent by the page script. Only the script of the page's main document holds
-   * `token`, the one of its injection; anything malformed or without it is dropped.
+   * `token`, the one of its injection; anything malformed or without it is dropped. `origin` is the
+   * sender's, as the web view reports it.
    */
-  receiveFromPage(data: unknown, token: string): void {
+  receiveFromPage(data: unknown, token: string, origin = ''): void {
     const message = parsePageMessage(data, token);
-    if (message?.dosaro === 'channel') this.channels.get(message.name)?.(message.text);
+    if (message?.dosaro === 'channel') {
+      this.channels.get(message.name)?.(message.text);
+      const answering = this.answeringChannels.get(message.name);
+      if (answering && message.page)
+        answering.onMessage(message.text, this.pageDocument(message.page, origin, answering));
+    }
+    if (message?.dosaro === 'ready') {
+      for (const channel of this.answeringChannels.values()) {
+        channel.onReady?.(this.pageDocument(message.page, origin, channel));
+      }
+    }
     if (message?.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+  }
+
+  private pageDocument(page: string, origin: string, channel: AnsweringChannel) {
+    return { origin, dispatch: (detail: unknown) => this.surface?.dispatchEvent(page, channel.eventName, detail) };
   }
 
   /**
@@ -121,6 +152,7 @@ export class WebControllerCore implements WebController {
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
   documentLeft(): void {
+    for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon();

@@ -63,7 +63,8 @@ export class FrameDriver {
       if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
       // ...and only the script in its main document, which alone holds the token.
       const page = this.page;
-      if (page && page.document === this.watchedDocument) this.core.receiveFromPage(event.data, page.token);
+      if (page && page.document === this.watchedDocument)
+        this.core.receiveFromPage(event.data, page.token, event.origin);
     };
     this.frame.addEventListener('load', onLoad);
     this.host.addEventListener('message', onMessage);
@@ -73,6 +74,7 @@ export class FrameDriver {
       discardFiles: (uris) => uris.forEach(discardPickedFile),
       canGoBack: () => this.canGoBack(),
       goBack: () => this.goBack(),
+      dispatchEvent: (mark, name, detail) => this.dispatchEvent(mark, name, detail),
     });
     if (this.core.requestedUrl) this.load(this.core.requestedUrl);
     return () => {
@@ -135,6 +137,14 @@ export class FrameDriver {
     const page = this.page;
     if (!page?.handle || page.document !== this.watchedDocument || page.document !== this.readableDocument()) return;
     page.handle.answer(id, files);
+  }
+
+  /** Hands an event to the document whose script has `mark`, only while it is the one shown. */
+  private dispatchEvent(mark: string, name: string, detail: unknown): void {
+    const page = this.page;
+    if (!page?.handle || page.handle.mark !== mark || page.document !== this.watchedDocument) return;
+    if (page.document !== this.readableDocument()) return;
+    page.handle.dispatch(name, JSON.stringify(detail));
   }
 
   private canGoBack(): boolean {
@@ -292,9 +302,10 @@ export class FrameDriver {
   private runPageScript(document: Document, token: string): PageHandle | null {
     try {
       const PageFunction = (document.createElement as unknown as { constructor: FunctionConstructor }).constructor;
-      const install = new PageFunction(
-        `return ${buildPageScriptFunction([...this.core.channels.keys()], token)}`,
-      )() as (bridge: FrameBridge) => PageHandle | null;
+      const { channels, events } = this.core.pageScriptNames;
+      const install = new PageFunction(`return ${buildPageScriptFunction(channels, token, events)}`)() as (
+        bridge: FrameBridge,
+      ) => PageHandle | null;
       return install({
         target: this.host,
         origin: this.host.location.origin,

@@ -15,8 +15,9 @@
 
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
-  | { dosaro: 'channel'; name: string; text: string }
-  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean };
+  | { dosaro: 'channel'; name: string; text: string; page: string | null }
+  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
+  | { dosaro: 'ready'; page: string };
 
 /** One answered file, as the page receives it. */
 export type AnsweredFile = { name: string; type: string; bytes: ArrayBuffer };
@@ -39,10 +40,17 @@ export type PageHandle = {
   answer(id: string, files: readonly AnsweredFile[]): boolean;
   /** Ends the pending request with no file: the app dropped it, and the page stayed after all. */
   cancelPending(): void;
+  /** Dispatches event `name` (one the script was built with) with the JSON text `detail` on the page's window. */
+  dispatch(name: string, detail: string): void;
+  /** The mark of this document's script, which its messages carry. */
+  mark: string;
 };
 
 /** Start of the names of the global functions through which the Android app hands the page its answers. */
 export const ANSWER_FUNCTION = '__dosaroFileAnswer';
+
+/** Start of the names of the global functions through which the Android app dispatches events on the page. */
+export const EVENT_FUNCTION = '__dosaroEvent';
 
 /** The event dispatched on `window` once the channels exist. */
 export const READY_EVENT = 'dosaronativeready';
@@ -61,9 +69,11 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
   if (message.token !== token) return null;
+  const page = typeof message.page === 'string' && PAGE_MARK.test(message.page) ? message.page : null;
   if (message.dosaro === 'channel' && typeof message.name === 'string' && typeof message.text === 'string') {
-    return { dosaro: 'channel', name: message.name, text: message.text };
+    return { dosaro: 'channel', name: message.name, text: message.text, page };
   }
+  if (message.dosaro === 'ready' && page) return { dosaro: 'ready', page };
   if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
     const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
     return {
@@ -77,10 +87,23 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   return null;
 }
 
+/** The mark of one document's page script, which its request ids start with (`mark:number`). */
+const PAGE_MARK = /^[a-z0-9]{1,40}$/;
+
 /** The document mark at the start of a request id (the id is `mark:number`). */
 function markOf(id: string): string | null {
   const match = /^([a-z0-9]{1,40}):\d+$/.exec(id);
   return match ? match[1]! : null;
+}
+
+/**
+ * The script that dispatches an event on the Android page whose script has `mark`: only that
+ * document defines the function, so an answer never reaches a later page, nor another origin.
+ */
+export function buildEventScript(mark: string, name: string, detail: unknown): string | null {
+  if (!PAGE_MARK.test(mark)) return null;
+  const fn = JSON.stringify(`${EVENT_FUNCTION}_${mark}`);
+  return `(function () { var dispatch = Object.getOwnPropertyDescriptor(window, ${fn}); if (dispatch && typeof dispatch.value === 'function') dispatch.value(${JSON.stringify(name)}, ${JSON.stringify(JSON.stringify(detail))}); })();true;`;
 }
 
 /**
@@ -97,8 +120,13 @@ export function buildAnswerScript(id: string, files: readonly EncodedFile[]): st
 /**
  * The page script as a function expression of one argument: the `FrameBridge` in the browser build,
  * null on Android. `token` is fresh for each injection; only the main document's script holds it.
+ * `eventNames` are the events the app may dispatch on the page's window.
  */
-export function buildPageScriptFunction(channelNames: readonly string[], token: string): string {
+export function buildPageScriptFunction(
+  channelNames: readonly string[],
+  token: string,
+  eventNames: readonly string[] = [],
+): string {
   return `(function (bridge) {
   'use strict';
   var win = window;
@@ -107,6 +135,7 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   var define = Object.defineProperty;
   var hasOwn = Object.prototype.hasOwnProperty;
   var stringify = JSON.stringify;
+  var parse = JSON.parse;
   var fnToString = Function.prototype.toString;
   var WeakSetType = WeakSet;
   var ObserverType = window.MutationObserver;
@@ -145,7 +174,7 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   ${JSON.stringify(channelNames)}.forEach(function (name) {
     win[name] = {
       postMessage: function (text) {
-        send({ dosaro: 'channel', name: name, text: String(text) });
+        send({ dosaro: 'channel', name: name, text: String(text), page: mark });
       }
     };
   });
@@ -336,9 +365,22 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
   }
   install(win);
 
+  // Events from the app, with a detail made in this page's realm.
+  var CustomEventType = getProto(doc.createEvent('CustomEvent')).constructor;
+  var eventNames = ${JSON.stringify(eventNames)};
+  function dispatchToPage(name, detail) {
+    if (eventNames.indexOf(name) === -1) return;
+    var value;
+    try { value = parse(String(detail)); } catch (e) { return; }
+    dispatch.call(win, new CustomEventType(name, { detail: value }));
+  }
+  if (!bridge) define(win, ${JSON.stringify(EVENT_FUNCTION)} + '_' + mark, { value: dispatchToPage });
+
   var handle = {
     answer: answer,
-    cancelPending: function () { if (pending) answer(pending.id, []); }
+    cancelPending: function () { if (pending) answer(pending.id, []); },
+    dispatch: dispatchToPage,
+    mark: mark
   };
   if (!bridge) {
     define(win, ${JSON.stringify(ANSWER_FUNCTION)} + '_' + mark, {
@@ -354,6 +396,13 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
     });
   }
   dispatch.call(win, new EventType(${JSON.stringify(READY_EVENT)}));
+  // The app may have events waiting for the page, such as an opened reminder: they come once the
+  // page has loaded, so that its own listeners are in place.
+  if (eventNames.length) {
+    var sendReady = function () { send({ dosaro: 'ready', page: mark }); };
+    if (doc.readyState === 'complete') later(sendReady);
+    else addListener.call(win, 'load', sendReady, { once: true });
+  }
   return handle;
 })`;
 }
@@ -362,6 +411,10 @@ export function buildPageScriptFunction(channelNames: readonly string[], token: 
  * The page script as the Android web view runs it, twice per page: before the content loads and
  * again after the load (the second run is a no-op unless the first was lost).
  */
-export function buildPageScript(channelNames: readonly string[], token: string): string {
-  return `${buildPageScriptFunction(channelNames, token)}(null);\ntrue;`;
+export function buildPageScript(
+  channelNames: readonly string[],
+  token: string,
+  eventNames: readonly string[] = [],
+): string {
+  return `${buildPageScriptFunction(channelNames, token, eventNames)}(null);\ntrue;`;
 }

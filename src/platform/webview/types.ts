@@ -37,6 +37,25 @@ export type FileSelectorCallback = (request: FileSelectorRequest) => Promise<rea
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** The page's main document that sent a message on an answering channel. */
+export type PageDocument = {
+  /** The document's origin as the web view knows the sender (never read from the message). */
+  origin: string;
+  /** Dispatches the channel's event on that document's window; nothing happens once it has gone. */
+  dispatch(detail: unknown): void;
+};
+
+/** A channel whose messages come with the document that sent them, which the app answers with events. */
+export type AnsweringChannel = {
+  /** The name of the event dispatched on the page's window. */
+  eventName: string;
+  onMessage(text: string, page: PageDocument): void;
+  /** The page's main document has its channels and has loaded. */
+  onReady?(page: PageDocument): void;
+  /** The main document that was ready has gone. */
+  onLeft?(): void;
+};
+
 /**
  * The controller of one web view. Configuration calls resolve once the web view has taken the value;
  * `loadRequest` resolves when the request has been accepted, not when the page has loaded.
@@ -46,6 +65,8 @@ export type WebController = {
   /** Colour as 0xAARRGGBB. */
   setBackgroundColor(argb: number): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /** A further channel of the page, with the same sender check, whose messages the app answers. */
+  addAnsweringChannel(name: string, channel: AnsweringChannel): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
   setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;

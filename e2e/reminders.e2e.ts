@@ -1,0 +1,223 @@
+import { expect, test, type Frame } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { webPage, waitForSchedule } from './app';
+import { installReminderClock, openInTransport, TEST_PATH, type TransportName } from './transports';
+
+// A page schedules, lists and cancels reminders over DosaroReminders and gets an answer for every
+// message, bad ones included; a nested frame is not heard; opening a reminder reaches the page once.
+// Each in the browser build's frame and as the Android web view shows the page.
+
+const TRANSPORTS: TransportName[] = ['frame', 'android'];
+
+/** The page under test keeps every reminders event's detail, in order, on its body. */
+const PAGE = `
+  <h1>Reminders under test</h1>
+  <iframe id="nested" src="refills.html"></iframe>
+  <script>
+    addEventListener('dosaroreminders', function (event) {
+      var log = JSON.parse(document.body.getAttribute('data-events') || '[]');
+      log.push(event.detail);
+      document.body.setAttribute('data-events', JSON.stringify(log));
+    });
+  </script>`;
+
+type Detail = { type: string; id?: string | null; reason?: string; reminders?: { id: string }[] };
+
+async function events(main: Frame): Promise<Detail[]> {
+  return JSON.parse((await main.locator('body').getAttribute('data-events')) ?? '[]') as Detail[];
+}
+
+/** Posts each message and waits for as many new events. */
+async function post(main: Frame, ...messages: unknown[]): Promise<Detail[]> {
+  const before = (await events(main)).length;
+  for (const message of messages) {
+    await main.evaluate(
+      (text) =>
+        (window as unknown as { DosaroReminders: { postMessage(t: string): void } }).DosaroReminders.postMessage(text),
+      typeof message === 'string' ? message : JSON.stringify(message),
+    );
+  }
+  await expect.poll(async () => (await events(main)).length).toBe(before + messages.length);
+  return (await events(main)).slice(before);
+}
+
+/** A local wall-clock time `minutes` from now on the page's clock. */
+async function localTimeIn(main: Frame, minutes: number): Promise<string> {
+  return main.evaluate((ahead) => {
+    const at = new Date(Date.now() + ahead * 60_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+  }, minutes);
+}
+
+const schedule = (id: string, at: string, repeat = 'none') => ({
+  type: 'schedule',
+  id,
+  title: 'Metformin 500 mg',
+  body: '1 tablet',
+  at,
+  repeat,
+});
+
+for (const name of TRANSPORTS) {
+  test.describe(`${name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (name === 'frame') await installReminderClock(page);
+    });
+
+    test('schedules, lists and cancels, and refuses bad input with a reason', async ({ page }) => {
+      const transport = await openInTransport(page, name, '', PAGE);
+      const main = transport.main();
+      const tomorrow = await localTimeIn(main, 24 * 60);
+      expect(
+        await post(
+          main,
+          schedule('morning', tomorrow),
+          'remind me at eight',
+          { type: 'snooze', id: 'morning' },
+          schedule('late', await localTimeIn(main, -5)),
+          schedule('long', tomorrow, 'hourly'),
+          { type: 'list' },
+        ),
+      ).toEqual([
+        expect.objectContaining({ type: 'scheduled', id: 'morning', at: tomorrow, repeat: 'none' }),
+        expect.objectContaining({ type: 'error', id: null, reason: 'not-json' }),
+        expect.objectContaining({ type: 'error', id: 'morning', reason: 'unknown-type' }),
+        expect.objectContaining({ type: 'error', id: 'late', reason: 'past' }),
+        expect.objectContaining({ type: 'error', id: 'long', reason: 'invalid' }),
+        {
+          type: 'list',
+          reminders: [{ id: 'morning', title: 'Metformin 500 mg', body: '1 tablet', at: tomorrow, repeat: 'none' }],
+        },
+      ]);
+      expect(await post(main, { type: 'cancel', id: 'morning' }, { type: 'list' })).toEqual([
+        { type: 'cancelled', id: 'morning' },
+        { type: 'list', reminders: [] },
+      ]);
+    });
+
+    test('a nested frame is not heard and has no channel of its own', async ({ page }) => {
+      const transport = await openInTransport(page, name, '', PAGE);
+      const main = transport.main();
+      const nested = main.childFrames()[0]!;
+      await expect.poll(() => nested.evaluate(() => document.readyState)).toBe('complete');
+      expect(await nested.evaluate(() => 'DosaroReminders' in window)).toBe(false);
+      const forged = JSON.stringify({
+        dosaro: 'channel',
+        name: 'DosaroReminders',
+        page: 'abc',
+        token: 'guessed',
+        text: JSON.stringify(schedule('forged', '2099-01-01T08:00')),
+      });
+      // What a nested frame can reach: the web view's message object on Android, the app's window in the frame.
+      await nested.evaluate((text) => {
+        const native = (window as unknown as { ReactNativeWebView?: { postMessage(t: string): void } })
+          .ReactNativeWebView;
+        if (native) native.postMessage(text);
+        else window.top!.postMessage(text, '*');
+      }, forged);
+      // Sent after the forgery, so its answer shows that the forgery has been dropped.
+      expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+      expect(await events(main)).toHaveLength(1);
+    });
+
+    test('opening a reminder tells the page once, also after a reload', async ({ page }) => {
+      const transport = await openInTransport(page, name, '', PAGE);
+      let main = transport.main();
+      const [scheduled] = await post(main, schedule('soon', await localTimeIn(main, 2)));
+      expect(scheduled).toEqual(expect.objectContaining({ type: 'scheduled', id: 'soon' }));
+      // The reminder's time comes (the frame's clock moves on) and the user opens it.
+      if (name === 'frame') await page.clock.fastForward('03:00');
+      await transport.openReminder('soon');
+      await expect.poll(() => events(main)).toContainEqual({ type: 'opened', id: 'soon' });
+      await main.evaluate(() => location.reload());
+      main = transport.main();
+      await main.waitForFunction(() => document.readyState === 'complete' && 'DosaroReminders' in window);
+      // The answer to a message sent after the load comes after any event the page was due.
+      await post(main, { type: 'list' });
+      expect((await events(main)).map((event) => event.type)).toEqual(['list']);
+    });
+  });
+}
+
+test('android: a reminder opened before the page is there reaches it once it has loaded', async ({ page }) => {
+  const transport = await openInTransport(page, 'android', '', PAGE);
+  await page.goto('about:blank');
+  await transport.openReminder('morning');
+  await page.goto(TEST_PATH);
+  await expect.poll(() => events(page.mainFrame())).toEqual([{ type: 'opened', id: 'morning' }]);
+});
+
+test.describe('the demo', () => {
+  test('Remind me, the list and Cancel', async ({ page }) => {
+    await installReminderClock(page);
+    await page.goto('/');
+    await waitForSchedule(page);
+    const demo = webPage(page);
+    await expect(demo.getByText('No reminders yet.')).toBeVisible();
+    await demo.getByRole('button', { name: 'Remind me: Metformin 500 mg at 08:00' }).click();
+    await expect(demo.getByText('Reminder set: Metformin 500 mg every day at 08:00.')).toBeVisible();
+    await demo.getByRole('button', { name: 'Remind me: Atorvastatin 20 mg at 21:30' }).click();
+    const list = demo.getByRole('list', { name: 'Scheduled reminders' });
+    await expect(list.getByRole('listitem')).toHaveText([
+      /Metformin 500 mg, daily at 08:00/,
+      /Atorvastatin 20 mg, daily at 21:30/,
+    ]);
+    await list.getByRole('button', { name: 'Cancel reminder: Metformin 500 mg' }).click();
+    await expect(demo.getByText('Reminder cancelled.')).toBeVisible();
+    await expect(list.getByRole('listitem')).toHaveText([/Atorvastatin 20 mg/]);
+  });
+
+  test('a reminder comes while the app is open, and opening it offers Mark as taken', async ({ page }) => {
+    await installReminderClock(page);
+    await page.goto('/');
+    await waitForSchedule(page);
+    const demo = webPage(page);
+    await demo.getByRole('button', { name: 'Try a reminder in 2 minutes' }).click();
+    await expect(demo.getByText(/^Reminder set: Test reminder at \d\d:\d\d\.$/)).toBeVisible();
+    await page.clock.fastForward('03:00');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __shownNotifications: { title: string }[] }).__shownNotifications.map((n) => n.title),
+        ),
+      )
+      .toEqual(['Test reminder']);
+    await page.evaluate(() =>
+      (window as unknown as { __shownNotifications: { onclick(): void }[] }).__shownNotifications[0]!.onclick(),
+    );
+    await expect(demo.getByText('Time for Test reminder')).toBeVisible();
+    await demo.getByRole('button', { name: 'Mark as taken' }).click();
+    await expect(demo.getByText('Test reminder marked as taken.')).toBeVisible();
+    // A one-time reminder that has come is off the list.
+    await expect(demo.getByRole('list', { name: 'Scheduled reminders' }).getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('a refused permission says so and schedules nothing', async ({ page }) => {
+    await installReminderClock(page, 'denied');
+    await page.goto('/');
+    await waitForSchedule(page);
+    const demo = webPage(page);
+    await demo.getByRole('button', { name: 'Remind me: Lisinopril 10 mg at 13:00' }).click();
+    await expect(
+      demo.getByText('Notifications are off for Dosaro. Allow them in the settings to get reminders.'),
+    ).toBeVisible();
+    await expect(demo.getByRole('list', { name: 'Scheduled reminders' }).getByRole('listitem')).toHaveCount(0);
+    await expect(demo.getByRole('heading', { name: "Today's medicines" })).toBeVisible();
+  });
+});
+
+for (const name of TRANSPORTS) {
+  test(`${name}: the README's example works as pasted`, async ({ page }) => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const example = /## Reminders for the page[\s\S]*?```html\n([\s\S]*?)```/.exec(readme)![1]!;
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    if (name === 'frame') await installReminderClock(page);
+    const transport = await openInTransport(page, name, '', example);
+    await transport.main().getByRole('button', { name: 'Remind me at 08:00' }).click();
+    await expect.poll(() => logged.find((line) => line.startsWith('Reminder'))).toMatch(/^Reminder .*scheduled/s);
+  });
+}

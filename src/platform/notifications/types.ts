@@ -1,0 +1,38 @@
+/** How often a reminder comes back: never, every day at its time, or every week on its weekday and time. */
+export type Repeat = 'none' | 'daily' | 'weekly';
+
+/** One scheduled reminder, as the platform keeps it: it belongs to the page origin that made it. */
+export type StoredReminder = {
+  /** The page's origin, e.g. "https://dosaro.app". */
+  origin: string;
+  /** The page's own id; unique within its origin only. */
+  id: string;
+  title: string;
+  body: string;
+  /** Local wall-clock time, "YYYY-MM-DDTHH:MM". */
+  at: string;
+  repeat: Repeat;
+};
+
+/** A reminder that the user opened from its notification. */
+export type OpenedReminder = { origin: string; id: string };
+
+export type PermissionAnswer = 'granted' | 'denied';
+
+/** The platform's scheduled notifications. */
+export type Notifications = {
+  /** How many reminders the platform can hold at once, over all origins. */
+  readonly capacity: number;
+  /** Asks the user when the answer is not known yet; never asks again once refused. */
+  requestPermission(): Promise<PermissionAnswer>;
+  /** Schedules the reminder; one with the same origin and id is replaced. */
+  schedule(reminder: StoredReminder): Promise<void>;
+  cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]): Promise<void>;
+  /** Every reminder still to come, of every origin. */
+  list(): Promise<StoredReminder[]>;
+  /**
+   * Calls `listener` for each reminder the user opens, including the one that launched the app.
+   * Each opening is reported once. Returns the function that stops listening.
+   */
+  onOpened(listener: (opened: OpenedReminder) => void): () => void;
+};

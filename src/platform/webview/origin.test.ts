@@ -1,0 +1,17 @@
+import { originOf } from './origin';
+
+const cases: [url: string, origin: string][] = [
+  ['https://dosaro.app', 'https://dosaro.app'],
+  ['https://Dosaro.APP:443/Dosaro/?a=1#b', 'https://dosaro.app'],
+  ['HTTP://10.0.2.2:80/Dosaro/', 'http://10.0.2.2'],
+  ['http://10.0.2.2:8080/Dosaro/', 'http://10.0.2.2:8080'],
+  ['https://dosaro.app:8443', 'https://dosaro.app:8443'],
+  ['https://user:secret@dosaro.app/', 'https://dosaro.app'],
+  ['http://[::1]:8088/', 'http://[::1]:8088'],
+  ['data:text/html,hi', 'null'],
+  ['file:///sdcard/page.html', 'null'],
+  ['about:blank', 'null'],
+  ['https://', 'null'],
+  ['null', 'null'],
+];
+it.each(cases)('%p has origin %p', (url, origin) => expect(originOf(url)).toBe(origin));

@@ -1,0 +1,86 @@
+import type { Repeat } from '../platform/notifications/types';
+import { formatWallClock, localInstant, parseWallClock } from '../platform/notifications/wallClock';
+import type { ReminderErrorReason, ReminderRequest } from './types';
+
+export const LIMITS = { text: 4000, id: 64, title: 100, body: 500 } as const;
+const ID = /^[A-Za-z0-9._:-]+$/;
+const REPEATS: readonly Repeat[] = ['none', 'daily', 'weekly'];
+
+/** A message that cannot be taken, with the id it named when it named one. */
+export type RejectedRequest = { id: string | null; reason: ReminderErrorReason; message: string };
+
+export type ReadRequest = { ok: true; request: ReminderRequest } | ({ ok: false } & RejectedRequest);
+
+const reject = (id: string | null, reason: ReminderErrorReason, message: string): ReadRequest => ({
+  ok: false,
+  id,
+  reason,
+  message,
+});
+
+/** A text field: absent, of the wrong type, empty (unless allowed) or too long gives an error message. */
+function textField(
+  message: Record<string, unknown>,
+  name: string,
+  max: number,
+  isRequired: boolean,
+): { value: string } | { error: string } {
+  const value = message[name];
+  if (value === undefined && !isRequired) return { value: '' };
+  if (typeof value !== 'string') return { error: `"${name}" must be a text` };
+  if (isRequired && value.trim() === '') return { error: `"${name}" must not be empty` };
+  if (value.length > max) return { error: `"${name}" is longer than ${max} characters` };
+  return { value };
+}
+
+/**
+ * Reads one text that the page posted. It says exactly what is wrong with a message it refuses; the
+ * time is checked against `now` only for a reminder that does not repeat.
+ */
+export function readRequest(text: string, now: Date): ReadRequest {
+  if (text.length > LIMITS.text)
+    return reject(null, 'invalid', `The message is longer than ${LIMITS.text} characters.`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return reject(null, 'not-json', 'The message is not JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return reject(null, 'not-json', 'The message is not a JSON object.');
+  }
+  const message = value as Record<string, unknown>;
+  const type = message.type;
+  const named = typeof message.id === 'string' ? message.id.slice(0, LIMITS.id) : null;
+  if (type === 'list' || type === 'cancelAll') return { ok: true, request: { type } };
+  if (type !== 'schedule' && type !== 'cancel') {
+    return reject(
+      named,
+      'unknown-type',
+      `Unknown message type ${JSON.stringify(type ?? null)}; use schedule, cancel, cancelAll or list.`,
+    );
+  }
+  const id = message.id;
+  if (typeof id !== 'string' || id === '') return reject(null, 'invalid', '"id" must be a non-empty text.');
+  if (id.length > LIMITS.id) return reject(named, 'invalid', `"id" is longer than ${LIMITS.id} characters.`);
+  if (!ID.test(id)) return reject(id, 'invalid', '"id" may hold only letters, digits and . _ : -');
+  if (type === 'cancel') return { ok: true, request: { type, id } };
+
+  const title = textField(message, 'title', LIMITS.title, true);
+  if ('error' in title) return reject(id, 'invalid', `${title.error}.`);
+  const body = textField(message, 'body', LIMITS.body, false);
+  if ('error' in body) return reject(id, 'invalid', `${body.error}.`);
+  const repeat = message.repeat ?? 'none';
+  if (!REPEATS.includes(repeat as Repeat))
+    return reject(id, 'invalid', '"repeat" must be "none", "daily" or "weekly".');
+  const at = typeof message.at === 'string' ? message.at : '';
+  const clock = parseWallClock(at);
+  if (!clock) return reject(id, 'invalid', '"at" must be a local date and time such as "2026-12-20T08:00".');
+  if (repeat === 'none' && localInstant(clock) <= now) {
+    return reject(id, 'past', `${at} has passed; a reminder that does not repeat must be in the future.`);
+  }
+  return {
+    ok: true,
+    request: { type, id, title: title.value, body: body.value, at: formatWallClock(clock), repeat: repeat as Repeat },
+  };
+}

@@ -1,0 +1,210 @@
+import type { StoredReminder } from '../platform/notifications/types';
+import { fakeNotifications } from '../testing/fakeNotifications';
+import { LIMITS } from './messages';
+import { createReminders } from './reminders';
+import type { ReminderEvent, ReminderPage } from './types';
+
+const NOW = new Date(2026, 11, 20, 7, 0);
+const HOME = 'https://dosaro.app';
+const OTHER = 'http://10.0.2.2:8080';
+
+function page(origin = HOME): ReminderPage & { events: ReminderEvent[] } {
+  const events: ReminderEvent[] = [];
+  return { origin, events, dispatch: (detail) => events.push(detail) };
+}
+
+function setUp(options: Parameters<typeof fakeNotifications>[0] = {}) {
+  const notifications = fakeNotifications(options);
+  const reminders = createReminders({ notifications, now: () => NOW });
+  /** Posts each text from `from` and resolves with the events it got for them. */
+  const post = async (from: ReturnType<typeof page>, ...texts: unknown[]) => {
+    const before = from.events.length;
+    texts.forEach((text) => reminders.onMessage(typeof text === 'string' ? text : JSON.stringify(text), from));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return from.events.slice(before);
+  };
+  return { notifications, reminders, post };
+}
+
+const dose = (id: string, extra: Record<string, unknown> = {}) => ({
+  type: 'schedule',
+  id,
+  title: 'Metformin 500 mg',
+  body: '1 tablet with breakfast',
+  at: '2026-12-20T08:00',
+  repeat: 'none',
+  ...extra,
+});
+
+const stored = (origin: string, id: string): StoredReminder => ({
+  origin,
+  id,
+  title: 'T',
+  body: '',
+  at: '2026-12-21T08:00',
+  repeat: 'daily',
+});
+
+describe('bad input schedules nothing and says why', () => {
+  const cases: [what: string, text: unknown, id: string | null, reason: string][] = [
+    ['not JSON', 'remind me', null, 'not-json'],
+    ['a JSON array', '[1]', null, 'not-json'],
+    ['an unknown type', { type: 'snooze', id: 'a' }, 'a', 'unknown-type'],
+    ['no type', { id: 'a' }, 'a', 'unknown-type'],
+    ['no id', { ...dose('x'), id: undefined }, null, 'invalid'],
+    ['an empty id', dose(''), null, 'invalid'],
+    ['an over-long id', dose('a'.repeat(LIMITS.id + 1)), 'a'.repeat(LIMITS.id), 'invalid'],
+    ['an id with a space', dose('a b'), 'a b', 'invalid'],
+    ['no title', dose('a', { title: undefined }), 'a', 'invalid'],
+    ['a blank title', dose('a', { title: '  ' }), 'a', 'invalid'],
+    ['an over-long title', dose('a', { title: 't'.repeat(LIMITS.title + 1) }), 'a', 'invalid'],
+    ['an over-long body', dose('a', { body: 'b'.repeat(LIMITS.body + 1) }), 'a', 'invalid'],
+    ['a body that is no text', dose('a', { body: 3 }), 'a', 'invalid'],
+    ['no time', dose('a', { at: undefined }), 'a', 'invalid'],
+    ['a time with a zone', dose('a', { at: '2026-12-20T08:00Z' }), 'a', 'invalid'],
+    ['a day that does not exist', dose('a', { at: '2027-02-29T08:00' }), 'a', 'invalid'],
+    ['hour 24', dose('a', { at: '2026-12-20T24:00' }), 'a', 'invalid'],
+    ['an unknown repeat', dose('a', { repeat: 'hourly' }), 'a', 'invalid'],
+    ['a past time without repeat', dose('a', { at: '2026-12-20T06:59' }), 'a', 'past'],
+    ['the present minute without repeat', dose('a', { at: '2026-12-20T07:00' }), 'a', 'past'],
+    ['an over-long message', dose('a', { pad: 'x'.repeat(LIMITS.text) }), null, 'invalid'],
+  ];
+  it.each(cases)('%s', async (_, text, id, reason) => {
+    const { notifications, post } = setUp();
+    const [event, ...more] = await post(page(), text);
+    expect(event).toEqual({ type: 'error', id, reason, message: expect.stringMatching(/\w/) });
+    expect(more).toEqual([]);
+    expect(notifications.stored).toEqual([]);
+    expect(notifications.permissionRequests).toBe(0);
+  });
+
+  it('takes a past time that repeats, and seconds from a form field', async () => {
+    const { notifications, post } = setUp();
+    const events = await post(page(), dose('a', { at: '2026-12-19T06:30:00', repeat: 'daily' }));
+    expect(events).toEqual([
+      { type: 'scheduled', id: 'a', at: '2026-12-19T06:30', repeat: 'daily', next: '2026-12-21T06:30' },
+    ]);
+    expect(notifications.stored).toHaveLength(1);
+  });
+});
+
+it('schedules, replaces by id, lists and cancels, one answer per message in order', async () => {
+  const { notifications, post } = setUp();
+  const events = await post(
+    page(),
+    dose('morning'),
+    dose('morning', { title: 'Metformin 850 mg', repeat: 'daily' }),
+    dose('night', { at: '2026-12-20T21:30', repeat: 'weekly', body: undefined }),
+    { type: 'list' },
+    { type: 'cancel', id: 'morning' },
+    { type: 'cancel', id: 'morning' },
+    { type: 'list' },
+  );
+  expect(events).toEqual([
+    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'none', next: '2026-12-20T08:00' },
+    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'daily', next: '2026-12-20T08:00' },
+    { type: 'scheduled', id: 'night', at: '2026-12-20T21:30', repeat: 'weekly', next: '2026-12-20T21:30' },
+    {
+      type: 'list',
+      reminders: [
+        {
+          id: 'morning',
+          title: 'Metformin 850 mg',
+          body: '1 tablet with breakfast',
+          at: '2026-12-20T08:00',
+          repeat: 'daily',
+        },
+        { id: 'night', title: 'Metformin 500 mg', body: '', at: '2026-12-20T21:30', repeat: 'weekly' },
+      ],
+    },
+    { type: 'cancelled', id: 'morning' },
+    { type: 'error', id: 'morning', reason: 'not-found', message: 'No reminder "morning" is scheduled.' },
+    { type: 'list', reminders: [expect.objectContaining({ id: 'night' })] },
+  ]);
+  expect(notifications.stored.map((r) => [r.origin, r.id])).toEqual([[HOME, 'night']]);
+});
+
+describe('a page sees and changes only its own origin', () => {
+  it.each([
+    ['list', { type: 'list' }, { type: 'list', reminders: [expect.objectContaining({ id: 'mine' })] }],
+    ['cancel', { type: 'cancel', id: 'theirs' }, expect.objectContaining({ type: 'error', reason: 'not-found' })],
+    ['cancelAll', { type: 'cancelAll' }, { type: 'cancelled', all: true, ids: ['mine'] }],
+    ['schedule', dose('theirs'), expect.objectContaining({ type: 'scheduled', id: 'theirs' })],
+  ])('%s', async (_, message, expected) => {
+    const { notifications, post } = setUp();
+    await notifications.schedule(stored(HOME, 'mine'));
+    await notifications.schedule(stored(OTHER, 'theirs'));
+    expect(await post(page(), message)).toEqual([expected]);
+    // The other server's reminder is untouched, whatever this page did.
+    expect(notifications.stored).toContainEqual(stored(OTHER, 'theirs'));
+  });
+
+  it('refuses a page without a real origin', async () => {
+    const { notifications, post } = setUp();
+    expect(await post(page('null'), dose('a'))).toEqual([expect.objectContaining({ type: 'error', reason: 'failed' })]);
+    expect(notifications.stored).toEqual([]);
+  });
+});
+
+describe('the platform’s limits', () => {
+  it('refuses one more than the platform holds, over all origins, and still replaces', async () => {
+    const { notifications, post } = setUp({ capacity: 2 });
+    await notifications.schedule(stored(OTHER, 'theirs'));
+    await notifications.schedule(stored(HOME, 'mine'));
+    expect(await post(page(), dose('more'), dose('mine'))).toEqual([
+      { type: 'error', id: 'more', reason: 'too-many', message: 'This phone holds at most 2 reminders.' },
+      expect.objectContaining({ type: 'scheduled', id: 'mine' }),
+    ]);
+    expect(notifications.stored).toHaveLength(2);
+  });
+
+  it('asks for the permission at a schedule only; a refusal is "denied" and the next message still works', async () => {
+    const { notifications, post } = setUp({ permission: 'denied' });
+    expect(await post(page(), { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+    expect(notifications.permissionRequests).toBe(0);
+    expect(await post(page(), dose('a'), { type: 'list' })).toEqual([
+      { type: 'error', id: 'a', reason: 'denied', message: 'Notifications are not allowed for Dosaro.' },
+      { type: 'list', reminders: [] },
+    ]);
+    expect(notifications.permissionRequests).toBe(1);
+  });
+
+  it('reports a failing platform as an error, not as scheduled', async () => {
+    const { notifications, post } = setUp();
+    notifications.schedule = async () => {
+      throw new Error('alarm service gone');
+    };
+    expect(await post(page(), dose('a'))).toEqual([
+      { type: 'error', id: 'a', reason: 'failed', message: 'The reminder could not be handled: alarm service gone' },
+    ]);
+  });
+});
+
+describe('opening a reminder', () => {
+  it('tells the ready page of its origin once', async () => {
+    const { notifications, reminders } = setUp();
+    notifications.open({ origin: HOME, id: 'morning' });
+    const first = page();
+    reminders.onReady(first);
+    reminders.onReady(first);
+    expect(first.events).toEqual([{ type: 'opened', id: 'morning' }]);
+    notifications.open({ origin: HOME, id: 'night' });
+    expect(first.events).toEqual([
+      { type: 'opened', id: 'morning' },
+      { type: 'opened', id: 'night' },
+    ]);
+  });
+
+  it('waits while no page is ready, and never tells another origin', async () => {
+    const { notifications, reminders } = setUp();
+    const before = page();
+    reminders.onReady(before);
+    reminders.onLeft();
+    notifications.open({ origin: HOME, id: 'morning' });
+    const other = page(OTHER);
+    reminders.onReady(other);
+    const home = page();
+    reminders.onReady(home);
+    expect([before.events, other.events, home.events]).toEqual([[], [], [{ type: 'opened', id: 'morning' }]]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Repeat } from '../platform/notifications/types';
+
+/** A message the page posts on the reminders channel, once read and checked. */
+export type ReminderRequest =
+  | { type: 'schedule'; id: string; title: string; body: string; at: string; repeat: Repeat }
+  | { type: 'cancel'; id: string }
+  | { type: 'cancelAll' }
+  | { type: 'list' };
+
+/** Why a message scheduled or cancelled nothing. */
+export type ReminderErrorReason =
+  'not-json' | 'unknown-type' | 'invalid' | 'past' | 'too-many' | 'not-found' | 'denied' | 'failed';
+
+/** A reminder as the page sees it: its own origin is implied. */
+export type PageReminder = { id: string; title: string; body: string; at: string; repeat: Repeat };
+
+/** The `detail` of a `dosaroreminders` event on the page's window. */
+export type ReminderEvent =
+  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; next: string }
+  | { type: 'cancelled'; id: string }
+  | { type: 'cancelled'; all: true; ids: string[] }
+  | { type: 'list'; reminders: PageReminder[] }
+  | { type: 'error'; id: string | null; reason: ReminderErrorReason; message: string }
+  | { type: 'opened'; id: string };
+
+/**
+ * The one main document of the page that a message came from, as the web view gives it: its
+ * origin, read by the app and not from the message, and the way to send it events.
+ */
+export type ReminderPage = {
+  origin: string;
+  dispatch(detail: ReminderEvent): void;
+};
