@@ -61,6 +61,9 @@ describe('under reduced motion', () => {
 });
 
 describe('the splash progress line', () => {
+  // The indeterminate line runs for as long as it is shown: on the test's clock, it stops with the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   it('is a progress bar named Loading with its value', () => {
     render(<Splash isPageReady={false} lineValue={0.15} />);
     const line = screen.getByRole('progressbar', { name: 'Loading' });
