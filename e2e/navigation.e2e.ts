@@ -23,6 +23,18 @@ async function followLink(page: Page, href: string) {
   await webPage(page).getByRole('link', { name: 'Follow this link' }).click();
 }
 
+/** The page still speaks to the app: its own bridge call opens the server sheet. */
+async function expectBridgeOpensSheet(page: Page) {
+  await webPage(page)
+    .locator('body')
+    .evaluate(() =>
+      (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
+        'server_settings',
+      ),
+    );
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+}
+
 test('a link to a server that cannot be reached shows the error panel; back shows the page again', async ({ page }) => {
   await page.goto('/');
   await waitForSchedule(page);
@@ -189,15 +201,7 @@ test('a link that brings no page (a download) ends its progress bar once the pag
   await webPage(page).locator('#late').click();
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
   await page.getByLabel('Close sheet').click({ position: { x: 20, y: 20 } });
-  // The page still speaks to the app.
-  await webPage(page)
-    .locator('body')
-    .evaluate(() =>
-      (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
-        'server_settings',
-      ),
-    );
-  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+  await expectBridgeOpensSheet(page);
 });
 
 test('a page whose router takes over its links stays the page, with its bridge', async ({ page }) => {
@@ -222,13 +226,6 @@ test('a page whose router takes over its links stays the page, with its bridge',
   await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
   await webPage(page).getByRole('link', { name: 'Refill list' }).click();
   await expect(webPage(page).getByRole('heading', { name: 'Refill list' })).toBeVisible();
-  await webPage(page)
-    .locator('body')
-    .evaluate(() =>
-      (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
-        'server_settings',
-      ),
-    );
-  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+  await expectBridgeOpensSheet(page);
   await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
 });
