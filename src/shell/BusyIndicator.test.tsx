@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { beginBusyWork } from '../platform/ui/busyWork';
-import { BusyIndicator } from './BusyIndicator';
+import { BusyIndicator, SHOW_BUSY_AFTER_MS } from './BusyIndicator';
 
 it('shows while a photo is prepared, without blinking between its steps', () => {
   jest.useFakeTimers();
@@ -16,6 +16,8 @@ it('shows while a photo is prepared, without blinking between its steps', () => 
   act(() => {
     endScaling = beginBusyWork();
   });
+  expect(screen.queryByText('Preparing the photo…')).toBeNull();
+  act(() => jest.advanceTimersByTime(SHOW_BUSY_AFTER_MS));
   expect(screen.getByText('Preparing the photo…')).toBeTruthy();
   // Scaling ends and handing over to the page begins in the same turn.
   let endDelivery = () => {};
@@ -28,6 +30,26 @@ it('shows while a photo is prepared, without blinking between its steps', () => 
   act(() => {
     endDelivery();
     endDelivery();
+    jest.runAllTimers();
+  });
+  expect(screen.queryByText('Preparing the photo…')).toBeNull();
+  jest.useRealTimers();
+});
+
+it('shows nothing for work that ends before the card would be worth a look', () => {
+  jest.useFakeTimers();
+  render(
+    <PaperProvider>
+      <BusyIndicator />
+    </PaperProvider>,
+  );
+  let end = () => {};
+  act(() => {
+    end = beginBusyWork();
+  });
+  act(() => jest.advanceTimersByTime(SHOW_BUSY_AFTER_MS - 50));
+  act(() => {
+    end();
     jest.runAllTimers();
   });
   expect(screen.queryByText('Preparing the photo…')).toBeNull();

@@ -1,8 +1,11 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text } from 'react-native-paper';
 
 import { useIsBusy } from '../platform/ui/busyWork';
+
+/** Work shorter than this shows nothing: a card that flashes up and away says less than none. */
+export const SHOW_BUSY_AFTER_MS = 300;
 
 /**
  * Says that a photo is being prepared for the page: between the camera's return and the page's
@@ -10,7 +13,16 @@ import { useIsBusy } from '../platform/ui/busyWork';
  */
 export const BusyIndicator = memo(function BusyIndicator() {
   const isBusy = useIsBusy();
-  if (!isBusy) return null;
+  const [isShown, setShown] = useState(false);
+  useEffect(() => {
+    if (!isBusy) {
+      setShown(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setShown(true), SHOW_BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [isBusy]);
+  if (!isBusy || !isShown) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
       <Surface style={styles.card} elevation={2} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
