@@ -23,67 +23,41 @@ const failures = (appManifest: string, libraries = [imagePicker, notifications])
     .filter(([, , , ok]) => !ok)
     .map(([name, expected, found]) => `${name.replace('android.permission.', '')}: ${expected}, found ${found}`);
 
+const network = [uses('INTERNET'), uses('ACCESS_NETWORK_STATE')];
+const noReadStorage = remove('READ_EXTERNAL_STORAGE');
+/** What the app's own manifest ships with. */
+const shipped = [...network, exactAlarms, noReadStorage, storageTo28];
+
 const cases: [what: string, manifest: string, expected: string[]][] = [
-  [
-    'the shipped set',
-    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), exactAlarms, remove('READ_EXTERNAL_STORAGE'), storageTo28),
-    [],
-  ],
+  ['the shipped set', app(...shipped), []],
   [
     'storage blocked, so the camera fails up to Android 9',
-    app(
-      uses('INTERNET'),
-      uses('ACCESS_NETWORK_STATE'),
-      exactAlarms,
-      remove('READ_EXTERNAL_STORAGE'),
-      remove('WRITE_EXTERNAL_STORAGE'),
-    ),
+    app(...network, exactAlarms, noReadStorage, remove('WRITE_EXTERNAL_STORAGE')),
     ['WRITE_EXTERNAL_STORAGE: up to API 28, found absent'],
   ],
   [
     "the libraries' bound of 32 left in place",
-    app(uses('INTERNET'), uses('ACCESS_NETWORK_STATE'), exactAlarms, remove('READ_EXTERNAL_STORAGE')),
+    app(...network, exactAlarms, noReadStorage),
     ['WRITE_EXTERNAL_STORAGE: up to API 28, found up to API 32'],
   ],
   [
     'a forbidden and an unknown permission',
-    app(
-      uses('INTERNET'),
-      uses('ACCESS_NETWORK_STATE'),
-      exactAlarms,
-      remove('READ_EXTERNAL_STORAGE'),
-      storageTo28,
-      uses('RECORD_AUDIO'),
-      uses('READ_CONTACTS'),
-    ),
+    app(...shipped, uses('RECORD_AUDIO'), uses('READ_CONTACTS')),
     ['READ_CONTACTS: absent, found required', 'RECORD_AUDIO: absent, found required'],
   ],
   [
     'no network',
-    app(remove('READ_EXTERNAL_STORAGE'), storageTo28, exactAlarms),
+    app(noReadStorage, storageTo28, exactAlarms),
     ['ACCESS_NETWORK_STATE: required, found absent', 'INTERNET: required, found absent'],
   ],
   [
     'reminders on the alarm-clock permission instead of the one the user grants',
-    app(
-      uses('INTERNET'),
-      uses('ACCESS_NETWORK_STATE'),
-      remove('READ_EXTERNAL_STORAGE'),
-      storageTo28,
-      uses('USE_EXACT_ALARM'),
-    ),
+    app(...network, noReadStorage, storageTo28, uses('USE_EXACT_ALARM')),
     ['SCHEDULE_EXACT_ALARM: required, found absent', 'USE_EXACT_ALARM: absent, found required'],
   ],
   [
     'notifications blocked, so no reminder shows',
-    app(
-      uses('INTERNET'),
-      uses('ACCESS_NETWORK_STATE'),
-      exactAlarms,
-      remove('READ_EXTERNAL_STORAGE'),
-      storageTo28,
-      remove('POST_NOTIFICATIONS'),
-    ),
+    app(...shipped, remove('POST_NOTIFICATIONS')),
     ['POST_NOTIFICATIONS: required, found absent'],
   ],
 ];
