@@ -53,11 +53,9 @@ test('a chip then dismissing stores nothing, and the next opening shows the curr
   expect(await storedAddress(page)).toBeNull();
   await openSheetFromPage(page);
   await expect(addressField(page)).toHaveValue(`${baseURL}/Dosaro/`);
-  // The sheet takes Escape once it has slid in.
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(page.getByText('Dosaro Server URL')).toHaveCount(0, { timeout: 300 });
-  }).toPass();
+  // Escape at once, while the sheet is still sliding in, closes it too.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Dosaro Server URL')).toHaveCount(0);
 });
 
 test('a typed address is stored normalised, shown so at the next opening, and kept across launches', async ({

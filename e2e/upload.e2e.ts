@@ -84,10 +84,9 @@ test('the label of a field opens the sheet too, and a programmatic click as well
   await openUploadForm(page);
   await webPage(page).getByText('Prescription photo', { exact: true }).click();
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(page.getByText('Add Prescription Photo')).toHaveCount(0, { timeout: 300 });
-  }).toPass();
+  // Escape at once, while the sheet is still sliding in, closes it too.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
   await webPage(page)
     .locator('body')
     .evaluate(() => (document.getElementById('pdf') as HTMLInputElement).click());

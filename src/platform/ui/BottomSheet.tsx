@@ -66,9 +66,18 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
+  // The browser's Modal hears Escape only once its slide-in has ended; the sheet hears it from the
+  // moment it has the focus, so an Escape pressed at once is not lost.
   useEffect(() => {
-    if (Platform.OS === 'web' && isVisible) (panel.current as unknown as HTMLElement | null)?.focus?.();
-  }, [isVisible]);
+    const element = panel.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !isVisible || !element?.addEventListener) return undefined;
+    element.focus?.();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismissRequested();
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, [isVisible, onDismissRequested]);
   const panResponder = useMemo(
     () =>
       PanResponder.create({
