@@ -95,5 +95,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The second server preset is plain http, which release builds block unless allowed here.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ],
-    extra: { liveHost, liveScheme, devMachineHost },
+    extra: {
+      liveHost,
+      liveScheme,
+      devMachineHost,
+      // The app has no router, but Expo's CLI looks for one in src/app and says so on every build;
+      // naming the folder it would pick anyway keeps the build quiet and changes nothing else.
+      router: { root: 'src/app' },
+    },
   });

@@ -67,3 +67,17 @@ jest.mock('expo-image', () => ({
     loadAsync: jest.fn(async () => ({ width: 1800, height: 1350, scale: 1, release: jest.fn() })),
   },
 }));
+
+// Expected notices of expo-notifications under Jest (it warns about Expo Go's missing push service, which
+// the app does not use, and skips channels off Android); anything else still reaches the console.
+const EXPECTED_NOTICES = [
+  /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+  /^Notification channels feature is only supported on Android\.$/,
+];
+for (const level of ['warn', 'debug'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && EXPECTED_NOTICES.some((notice) => notice.test(args[0] as string))) return;
+    original(...args);
+  };
+}

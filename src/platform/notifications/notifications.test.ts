@@ -1,5 +1,3 @@
-import { DeviceEventEmitter } from 'react-native';
-
 import type * as Adapter from './notifications';
 import type { OpenedReminder, StoredReminder } from './types';
 
@@ -17,10 +15,19 @@ const mockPermissions = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
+/** The emitter module is an event emitter of its own, as the library's native modules are. */
+const mockEmitterListeners = new Map<string, Set<(event: unknown) => void>>();
 const mockEmitter = {
   getLastNotificationResponse: jest.fn((): unknown => null),
   clearLastNotificationResponse: jest.fn(),
-  addListener: jest.fn(),
+  addListener: jest.fn((name: string, listener: (event: unknown) => void) => {
+    const listeners = mockEmitterListeners.get(name) ?? new Set();
+    mockEmitterListeners.set(name, listeners.add(listener));
+    return { remove: () => listeners.delete(listener) };
+  }),
+  emit: jest.fn((name: string, event?: unknown) =>
+    mockEmitterListeners.get(name)?.forEach((listener) => listener(event)),
+  ),
   removeListeners: jest.fn(),
 };
 const mockHandler = { handleNotificationAsync: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
@@ -153,17 +160,17 @@ describe('openings', () => {
     mockEmitter.getLastNotificationResponse.mockReturnValue(response(identifier, data, 1));
     const opened: OpenedReminder[] = [];
     const stop = createNotifications().onOpened((reminder) => opened.push(reminder));
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 1));
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 2));
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 3, 'dismiss'));
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, 4));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 1));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 2));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 3, 'dismiss'));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, 4));
     expect(opened).toEqual([
       { origin: 'https://dosaro.app', id: 'morning' },
       { origin: 'https://dosaro.app', id: 'morning' },
     ]);
     expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(2);
     stop();
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 5));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 5));
     expect(opened).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import * as ExpoNotifications from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
 import type { Notifications, OpenedReminder, Repeat, StoredReminder } from './types';
 import { parseWallClock, weekdayOf } from './wallClock';
@@ -59,9 +60,9 @@ export function createNotifications(): Notifications {
   const ensureChannel = () =>
     (channelReady ??= ExpoNotifications.setNotificationChannelAsync(REMINDER_CHANNEL.id, {
       name: REMINDER_CHANNEL.name,
-      importance: ExpoNotifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: 'default',
-      lockscreenVisibility: ExpoNotifications.AndroidNotificationVisibility.PRIVATE,
+      lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
     }).catch((error: unknown) => {
       channelReady = null;
       throw error;

@@ -4,7 +4,7 @@ import { systemServices } from './systemServices';
 
 it('takes every back press, keeps it from the platform, and lets go when removed', () => {
   const remove = jest.fn();
-  let pressed: (() => boolean | null | undefined) | undefined;
+  let pressed: ((event: { type: string; timeStamp: number }) => boolean | undefined) | undefined;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     pressed = handler;
     return { remove };
@@ -12,7 +12,7 @@ it('takes every back press, keeps it from the platform, and lets go when removed
   const onBack = jest.fn();
   const stop = systemServices.addBackListener(onBack);
   expect(BackHandler.addEventListener).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
-  expect(pressed!()).toBe(true);
+  expect(pressed!({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
   expect(onBack).toHaveBeenCalledTimes(1);
   stop();
   expect(remove).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -60,7 +60,7 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
   const insets = useSafeAreaInsets();
   const isMotionReduced = useReducedMotion();
   const [drag] = useState(() => new Animated.Value(0));
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   // Where the content is scrolled to: a drag down closes the sheet only from the top of its content.
   const [scroll] = useState(createScrollTracker);
 

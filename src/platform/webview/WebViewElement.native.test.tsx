@@ -267,7 +267,7 @@ type Shell = Awaited<ReturnType<typeof mountShell>>;
 type Outcome = ReturnType<Shell['outcome']>;
 
 beforeEach(() => {
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   Object.values(Commands).forEach((mock) => mock.mockClear());
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -30,7 +30,7 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly. Retry to lo
  */
 export const WebViewElement = memo(function WebViewElement({ controller }: WebViewElementProps) {
   const core = asCore(controller);
-  const ref = useRef<WebView>(null);
+  const ref = useRef<ComponentRef<typeof WebView>>(null);
   const [source, setSource] = useState<WebViewSource>(() => ({
     uri: core.requestedUrl ?? 'about:blank',
   }));
