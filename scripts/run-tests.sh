@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check: lint, typecheck, the Jest tests, the Android bundle export, the generated Android
+# Runs every check: expo-doctor's offline checks, the SDK's versions, lint, typecheck, the Jest tests, the Android bundle export, the generated Android
 # manifest, and the browser tests in Chromium. Ends with one line: "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -37,6 +37,8 @@ count() {
   fi
 }
 
+check "expo-doctor (offline checks)" node scripts/doctor.mjs
+check "SDK versions (expo install --check)" npx expo install --check
 check lint npx expo lint --max-warnings 0
 check typecheck npx tsc --noEmit
 
