@@ -36,7 +36,7 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
   const sheets = createSheetStore();
   const snackBars = createSnackBarStore();
   return {
-    ui: { startTimer, showModalBottomSheet: sheets.show, showSnackBar: snackBars.show },
+    ui: { startTimer, openSheet: sheets.show, showSnackBar: snackBars.show },
     sheets,
     snackBars,
     connectivity,

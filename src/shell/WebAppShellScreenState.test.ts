@@ -49,7 +49,7 @@ describe('set-up', () => {
     controller.gates.set('setJavaScriptMode', new Promise(() => {})); // never completes
     controller.gates.set('setMediaPlaybackRequiresUserGesture', gate.promise);
     const { screen } = makeScreen({ controller });
-    screen.initState();
+    screen.mount();
     await until(() => controller.log.at(-1) === 'setMediaPlaybackRequiresUserGesture false');
     expect(loadsOf(controller)).toEqual([]);
     gate.resolve();
@@ -64,7 +64,7 @@ describe('set-up', () => {
     const load = deferred();
     controller.gates.set('loadRequest', load.promise);
     const made = makeScreen({ controller });
-    made.screen.initState();
+    made.screen.mount();
     await until(() => loadsOf(controller).length === 1);
     return { ...made, load };
   }
@@ -81,7 +81,7 @@ describe('set-up', () => {
 
   it('drops the controller when the screen went away during the set-up', async () => {
     const { screen, load } = await screenWaitingForLoad();
-    screen.dispose();
+    screen.unmount();
     load.resolve();
     await screen.whenSetUpEnded();
     expect(screen.snapshot._webController).toBeUndefined();
@@ -89,9 +89,9 @@ describe('set-up', () => {
 
   it('starts only once, however often the screen is inserted', async () => {
     const { screen, prefs } = makeScreen();
-    screen.initState();
-    screen.dispose();
-    screen.initState();
+    screen.mount();
+    screen.unmount();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(prefs.state.log).toEqual(['obtain']);
   });
@@ -132,7 +132,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(phaseOf(screen.snapshot)).toBe('Failed');
     expect(screen.snapshot._webController).toBeUndefined();
@@ -146,7 +146,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
   it('runs the set-up again on Retry, which then loads', async () => {
     const { screen, prefs, controller } = makeScreen();
     prefs.state.failOn = 'obtain';
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     prefs.state.failOn = null;
     screen._retry();
@@ -164,7 +164,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     const controller = new FakeWebController();
     controller.failures.set(call, new Error('refused'));
     const { screen } = makeScreen({ controller });
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(phaseOf(screen.snapshot)).toBe('Failed');
     expect(screen.snapshot).toMatchObject({ _webController: undefined, _loadError: message });
@@ -175,9 +175,9 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     const obtain = deferred();
     prefs.state.gate = obtain.promise;
     prefs.state.failOn = 'obtain';
-    screen.initState();
+    screen.mount();
     const before = screen.snapshot;
-    screen.dispose();
+    screen.unmount();
     obtain.resolve();
     await screen.whenSetUpEnded();
     expect(screen.snapshot).toBe(before);
@@ -262,7 +262,7 @@ describe('transitions', () => {
     jest.useFakeTimers();
     try {
       const { screen, controller } = makeScreen({ isOnClock: true });
-      screen.initState();
+      screen.mount();
       await screen.whenSetUpEnded();
       delegateOf(controller).onPageFinished(LIVE_URL);
       expect(phaseOf(screen.snapshot)).toBe('Revealing');
@@ -299,7 +299,7 @@ describe('transitions', () => {
     const { screen, controller, ui, system } = made;
     const delegate = delegateOf(controller);
     delegate.onPageFinished(LIVE_URL);
-    screen.dispose();
+    screen.unmount();
     const before = screen.snapshot;
     controller.log.length = 0;
     delegate.onPageStarted(LIVE_URL);
@@ -357,7 +357,7 @@ describe('a load that never ends', () => {
 
   async function loadingScreen() {
     const made = makeScreen({ isOnClock: true });
-    made.screen.initState();
+    made.screen.mount();
     await made.screen.whenSetUpEnded();
     return made;
   }
@@ -444,7 +444,7 @@ describe('back online', () => {
   it.each<[string, (made: Made) => void]>([
     ['the page is shown', (made) => driveTo(made, 'Showing')],
     ['the server answered with an error status', (made) => delegateOf(made.controller).onHttpError!(500, '')],
-    ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.dispose())],
+    ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.unmount())],
   ])('does nothing while %s', async (_case, arrange) => {
     const made = await startedScreen();
     arrange(made);
@@ -457,7 +457,7 @@ describe('back online', () => {
 
   it('stops listening when the screen goes', async () => {
     const made = await startedScreen();
-    made.screen.dispose();
+    made.screen.unmount();
     expect(made.online.listenerCount()).toBe(0);
   });
 });
@@ -506,7 +506,7 @@ describe('back handler', () => {
 
   it('leaves the app before the controller is published', async () => {
     const { screen, system } = makeScreen();
-    screen.initState();
+    screen.mount();
     await screen._onBackRequested(false);
     expect(system.leaveApp).toHaveBeenCalledTimes(1);
   });

@@ -34,7 +34,7 @@ export async function handleAndroidFileChooser(
     (): typeof GONE => GONE,
   );
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>(
+    screen.openSheet<ImageSource>(
       (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
       { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned },
     ),
