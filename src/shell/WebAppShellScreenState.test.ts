@@ -1,3 +1,5 @@
+import { WebControllerCore } from '../platform/webview/controllerCore';
+import type { AnsweringChannel } from '../platform/webview/types';
 import { SERVER_URL_KEY } from '../settings/serverUrl';
 import { deferred, FakeWebController, LIVE_URL, makeScreen, startedScreen, until } from '../testing/fakes';
 import { brokenInvariants, phaseOf, type Phase, type ShellFields } from './shellState';
@@ -29,21 +31,36 @@ function driveTo(made: Made, phase: Phase) {
 }
 
 describe('set-up', () => {
-  it('configures the web view in order, loads, then publishes the controller', async () => {
-    const { screen, controller } = await startedScreen();
-    expect(controller.log).toEqual([
-      'setJavaScriptMode unrestricted',
-      'setBackgroundColor 0xFFF4F7F9',
-      'addJavaScriptChannel DosaroNative',
-      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError',
-      'setMediaPlaybackRequiresUserGesture false',
-      'setOnShowFileSelector',
-      `loadRequest ${LIVE_URL}`,
-    ]);
-    expect(screen.snapshot._webController).toBe(controller);
+  it('leaves the web view configured for the page, loading the address, and publishes its controller', async () => {
+    const core = new WebControllerCore();
+    const reminders: AnsweringChannel = { eventName: 'dosaroreminders', onMessage: jest.fn() };
+    const { screen, ui } = await startedScreen({
+      webView: { createController: () => core },
+      pageChannels: [{ name: 'DosaroReminders', channel: reminders }],
+    });
+    expect(core).toMatchObject({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: 0xfff4f7f9,
+      requiresUserGesture: false,
+      requestedUrl: LIVE_URL,
+    });
+    expect(screen.snapshot._webController).toBe(core);
+    // Both page channels are the web view's, each wired to its own handler.
+    expect(core.pageScriptNames.channels).toEqual(['DosaroNative', 'DosaroReminders']);
+    expect(core.answeringChannels.get('DosaroReminders')).toBe(reminders);
+    core.channels.get('DosaroNative')!('server_settings');
+    expect(ui.sheets).toHaveLength(1);
+    // The load events reach the record.
+    core.pageStarted(LIVE_URL);
+    expect(screen.snapshot._progress).toBe(15);
+    core.pageFinished(LIVE_URL);
+    expect(phaseOf(screen.snapshot)).toBe('Revealing');
+    // The page's file requests get the photo sheet.
+    void core.fileSelector!({ acceptTypes: ['image/*'], isCaptureEnabled: false, mode: 'open', filenameHint: null });
+    expect(ui.sheets).toHaveLength(2);
   });
 
-  it('issues steps 4 to 7 without waiting, and loads only after the waited steps', async () => {
+  it('issues steps 4 to 7 in order and without waiting, before step 8 and so before the first load', async () => {
     const controller = new FakeWebController();
     const gate = deferred();
     controller.gates.set('setJavaScriptMode', new Promise(() => {})); // never completes
@@ -51,7 +68,13 @@ describe('set-up', () => {
     const { screen } = makeScreen({ controller });
     screen.mount();
     await until(() => controller.log.at(-1) === 'setMediaPlaybackRequiresUserGesture false');
-    expect(loadsOf(controller)).toEqual([]);
+    expect(controller.log).toEqual([
+      'setJavaScriptMode unrestricted',
+      'setBackgroundColor 0xFFF4F7F9',
+      'addJavaScriptChannel DosaroNative',
+      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError',
+      'setMediaPlaybackRequiresUserGesture false',
+    ]);
     gate.resolve();
     await screen.whenSetUpEnded();
     expect(controller.log.at(-1)).toBe(`loadRequest ${LIVE_URL}`);
@@ -105,30 +128,58 @@ describe('set-up', () => {
     ['https://hash.example/app/#/today', 'https://hash.example/app/#/today'],
   ];
   it.each(restoreCases)('restores the stored address %j as %j', async (stored, loaded) => {
-    const { screen, controller } = await startedScreen({ stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored } });
+    const { screen, controller } = await startedScreen({
+      stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored },
+    });
     expect(screen.snapshot._serverUrl).toBe(loaded);
     expect(controller.log.at(-1)).toBe(`loadRequest ${loaded}`);
   });
 });
 
 describe('set-up that ends early shows the error panel instead of a splash that never leaves', () => {
-  const notWebAddress = (value: string) => `The saved server address "${value}" is not a web address. Change it to continue.`;
+  const notWebAddress = (value: string) =>
+    `The saved server address "${value}" is not a web address. Change it to continue.`;
   it.each([
     ['the preference store fails', { failOn: 'obtain' as const }, {}, /could not read its saved settings/],
     ['the stored address is no URL', {}, { [SERVER_URL_KEY]: 'not a url/' }, notWebAddress('not a url/')],
     // A tampered or old store must not run a script in the app's origin, open a file or a blank page.
-    ['the stored address is a script', {}, { [SERVER_URL_KEY]: 'javascript:alert(1)//' }, notWebAddress('javascript:alert(1)//')],
-    ['the stored address is a file', {}, { [SERVER_URL_KEY]: 'file:///etc/passwd/' }, notWebAddress('file:///etc/passwd/')],
-    ['the stored address is ftp', {}, { [SERVER_URL_KEY]: 'ftp://files.example/' }, notWebAddress('ftp://files.example/')],
+    [
+      'the stored address is a script',
+      {},
+      { [SERVER_URL_KEY]: 'javascript:alert(1)//' },
+      notWebAddress('javascript:alert(1)//'),
+    ],
+    [
+      'the stored address is a file',
+      {},
+      { [SERVER_URL_KEY]: 'file:///etc/passwd/' },
+      notWebAddress('file:///etc/passwd/'),
+    ],
+    [
+      'the stored address is ftp',
+      {},
+      { [SERVER_URL_KEY]: 'ftp://files.example/' },
+      notWebAddress('ftp://files.example/'),
+    ],
     ['the stored address is data', {}, { [SERVER_URL_KEY]: 'data:text/html,hi/' }, notWebAddress('data:text/html,hi/')],
-    ['the stored address is scheme-cased', {}, { [SERVER_URL_KEY]: 'HTTPS://clinic.example/' }, notWebAddress('HTTPS://clinic.example/')],
+    [
+      'the stored address is scheme-cased',
+      {},
+      { [SERVER_URL_KEY]: 'HTTPS://clinic.example/' },
+      notWebAddress('HTTPS://clinic.example/'),
+    ],
     [
       'the stored address holds a password',
       {},
       { [SERVER_URL_KEY]: 'https://ann:secret@clinic.example/' },
       'The saved server address holds a user name or password, which the app does not load. Change it to continue.',
     ],
-    ['the stored address has a bad port', {}, { [SERVER_URL_KEY]: 'http://clinic.example:80a/' }, notWebAddress('http://clinic.example:80a/')],
+    [
+      'the stored address has a bad port',
+      {},
+      { [SERVER_URL_KEY]: 'http://clinic.example:80a/' },
+      notWebAddress('http://clinic.example:80a/'),
+    ],
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
@@ -410,7 +461,15 @@ describe('a load that never ends', () => {
 
   it.each([
     ['usable before 5 s', [[1_000, 70]], 5_000, 'Revealing'],
-    ['usable after 5 s', [[1_000, 40], [7_000, 80]], 7_000, 'Revealing'],
+    [
+      'usable after 5 s',
+      [
+        [1_000, 40],
+        [7_000, 80],
+      ],
+      7_000,
+      'Revealing',
+    ],
     ['not usable yet', [[1_000, 40]], 9_000, 'Loading'],
   ] as const)('reveals a page that is %s and has not finished', async (_case, reports, at, phase) => {
     const { screen, controller } = await loadingScreen();
@@ -442,8 +501,29 @@ describe('back online', () => {
   });
 
   it.each<[string, (made: Made) => void]>([
+    [
+      'a server that did not answer',
+      (made) => made.screen.dispatch({ type: 'loadStalled', loadId: made.screen.snapshot._loadId }),
+    ],
+    [
+      'a page that never finished',
+      (made) => made.screen.dispatch({ type: 'loadUnfinished', loadId: made.screen.snapshot._loadId }),
+    ],
+  ])('retries after %s', async (_case, arrange) => {
+    const made = await startedScreen();
+    arrange(made);
+    expect(phaseOf(made.screen.snapshot)).toBe('Failed');
+    made.online.comeBack();
+    expect(phaseOf(made.screen.snapshot)).toBe('Loading');
+  });
+
+  it.each<[string, (made: Made) => void]>([
     ['the page is shown', (made) => driveTo(made, 'Showing')],
     ['the server answered with an error status', (made) => delegateOf(made.controller).onHttpError!(500, '')],
+    [
+      'the web view refused the address',
+      (made) => made.screen.dispatch({ type: 'loadFailed', message: 'Could not load' }),
+    ],
     ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.unmount())],
   ])('does nothing while %s', async (_case, arrange) => {
     const made = await startedScreen();

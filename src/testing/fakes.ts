@@ -205,6 +205,9 @@ export function makeScreen(
   options: {
     stored?: Record<string, string>;
     controller?: FakeWebController;
+    /** Another web view than the one of `controller`. */
+    webView?: ShellDependencies['webView'];
+    pageChannels?: ShellDependencies['pageChannels'];
     /** The toolkit's own timer on the test's clock (Jest's fake timers), instead of a list of timers. */
     isOnClock?: boolean;
   } = {},
@@ -218,13 +221,14 @@ export function makeScreen(
   const online = fakeConnectivity();
   const deps: ShellDependencies = {
     preferences: prefs.preferences,
-    webView: { createController: () => controller },
+    webView: options.webView ?? { createController: () => controller },
     imagePicker: picker,
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
     connectivity: online.connectivity,
     look: TEST_LOOK,
+    pageChannels: options.pageChannels,
   };
   const screen = new _WebAppShellScreenState(deps);
   return { screen, controller, prefs, ui, picker, pickerCalls, system, deps, online };
