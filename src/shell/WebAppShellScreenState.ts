@@ -130,7 +130,10 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     void this._initWebView();
   }
 
-  /** The screen has left the tree (the effect's clean-up); pending work then finds it unmounted and does nothing. */
+  /**
+   * The screen has left the tree (the mount effect's clean-up); pending work, the watchdog's timers
+   * among it, then finds it unmounted and does nothing.
+   */
   unmount(): void {
     this.isMounted = false;
     this.stopConnectivity?.();
