@@ -30,7 +30,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           }}
         />
       ),
-      { isScrollControlled: true, title: SERVER_URL_SHEET_TITLE },
+      { canTakeFullHeight: true, title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     screensWithSheet.delete(screen);

@@ -16,7 +16,7 @@ export type SheetOptions = {
   /** The sheet's name for screen readers: its visible title. */
   title?: string;
   /** Lets the sheet grow to the full height of the screen. */
-  isScrollControlled?: boolean;
+  canTakeFullHeight?: boolean;
   /** Dismisses the sheet when it settles, if it is still open. */
   dismissWhen?: Promise<unknown>;
 };
