@@ -1,6 +1,6 @@
 import { LIVE_URL, timerOnList, type FakeTimer } from '../testing/fakes';
 import { createLoadWatchdog, type WatchdogEvent } from './loadWatchdog';
-import { initialFields, phaseOf, type Phase, type ShellFields } from './shellState';
+import { brokenInvariants, initialFields, phaseOf, type Phase, type ShellFields } from './shellState';
 import { reduce, type ShellEvent } from './transitions';
 
 type Marks = 'none' | 'usable' | 'reveal due' | 'usable, reveal due';
@@ -61,6 +61,15 @@ it.each(cases)('%s (%s) + %j gives %s', (from, marks, event, phase, fields) => {
   expect(phaseOf(next)).toBe(phase);
   expect(next).toMatchObject(fields);
   if (phase === from && Object.keys(fields).length === 0) expect(next).toBe(before);
+});
+
+it.each<[string, Partial<ShellFields>]>([
+  ['an error without its kind', { _loadError: 'net::ERR_FAILED', _failure: undefined }],
+  ['a kind without an error', { _loadError: undefined, _failure: 'network' }],
+])('the record with %s breaks an invariant', (_case, fields) => {
+  expect(brokenInvariants({ ...record('Failed', 'none'), ...fields })).toEqual([
+    'an error without its kind, or a kind without an error',
+  ]);
 });
 
 describe('the watchdog', () => {
