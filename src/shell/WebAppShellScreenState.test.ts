@@ -60,7 +60,8 @@ describe('set-up', () => {
     expect(ui.sheets).toHaveLength(2);
   });
 
-  it('issues steps 4 to 7 in order and without waiting, before step 8 and so before the first load', async () => {
+  // The rule: these four are issued, in this order, before the media setting, and so before the first load.
+  it('issues the script mode, background, bridge and navigation callbacks without waiting, before the load', async () => {
     const controller = new FakeWebController();
     const gate = deferred();
     controller.gates.set('setJavaScriptMode', new Promise(() => {})); // never completes
