@@ -1,5 +1,4 @@
 import { main } from './src/app/main';
 import { registerPlatformComponents } from './src/platform/registrations';
 
-registerPlatformComponents();
-main();
+main(registerPlatformComponents());

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
 import { originOf } from '../src/platform/webview/origin';
 import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/platform/webview/pageScript';
-import { createReminders, withRemindersChannel } from '../src/reminders/reminders';
+import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import { waitForSchedule } from './app';
 
@@ -134,14 +134,13 @@ async function androidTransport(page: Page): Promise<Transport> {
   await page.goto('about:blank');
 
   const notifications = fakeNotifications();
-  // The app's own reminders, on the platform's notifications as the phone would keep them.
-  const core = withRemindersChannel(
-    { createController: () => new WebControllerCore() },
-    createReminders({ notifications }),
-  )!.createController() as WebControllerCore;
+  const core = new WebControllerCore();
   const token = randomBytes(16).toString('hex');
   const bridgeMessages: string[] = [];
+  // The page's two channels, as the screen's set-up adds them; the app's own reminders, on the
+  // platform's notifications as the phone would keep them.
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
+  await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(createReminders({ notifications })));
   let finishRequest: ((uris: string[]) => void) | null = null;
   let sheets = 0;
   await core.setOnShowFileSelector(

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from '../platform/ui/safeArea';
 
 import { buildConfig } from '../platform/config/buildConfig';
-import { platformComponents } from '../platform/registry';
+import type { PlatformComponents } from '../platform/registrations';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { toolkitSettings } from '../platform/ui/icons';
 import { systemServices } from '../platform/system/systemServices';
@@ -12,7 +12,12 @@ import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import { startTimer } from '../platform/ui/timer';
 import { createNotifications } from '../platform/notifications/notifications';
-import { createReminders, withRemindersChannel, type RemindersChannel } from '../reminders/reminders';
+import {
+  createReminders,
+  REMINDERS_CHANNEL,
+  remindersPageChannel,
+  type RemindersChannel,
+} from '../reminders/reminders';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
 import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
@@ -31,20 +36,23 @@ function startReminders(): RemindersChannel | null {
   }
 }
 
-/** The screen's parts, composed once: the registry is complete before the root is built. */
-function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
+/** The screen's parts, composed once from the platform components that registered at start-up. */
+function homeScreenDependencies(components: PlatformComponents): WebAppShellScreenProps['dependencies'] {
   const sheets = createSheetStore();
+  const reminders = startReminders();
   const snackBars = createSnackBarStore();
   return {
-    ui: { startTimer, showModalBottomSheet: sheets.show, showSnackBar: snackBars.show },
+    ui: { startTimer, openSheet: sheets.show, showSnackBar: snackBars.show },
     sheets,
     snackBars,
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
-    preferences: platformComponents.preferences,
-    webView: withRemindersChannel(platformComponents.webView, startReminders()),
-    WebViewElement: platformComponents.webView?.WebViewElement,
-    imagePicker: platformComponents.imagePicker,
+    preferences: components.preferences,
+    webView: components.webView,
+    WebViewElement: components.webView?.WebViewElement,
+    imagePicker: components.imagePicker,
+    // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
+    pageChannels: reminders ? [{ name: REMINDERS_CHANNEL, channel: remindersPageChannel(reminders) }] : [],
     system: systemServices,
     serverSettings: {
       liveHost,
@@ -54,11 +62,16 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
   };
 }
 
+export type DosaroAppProps = {
+  /** What the start-up registration made active. */
+  components: PlatformComponents;
+};
+
 /** The application root: the themes, following the system's brightness, around the one screen. */
-export function DosaroApp() {
+export function DosaroApp({ components }: DosaroAppProps) {
   const isDark = useColorScheme() === 'dark';
   const theme = useAnimatedTheme(isDark ? darkTheme : lightTheme);
-  const [dependencies] = useState(homeScreenDependencies);
+  const [dependencies] = useState(() => homeScreenDependencies(components));
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={toolkitSettings}>

@@ -1,5 +1,5 @@
 import type { Notifications, OpenedReminder, StoredReminder } from '../platform/notifications/types';
-import type { WebViewPlatform } from '../platform/webview/types';
+import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
 import { readRequest } from './messages';
 import type { PageReminder, ReminderErrorReason, ReminderEvent, ReminderPage, ReminderRequest } from './types';
@@ -146,27 +146,15 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
 }
 
 /**
- * The web view platform whose every controller gives the page the reminders channel. Without a
- * notifications component the web view stays as it is, and the page finds no `DosaroReminders`.
+ * The reminders as a channel of the page, which the screen's set-up adds to its web view beside
+ * `DosaroNative`: the page's messages, its readiness and its leaving, answered with `dosaroreminders`
+ * events on the document that sent them.
  */
-export function withRemindersChannel<P extends Pick<WebViewPlatform, 'createController'>>(
-  webView: P | undefined,
-  reminders: RemindersChannel | null,
-): P | undefined {
-  if (!webView || !reminders) return webView;
+export function remindersPageChannel(reminders: RemindersChannel): AnsweringChannel {
   return {
-    ...webView,
-    createController() {
-      const controller = webView.createController();
-      void controller
-        .addAnsweringChannel(REMINDERS_CHANNEL, {
-          eventName: REMINDERS_EVENT,
-          onMessage: (text, page) => reminders.onMessage(text, page),
-          onReady: (page) => reminders.onReady(page),
-          onLeft: () => reminders.onLeft(),
-        })
-        .catch(() => undefined);
-      return controller;
-    },
+    eventName: REMINDERS_EVENT,
+    onMessage: (text, page) => reminders.onMessage(text, page),
+    onReady: (page) => reminders.onReady(page),
+    onLeft: () => reminders.onLeft(),
   };
 }

@@ -19,7 +19,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
   screensWithSheet.add(screen);
   const editor = createTextEditor(initialText ?? screen.serverUrl);
   try {
-    await screen.showModalBottomSheet<void>(
+    await screen.openSheet<void>(
       (close) => (
         <ServerUrlSheet
           editor={editor}
@@ -30,7 +30,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           }}
         />
       ),
-      { isScrollControlled: true, title: SERVER_URL_SHEET_TITLE },
+      { canTakeFullHeight: true, title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     screensWithSheet.delete(screen);

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { ShowModalBottomSheet, SnackBarAction } from '../platform/ui/types';
+import type { SheetOpener, SnackBarAction } from '../platform/ui/types';
 import type { ServerUrlPreset } from './serverUrl';
 
 /** The build's server addresses, as the address sheet offers them. */
@@ -14,7 +14,7 @@ export type ServerUrlScreen = {
   /** The address in use, which the sheet offers for editing. */
   readonly serverUrl: string;
   getPreferences(): Promise<PreferenceStore>;
-  showModalBottomSheet: ShowModalBottomSheet;
+  openSheet: SheetOpener;
   showSnackBar(text: string, action?: SnackBarAction): void;
   readonly serverSettings: ServerSettings;
   /**

@@ -60,7 +60,7 @@ it('clears the error panel at once when the new address is applied', async () =>
 it('without a controller stores and changes the state, and loads nothing yet', async () => {
   const { screen, controller, prefs } = makeScreen();
   controller.gates.set('loadRequest', new Promise(() => {})); // the set-up is still waiting for its load
-  screen.initState();
+  screen.mount();
   await until(() => controller.log.some((line) => line.startsWith('loadRequest')));
   expect(await screen._updateServerUrl('clinic.example')).toBe('applied');
   expect(prefs.values.get(SERVER_URL_KEY)).toBe('https://clinic.example/');
@@ -72,7 +72,7 @@ it('without a controller stores and changes the state, and loads nothing yet', a
 it('after a set-up that ended early, runs the set-up again, which loads the new address', async () => {
   const { screen, controller, prefs } = makeScreen();
   prefs.state.failOn = 'obtain';
-  screen.initState();
+  screen.mount();
   await screen.whenSetUpEnded();
   prefs.state.failOn = null;
   await screen._updateServerUrl('clinic.example');
@@ -109,7 +109,7 @@ it('offers to try again with the typed text after a store that failed', async ()
 
 it('changes nothing on a screen that has gone, and loads nothing that fails there', async () => {
   const { screen, controller, prefs } = await readyScreen();
-  screen.dispose();
+  screen.unmount();
   const before = screen.snapshot;
   expect(await screen._updateServerUrl('clinic.example')).toBe('applied');
   expect(prefs.values.get(SERVER_URL_KEY)).toBe('https://clinic.example/');

@@ -37,8 +37,8 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const isLaunchScreenHidden = useRef(false);
 
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
+    state.mount();
+    return () => state.unmount();
   }, [state]);
 
   // The back guard: every system back request goes to the back handler, never straight to the system.

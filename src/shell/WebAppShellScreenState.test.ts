@@ -1,3 +1,5 @@
+import { WebControllerCore } from '../platform/webview/controllerCore';
+import type { AnsweringChannel } from '../platform/webview/types';
 import { SERVER_URL_KEY } from '../settings/serverUrl';
 import { deferred, FakeWebController, LIVE_URL, makeScreen, startedScreen, until } from '../testing/fakes';
 import { brokenInvariants, phaseOf, type Phase, type ShellFields } from './shellState';
@@ -29,29 +31,51 @@ function driveTo(made: Made, phase: Phase) {
 }
 
 describe('set-up', () => {
-  it('configures the web view in order, loads, then publishes the controller', async () => {
-    const { screen, controller } = await startedScreen();
+  it('leaves the web view configured for the page, loading the address, and publishes its controller', async () => {
+    const core = new WebControllerCore();
+    const reminders: AnsweringChannel = { eventName: 'dosaroreminders', onMessage: jest.fn() };
+    const { screen, ui } = await startedScreen({
+      webView: { createController: () => core },
+      pageChannels: [{ name: 'DosaroReminders', channel: reminders }],
+    });
+    expect(core).toMatchObject({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: 0xfff4f7f9,
+      requiresUserGesture: false,
+      requestedUrl: LIVE_URL,
+    });
+    expect(screen.snapshot._webController).toBe(core);
+    // Both page channels are the web view's, each wired to its own handler.
+    expect(core.pageScriptNames.channels).toEqual(['DosaroNative', 'DosaroReminders']);
+    expect(core.answeringChannels.get('DosaroReminders')).toBe(reminders);
+    core.channels.get('DosaroNative')!('server_settings');
+    expect(ui.sheets).toHaveLength(1);
+    // The load events reach the record.
+    core.pageStarted(LIVE_URL);
+    expect(screen.snapshot._progress).toBe(15);
+    core.pageFinished(LIVE_URL);
+    expect(phaseOf(screen.snapshot)).toBe('Revealing');
+    // The page's file requests get the photo sheet.
+    void core.fileSelector!({ acceptTypes: ['image/*'], isCaptureEnabled: false, mode: 'open', filenameHint: null });
+    expect(ui.sheets).toHaveLength(2);
+  });
+
+  // The rule: these four are issued, in this order, before the media setting, and so before the first load.
+  it('issues the script mode, background, bridge and navigation callbacks without waiting, before the load', async () => {
+    const controller = new FakeWebController();
+    const gate = deferred();
+    controller.gates.set('setJavaScriptMode', new Promise(() => {})); // never completes
+    controller.gates.set('setMediaPlaybackRequiresUserGesture', gate.promise);
+    const { screen } = makeScreen({ controller });
+    screen.mount();
+    await until(() => controller.log.at(-1) === 'setMediaPlaybackRequiresUserGesture false');
     expect(controller.log).toEqual([
       'setJavaScriptMode unrestricted',
       'setBackgroundColor 0xFFF4F7F9',
       'addJavaScriptChannel DosaroNative',
       'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError',
       'setMediaPlaybackRequiresUserGesture false',
-      'setOnShowFileSelector',
-      `loadRequest ${LIVE_URL}`,
     ]);
-    expect(screen.snapshot._webController).toBe(controller);
-  });
-
-  it('issues steps 4 to 7 without waiting, and loads only after the waited steps', async () => {
-    const controller = new FakeWebController();
-    const gate = deferred();
-    controller.gates.set('setJavaScriptMode', new Promise(() => {})); // never completes
-    controller.gates.set('setMediaPlaybackRequiresUserGesture', gate.promise);
-    const { screen } = makeScreen({ controller });
-    screen.initState();
-    await until(() => controller.log.at(-1) === 'setMediaPlaybackRequiresUserGesture false');
-    expect(loadsOf(controller)).toEqual([]);
     gate.resolve();
     await screen.whenSetUpEnded();
     expect(controller.log.at(-1)).toBe(`loadRequest ${LIVE_URL}`);
@@ -64,7 +88,7 @@ describe('set-up', () => {
     const load = deferred();
     controller.gates.set('loadRequest', load.promise);
     const made = makeScreen({ controller });
-    made.screen.initState();
+    made.screen.mount();
     await until(() => loadsOf(controller).length === 1);
     return { ...made, load };
   }
@@ -81,7 +105,7 @@ describe('set-up', () => {
 
   it('drops the controller when the screen went away during the set-up', async () => {
     const { screen, load } = await screenWaitingForLoad();
-    screen.dispose();
+    screen.unmount();
     load.resolve();
     await screen.whenSetUpEnded();
     expect(screen.snapshot._webController).toBeUndefined();
@@ -89,9 +113,9 @@ describe('set-up', () => {
 
   it('starts only once, however often the screen is inserted', async () => {
     const { screen, prefs } = makeScreen();
-    screen.initState();
-    screen.dispose();
-    screen.initState();
+    screen.mount();
+    screen.unmount();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(prefs.state.log).toEqual(['obtain']);
   });
@@ -132,7 +156,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(phaseOf(screen.snapshot)).toBe('Failed');
     expect(screen.snapshot._webController).toBeUndefined();
@@ -146,7 +170,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
   it('runs the set-up again on Retry, which then loads', async () => {
     const { screen, prefs, controller } = makeScreen();
     prefs.state.failOn = 'obtain';
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     prefs.state.failOn = null;
     screen._retry();
@@ -164,7 +188,7 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     const controller = new FakeWebController();
     controller.failures.set(call, new Error('refused'));
     const { screen } = makeScreen({ controller });
-    screen.initState();
+    screen.mount();
     await screen.whenSetUpEnded();
     expect(phaseOf(screen.snapshot)).toBe('Failed');
     expect(screen.snapshot).toMatchObject({ _webController: undefined, _loadError: message });
@@ -175,9 +199,9 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     const obtain = deferred();
     prefs.state.gate = obtain.promise;
     prefs.state.failOn = 'obtain';
-    screen.initState();
+    screen.mount();
     const before = screen.snapshot;
-    screen.dispose();
+    screen.unmount();
     obtain.resolve();
     await screen.whenSetUpEnded();
     expect(screen.snapshot).toBe(before);
@@ -262,7 +286,7 @@ describe('transitions', () => {
     jest.useFakeTimers();
     try {
       const { screen, controller } = makeScreen({ isOnClock: true });
-      screen.initState();
+      screen.mount();
       await screen.whenSetUpEnded();
       delegateOf(controller).onPageFinished(LIVE_URL);
       expect(phaseOf(screen.snapshot)).toBe('Revealing');
@@ -299,7 +323,7 @@ describe('transitions', () => {
     const { screen, controller, ui, system } = made;
     const delegate = delegateOf(controller);
     delegate.onPageFinished(LIVE_URL);
-    screen.dispose();
+    screen.unmount();
     const before = screen.snapshot;
     controller.log.length = 0;
     delegate.onPageStarted(LIVE_URL);
@@ -357,7 +381,7 @@ describe('a load that never ends', () => {
 
   async function loadingScreen() {
     const made = makeScreen({ isOnClock: true });
-    made.screen.initState();
+    made.screen.mount();
     await made.screen.whenSetUpEnded();
     return made;
   }
@@ -441,10 +465,23 @@ describe('back online', () => {
     expect(loadsOf(made.controller)).toEqual([`loadRequest ${LIVE_URL}`]);
   });
 
+  const stallOf = (made: Made) => ({ loadId: made.screen.snapshot._loadId });
+  it.each<[string, (made: Made) => void]>([
+    ['a server that did not answer', (made) => made.screen.dispatch({ type: 'loadStalled', ...stallOf(made) })],
+    ['a page that never finished', (made) => made.screen.dispatch({ type: 'loadUnfinished', ...stallOf(made) })],
+  ])('retries after %s', async (_case, arrange) => {
+    const made = await startedScreen();
+    arrange(made);
+    expect(phaseOf(made.screen.snapshot)).toBe('Failed');
+    made.online.comeBack();
+    expect(phaseOf(made.screen.snapshot)).toBe('Loading');
+  });
+
   it.each<[string, (made: Made) => void]>([
     ['the page is shown', (made) => driveTo(made, 'Showing')],
     ['the server answered with an error status', (made) => delegateOf(made.controller).onHttpError!(500, '')],
-    ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.dispose())],
+    ['the web view refused the address', (made) => made.screen.dispatch({ type: 'loadFailed', message: 'Refused' })],
+    ['the screen has gone', (made) => (driveTo(made, 'Failed'), made.screen.unmount())],
   ])('does nothing while %s', async (_case, arrange) => {
     const made = await startedScreen();
     arrange(made);
@@ -457,7 +494,7 @@ describe('back online', () => {
 
   it('stops listening when the screen goes', async () => {
     const made = await startedScreen();
-    made.screen.dispose();
+    made.screen.unmount();
     expect(made.online.listenerCount()).toBe(0);
   });
 });
@@ -506,7 +543,7 @@ describe('back handler', () => {
 
   it('leaves the app before the controller is published', async () => {
     const { screen, system } = makeScreen();
-    screen.initState();
+    screen.mount();
     await screen._onBackRequested(false);
     expect(system.leaveApp).toHaveBeenCalledTimes(1);
   });

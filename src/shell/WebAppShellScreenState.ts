@@ -2,8 +2,14 @@ import type { Connectivity } from '../platform/connectivity/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
 import type { PreferenceStore, Preferences } from '../platform/preferences/types';
 import type { SystemServices } from '../platform/system/types';
-import type { ShowModalBottomSheet, SnackBarAction, UiToolkit } from '../platform/ui/types';
-import type { FileSelectorRequest, WebController, WebResourceError, WebViewPlatform } from '../platform/webview/types';
+import type { SheetOpener, SnackBarAction, UiToolkit } from '../platform/ui/types';
+import type {
+  AnsweringChannel,
+  FileSelectorRequest,
+  WebController,
+  WebResourceError,
+  WebViewPlatform,
+} from '../platform/webview/types';
 import { openServerUrlSheet } from '../settings/openServerUrlSheet';
 import { checkStoredServerUrl, SERVER_URL_KEY } from '../settings/serverUrl';
 import type { ServerSettings, ServerUrlScreen } from '../settings/types';
@@ -12,17 +18,16 @@ import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
 import type { ShellLook } from './look';
 import { setUpFailureMessage, SetUpError } from './setUpFailure';
+import { createLoadWatchdog, type LoadWatchdog } from './loadWatchdog';
+import { initialFields, phaseOf, SPLASH_REMOVAL_DELAY_MS, type ShellFields } from './shellState';
 import {
-  initialFields,
-  LOAD_GIVE_UP_MS,
-  LOAD_STALL_MS,
-  phaseOf,
-  PROGRESS_USABLE,
-  REVEAL_USABLE_AFTER_MS,
-  SPLASH_REMOVAL_DELAY_MS,
-  type ShellFields,
-} from './shellState';
-import { isLoading, loadRefusedMessage, reduce, type ShellEvent } from './transitions';
+  isLoading,
+  isSignOfLife,
+  loadRefusedMessage,
+  reduce,
+  startsSplashRemoval,
+  type ShellEvent,
+} from './transitions';
 
 /** The name under which the page finds the app's channel. */
 export const BRIDGE_CHANNEL = 'DosaroNative';
@@ -38,6 +43,9 @@ function signal(): { promise: Promise<void>; settle: () => void } {
   return { promise, settle };
 }
 
+/** A further channel of the page, added by the set-up beside the bridge. */
+export type PageChannel = { name: string; channel: AnsweringChannel };
+
 /** What the screen state is made with: the platform's parts, some of which may have failed to register. */
 export type ShellDependencies = {
   preferences: Preferences | undefined;
@@ -48,6 +56,8 @@ export type ShellDependencies = {
   serverSettings: ServerSettings;
   connectivity?: Connectivity;
   look: ShellLook;
+  /** The page's channels besides `DosaroNative` (the reminders), added to every web view with it. */
+  pageChannels?: readonly PageChannel[];
 };
 
 /**
@@ -64,19 +74,12 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private readonly listeners = new Set<() => void>();
   private gone = signal();
   private stopConnectivity: (() => void) | null = null;
-  /** Whether the error shown is a failed load that a returning connection may mend. */
-  private isNetworkFailure = false;
-  /** Counts the loads the app asks for; a watch of an earlier load finds it changed and does nothing. */
-  private loadGeneration = 0;
-  /** Counts the signs of life of the page; a stall watch finds it changed when the page spoke since. */
-  private signsOfLife = 0;
-  private isRevealDue = false;
-  /** The page of the watched load has reported the progress of a parsed document. */
-  private isPageUsable = false;
+  private readonly watchdog: LoadWatchdog;
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
     this.fields = initialFields(deps.serverSettings.liveDefaultUrl);
+    this.watchdog = createLoadWatchdog(deps.ui.startTimer, (event) => this.dispatch(event));
   }
 
   get snapshot(): ShellFields {
@@ -100,21 +103,25 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   /**
    * The rebuild request: one event, applied and drawn, if the screen is still mounted. The one
-   * place where the mounted test is made for a change of the record.
+   * place where the mounted test is made for a change of the record, and where the timers that
+   * follow an event are started.
    */
   dispatch(event: ShellEvent): void {
     if (!this.isMounted) return;
-    const next = reduce(this.fields, event);
-    if (next === this.fields) return;
-    if (phaseOf(next) === 'Failed' && phaseOf(this.fields) !== 'Failed') {
-      this.isNetworkFailure = ['mainFrameError', 'loadStalled', 'loadUnfinished'].includes(event.type);
-    }
+    const before = this.fields;
+    if (isSignOfLife(event)) this.watchdog.heard(isLoading(before));
+    const next = reduce(before, event);
+    if (next === before) return;
     this.fields = next;
     this.listeners.forEach((listener) => listener());
+    if (startsSplashRemoval(event, before, next)) {
+      // Never cancelled: when it fires it tests the record again.
+      this.deps.ui.startTimer(SPLASH_REMOVAL_DELAY_MS, () => this.dispatch({ type: 'splashRemovalDue' }));
+    }
   }
 
-  /** First insertion of the screen: starts the set-up, without waiting for it. */
-  initState(): void {
+  /** The screen is in the tree (the mount effect): the first time, the set-up starts, not waited for. */
+  mount(): void {
     this.isMounted = true;
     this.gone = signal();
     this.stopConnectivity ??= this.deps.connectivity?.onBackOnline(() => this.backOnline()) ?? null;
@@ -123,8 +130,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     void this._initWebView();
   }
 
-  /** The screen has left the tree; pending work then finds it unmounted and does nothing. */
-  dispose(): void {
+  /**
+   * The screen has left the tree (the mount effect's clean-up); pending work, the watchdog's timers
+   * among it, then finds it unmounted and does nothing.
+   */
+  unmount(): void {
     this.isMounted = false;
     this.stopConnectivity?.();
     this.stopConnectivity = null;
@@ -140,8 +150,8 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     return this.setUp ?? Promise.resolve();
   }
 
-  get showModalBottomSheet(): ShowModalBottomSheet {
-    return this.deps.ui.showModalBottomSheet;
+  get openSheet(): SheetOpener {
+    return this.deps.ui.openSheet;
   }
 
   showSnackBar(text: string, action?: SnackBarAction): void {
@@ -192,6 +202,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
         controller.setJavaScriptMode('unrestricted'),
         controller.setBackgroundColor(WEB_VIEW_BACKGROUND),
         controller.addJavaScriptChannel(BRIDGE_CHANNEL, (text) => this._onBridgeMessage(text)),
+        ...(this.deps.pageChannels ?? []).map(({ name, channel }) => controller.addAnsweringChannel(name, channel)),
         controller.setNavigationDelegate({
           onPageStarted: (url) => this._onPageStarted(url),
           onProgress: (progress) => this._onProgress(progress),
@@ -208,7 +219,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
       });
       const address = this.fields._serverUrl;
       const url = await SetUpError.during('address', async () => new URL(address), address);
-      this.watchLoad();
+      this.loadRequested();
       try {
         await controller.loadRequest(url);
       } catch (error) {
@@ -222,7 +233,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   /** Loads the address in use through the published controller; a refusal shows the error panel. */
   private async load(controller: WebController, address: string): Promise<void> {
-    this.watchLoad();
+    this.loadRequested();
     try {
       await controller.loadRequest(new URL(address));
     } catch (error) {
@@ -230,83 +241,32 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     }
   }
 
-  /**
-   * Watches the load that the app has just asked for, so that it always ends in a state the user can
-   * act on: a usable page is shown after a few seconds even if it never finishes, and a load that
-   * shows no sign of life ends in the error panel.
-   */
-  private watchLoad(): void {
-    const generation = ++this.loadGeneration;
-    this.isRevealDue = false;
-    // `_progress` may still hold an earlier page's value (Retry keeps it): only new reports count.
-    this.isPageUsable = false;
-    this.deps.ui.startTimer(REVEAL_USABLE_AFTER_MS, () => {
-      if (generation !== this.loadGeneration) return;
-      this.isRevealDue = true;
-      this.revealIfUsable();
-    });
-    this.deps.ui.startTimer(LOAD_GIVE_UP_MS, () => {
-      if (generation === this.loadGeneration) this.dispatch({ type: 'loadUnfinished' });
-    });
-    this.watchForStall();
+  /** A new load is about to be asked for: it gets its id, and the watchdog watches it. */
+  private loadRequested(): void {
+    this.dispatch({ type: 'loadRequested' });
+    this.watchdog.watch(this.fields._loadId);
   }
 
-  private watchForStall(): void {
-    const generation = this.loadGeneration;
-    const heard = ++this.signsOfLife;
-    this.deps.ui.startTimer(LOAD_STALL_MS, () => {
-      if (generation === this.loadGeneration && heard === this.signsOfLife) this.dispatch({ type: 'loadStalled' });
-    });
-  }
-
-  /** The page said something: a stall is counted from now, while the opaque splash is up. */
-  private heardFromPage(): void {
-    if (isLoading(this.fields)) this.watchForStall();
-    else this.signsOfLife++;
-  }
-
-  private revealIfUsable(): void {
-    if (!this.isRevealDue || !this.isPageUsable || !isLoading(this.fields)) return;
-    this.dispatch({ type: 'pageUsable' });
-    this.removeSplashLater();
-  }
-
-  private removeSplashLater(): void {
-    this.deps.ui.startTimer(SPLASH_REMOVAL_DELAY_MS, () => this.dispatch({ type: 'splashRemovalDue' }));
-  }
+  // The load events. `dispatch` makes the mounted test, and starts the splash's 360 ms timer.
 
   _onPageStarted(_url: string): void {
-    if (!this.isMounted) return;
-    this.heardFromPage();
-    this.isPageUsable = false;
     this.dispatch({ type: 'pageStarted' });
   }
 
   _onProgress(progress: number): void {
-    if (!this.isMounted) return;
-    this.heardFromPage();
     this.dispatch({ type: 'progress', progress });
-    if (progress >= PROGRESS_USABLE) this.isPageUsable = true;
-    this.revealIfUsable();
   }
 
   _onPageFinished(_url: string): void {
-    if (!this.isMounted) return;
-    this.heardFromPage();
     this.dispatch({ type: 'pageFinished' });
-    this.removeSplashLater();
   }
 
   _onWebResourceError(error: WebResourceError): void {
-    if (!this.isMounted || !error.isForMainFrame) return;
-    this.heardFromPage();
-    this.dispatch({ type: 'mainFrameError', description: error.description });
+    if (error.isForMainFrame) this.dispatch({ type: 'mainFrameError', description: error.description });
   }
 
   /** The document that the app asked for answered with an error status: Retry and the sheet stay in reach. */
   _onHttpError(statusCode: number, reason: string): void {
-    if (!this.isMounted) return;
-    this.heardFromPage();
     this.dispatch({ type: 'httpError', statusCode, reason });
   }
 
@@ -329,7 +289,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   /** The connection came back: a load that failed for the want of it is tried once more. */
   private backOnline(): void {
-    if (this.isMounted && phaseOf(this.fields) === 'Failed' && this.isNetworkFailure) this._retry();
+    if (this.isMounted && phaseOf(this.fields) === 'Failed' && this.fields._failure === 'network') this._retry();
   }
 
   /** Every system back request: back through the page history, or out of the app. */

@@ -66,7 +66,7 @@ it('keeps its invariants and draws its phase after every step of any sequence of
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 60, size: 'large' }), async (generated) => {
       const { screen, controller, ui, online } = makeScreen();
-      screen.initState();
+      screen.mount();
       await screen.whenSetUpEnded();
       const delegate = controller.delegate!;
       sequences += 1;
@@ -106,7 +106,7 @@ it('keeps its invariants and draws its phase after every step of any sequence of
             online.comeBack();
             break;
           case 'goAway':
-            screen.dispose();
+            screen.unmount();
             break;
         }
         await screen.whenSetUpEnded();

@@ -1,6 +1,13 @@
 import type { WebController } from '../platform/webview/types';
 import { trimWhiteSpace } from '../settings/whitespace';
 
+/**
+ * Why the load shown in the error panel failed: `network` when the page could not be reached or never
+ * came (a returning connection may mend it), `httpStatus` when the server answered with an error
+ * status, `refused` when the app could not start the web view or the web view refused the address.
+ */
+export type LoadFailure = 'network' | 'httpStatus' | 'refused';
+
 /** The screen's record. Changed only through the screen state's rebuild requests. */
 export type ShellFields = {
   readonly _webController: WebController | undefined;
@@ -11,6 +18,14 @@ export type ShellFields = {
   readonly _splashRemoved: boolean;
   /** The message of the last main-frame error; its presence, not its length, is what counts. */
   readonly _loadError: string | undefined;
+  /** The kind of the failure in `_loadError`; present exactly while it is. */
+  readonly _failure: LoadFailure | undefined;
+  /** Counts the loads the app has asked for; the watchdog's events name the load they belong to. */
+  readonly _loadId: number;
+  /** Since the load or its latest page began, the page has reported the progress of a parsed document. */
+  readonly _isPageUsable: boolean;
+  /** The load began long enough ago that a usable page is shown, finished or not. */
+  readonly _isRevealDue: boolean;
 };
 
 export type Phase = 'Loading' | 'Revealing' | 'Showing' | 'Failed';
@@ -42,6 +57,10 @@ export function initialFields(liveDefaultUrl: string): ShellFields {
     _pageReady: false,
     _splashRemoved: false,
     _loadError: undefined,
+    _failure: undefined,
+    _loadId: 0,
+    _isPageUsable: false,
+    _isRevealDue: false,
   };
 }
 
@@ -60,6 +79,9 @@ export function brokenInvariants(fields: ShellFields): string[] {
     broken.push('an error while the page is not ready or the splash is up');
   }
   if (fields._loadError === '') broken.push('an empty error message');
+  if ((fields._loadError === undefined) !== (fields._failure === undefined)) {
+    broken.push('an error without its kind, or a kind without an error');
+  }
   if (fields._serverUrl === '' || trimWhiteSpace(fields._serverUrl) !== fields._serverUrl) {
     broken.push('a blank or untrimmed server address');
   }

@@ -1,10 +1,13 @@
 import type { WebController } from '../platform/webview/types';
 import {
+  PAGE_DID_NOT_FINISH,
+  phaseOf,
   PROGRESS_PAGE_FINISHED,
   PROGRESS_PAGE_STARTED,
-  PAGE_DID_NOT_FINISH,
+  PROGRESS_USABLE,
   SERVER_DID_NOT_ANSWER,
   UNABLE_TO_REACH,
+  type LoadFailure,
   type ShellFields,
 } from './shellState';
 
@@ -14,10 +17,12 @@ import {
  */
 export type ShellEvent =
   | { type: 'controllerPublished'; controller: WebController }
+  /** The app is about to ask the web view for a load (set-up, Retry, a new address): a new load id. */
+  | { type: 'loadRequested' }
   | { type: 'pageStarted' }
   | { type: 'progress'; progress: number }
   | { type: 'pageFinished' }
-  /** The 360 ms after a page finished have passed. */
+  /** The 360 ms after a page finished, or after an unfinished page was revealed, have passed. */
   | { type: 'splashRemovalDue' }
   | { type: 'mainFrameError'; description: string }
   | { type: 'retry' }
@@ -25,12 +30,12 @@ export type ShellEvent =
   | { type: 'addressApplied'; url: string }
   /** The set-up could not finish, or the web view refused a load the app asked for. */
   | { type: 'loadFailed'; message: string }
-  /** A load that showed no sign of life for the stall bound. */
-  | { type: 'loadStalled' }
-  /** A load that kept going but brought no usable page within the bound for the whole load. */
-  | { type: 'loadUnfinished' }
-  /** The page under the opaque splash is usable but has not finished; it is shown all the same. */
-  | { type: 'pageUsable' }
+  /** The load began long enough ago that a usable page is shown, finished or not. */
+  | { type: 'revealDue'; loadId: number }
+  /** The load showed no sign of life for the stall bound. */
+  | { type: 'loadStalled'; loadId: number }
+  /** The load kept going but brought no usable page within the bound for the whole load. */
+  | { type: 'loadUnfinished'; loadId: number }
   /** The document the app itself asked for answered with an HTTP error status. */
   | { type: 'httpError'; statusCode: number; reason: string };
 
@@ -39,47 +44,97 @@ export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
   switch (event.type) {
     case 'controllerPublished':
       return { ...fields, _webController: event.controller };
+    case 'loadRequested':
+      // `_progress` may still hold an earlier page's value (Retry keeps it): only new reports count.
+      return { ...fields, _loadId: fields._loadId + 1, _isPageUsable: false, _isRevealDue: false };
     case 'pageStarted':
-      return { ...fields, _loadError: undefined, _progress: PROGRESS_PAGE_STARTED };
+      return {
+        ...fields,
+        _loadError: undefined,
+        _failure: undefined,
+        _progress: PROGRESS_PAGE_STARTED,
+        _isPageUsable: false,
+      };
     case 'progress':
-      return { ...fields, _progress: event.progress };
+      return revealIfUsable({
+        ...fields,
+        _progress: event.progress,
+        _isPageUsable: fields._isPageUsable || event.progress >= PROGRESS_USABLE,
+      });
     case 'pageFinished':
       return { ...fields, _progress: PROGRESS_PAGE_FINISHED, _pageReady: true };
     case 'splashRemovalDue':
       return fields._pageReady ? { ...fields, _splashRemoved: true } : fields;
     case 'mainFrameError':
-      return failed(fields, event.description || UNABLE_TO_REACH + fields._serverUrl);
+      return failed(fields, event.description || UNABLE_TO_REACH + fields._serverUrl, 'network');
     case 'retry':
-      return { ...fields, _loadError: undefined, _pageReady: false, _splashRemoved: false };
+      return { ...fields, _loadError: undefined, _failure: undefined, _pageReady: false, _splashRemoved: false };
     case 'addressApplied':
       return {
         ...fields,
         _serverUrl: event.url,
         _loadError: undefined,
+        _failure: undefined,
         _pageReady: false,
         _splashRemoved: false,
         _progress: PROGRESS_PAGE_STARTED,
       };
     case 'loadFailed':
-      return failed(fields, event.message);
+      return failed(fields, event.message, 'refused');
+    case 'revealDue':
+      return event.loadId === fields._loadId ? revealIfUsable({ ...fields, _isRevealDue: true }) : fields;
     case 'loadStalled':
-      return isLoading(fields) ? failed(fields, SERVER_DID_NOT_ANSWER + fields._serverUrl) : fields;
+      return isWatchedLoad(fields, event.loadId)
+        ? failed(fields, SERVER_DID_NOT_ANSWER + fields._serverUrl, 'network')
+        : fields;
     case 'loadUnfinished':
-      return isLoading(fields) ? failed(fields, PAGE_DID_NOT_FINISH + fields._serverUrl) : fields;
-    case 'pageUsable':
-      return isLoading(fields) ? { ...fields, _pageReady: true } : fields;
+      return isWatchedLoad(fields, event.loadId)
+        ? failed(fields, PAGE_DID_NOT_FINISH + fields._serverUrl, 'network')
+        : fields;
     case 'httpError':
-      return failed(fields, httpErrorMessage(event.statusCode, event.reason));
+      return failed(fields, httpErrorMessage(event.statusCode, event.reason), 'httpStatus');
   }
 }
 
-function failed(fields: ShellFields, message: string): ShellFields {
-  return { ...fields, _pageReady: true, _splashRemoved: true, _loadError: message };
+function failed(fields: ShellFields, message: string, failure: LoadFailure): ShellFields {
+  return { ...fields, _pageReady: true, _splashRemoved: true, _loadError: message, _failure: failure };
+}
+
+/** The load `loadId` is the latest one and still under the opaque splash. */
+function isWatchedLoad(fields: ShellFields, loadId: number): boolean {
+  return loadId === fields._loadId && isLoading(fields);
+}
+
+/** A page that is usable once the reveal is due is shown under the fading splash, finished or not. */
+function revealIfUsable(fields: ShellFields): ShellFields {
+  return fields._isRevealDue && fields._isPageUsable && isLoading(fields) ? { ...fields, _pageReady: true } : fields;
 }
 
 /** The opaque splash is up: nothing has finished loading yet. */
 export function isLoading(fields: ShellFields): boolean {
   return !fields._pageReady && !fields._splashRemoved && fields._loadError === undefined;
+}
+
+/**
+ * Whether the splash is to leave 360 ms after `event`: after every page finish, and after a usable
+ * page was revealed unfinished.
+ */
+export function startsSplashRemoval(event: ShellEvent, before: ShellFields, after: ShellFields): boolean {
+  return event.type === 'pageFinished' || (isLoading(before) && phaseOf(after) === 'Revealing');
+}
+
+/** Whether `event` is the page speaking: a stall of its load is counted from the last one. */
+export function isSignOfLife(event: ShellEvent): boolean {
+  switch (event.type) {
+    case 'pageStarted':
+    case 'progress':
+    case 'pageFinished':
+    case 'mainFrameError':
+    case 'httpError':
+      return true;
+    default:
+      return false;
+  }
 }
 
 /** What the error panel says when the web view refused to load an address. */

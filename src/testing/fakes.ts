@@ -3,6 +3,7 @@ import type { PreferenceStore, Preferences } from '../platform/preferences/types
 import type { SheetBuilder, UiToolkit } from '../platform/ui/types';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
+import { startTimer } from '../platform/ui/timer';
 import type {
   AnsweringChannel,
   FileSelectorCallback,
@@ -130,9 +131,24 @@ export function fakePreferences(initial: Record<string, string> = {}) {
   return { preferences, values, state };
 }
 
+/** A pending timer of the fake toolkit. */
+export type FakeTimer = { ms: number; action: () => void };
+
+/** The toolkit's timer on a list that the test runs by hand; a cancelled timer leaves the list. */
+export function timerOnList(timers: FakeTimer[]): UiToolkit['startTimer'] {
+  return (ms, action) => {
+    const timer = { ms, action };
+    timers.push(timer);
+    return () => {
+      const at = timers.indexOf(timer);
+      if (at >= 0) timers.splice(at, 1);
+    };
+  };
+}
+
 /** The UI toolkit with timers kept by the test and sheets answered by the test. */
 export function fakeUi() {
-  const timers: { ms: number; action: () => void }[] = [];
+  const timers: FakeTimer[] = [];
   const sheets: {
     builder: SheetBuilder<unknown>;
     close: (value?: unknown) => void;
@@ -140,10 +156,8 @@ export function fakeUi() {
   }[] = [];
   const snackBars: { text: string; action?: { label: string; onPress: () => void } }[] = [];
   const ui: UiToolkit = {
-    startTimer: (ms, action) => {
-      timers.push({ ms, action });
-    },
-    showModalBottomSheet: <T>(builder: SheetBuilder<T>, options?: unknown) =>
+    startTimer: timerOnList(timers),
+    openSheet: <T>(builder: SheetBuilder<T>, options?: unknown) =>
       new Promise<T | undefined>((resolve) => {
         sheets.push({
           builder: builder as SheetBuilder<unknown>,
@@ -191,6 +205,9 @@ export function makeScreen(
   options: {
     stored?: Record<string, string>;
     controller?: FakeWebController;
+    /** Another web view than the one of `controller`. */
+    webView?: ShellDependencies['webView'];
+    pageChannels?: ShellDependencies['pageChannels'];
     /** The toolkit's own timer on the test's clock (Jest's fake timers), instead of a list of timers. */
     isOnClock?: boolean;
   } = {},
@@ -198,19 +215,20 @@ export function makeScreen(
   const prefs = fakePreferences(options.stored);
   const controller = options.controller ?? new FakeWebController();
   const ui = fakeUi();
-  if (options.isOnClock) ui.ui.startTimer = (ms, action) => void setTimeout(action, ms);
+  if (options.isOnClock) ui.ui.startTimer = startTimer;
   const { picker, calls: pickerCalls } = fakePicker();
   const system = { leaveApp: jest.fn(async () => undefined) };
   const online = fakeConnectivity();
   const deps: ShellDependencies = {
     preferences: prefs.preferences,
-    webView: { createController: () => controller },
+    webView: options.webView ?? { createController: () => controller },
     imagePicker: picker,
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
     connectivity: online.connectivity,
     look: TEST_LOOK,
+    pageChannels: options.pageChannels,
   };
   const screen = new _WebAppShellScreenState(deps);
   return { screen, controller, prefs, ui, picker, pickerCalls, system, deps, online };
@@ -219,7 +237,7 @@ export function makeScreen(
 /** A screen state that has run its set-up to the end. */
 export async function startedScreen(options: Parameters<typeof makeScreen>[0] = {}) {
   const made = makeScreen(options);
-  made.screen.initState();
+  made.screen.mount();
   await made.screen.whenSetUpEnded();
   return made;
 }
@@ -263,8 +281,8 @@ export function screenDependencies(
     sheets,
     snackBars,
     ui: {
-      startTimer: (ms: number, action: () => void) => void timers.push({ ms, action }),
-      showModalBottomSheet: sheets.show,
+      startTimer: timerOnList(timers),
+      openSheet: sheets.show,
       showSnackBar: snackBars.show,
     } satisfies UiToolkit,
   };

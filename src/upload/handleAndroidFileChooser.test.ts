@@ -12,13 +12,13 @@ const request = (change: Partial<FileSelectorRequest> = {}): FileSelectorRequest
 
 function mountedScreen() {
   const made = makeScreen();
-  made.screen.initState();
+  made.screen.mount();
   return made;
 }
 
 it('answers the empty list at once, with no sheet, when the screen has gone', async () => {
   const { screen, ui } = mountedScreen();
-  screen.dispose();
+  screen.unmount();
   expect(await screen._handleAndroidFileChooser(request())).toEqual([]);
   expect(ui.sheets).toHaveLength(0);
 });
@@ -80,7 +80,7 @@ describe('a screen that goes away', () => {
     const { screen, ui } = mountedScreen();
     const answer = screen._handleAndroidFileChooser(request());
     await until(() => ui.sheets.length === 1, 'the sheet');
-    screen.dispose();
+    screen.unmount();
     expect(await answer).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('a screen that goes away', () => {
     await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close('camera');
     await until(() => pickerCalls.length === 1, 'the picker');
-    screen.dispose();
+    screen.unmount();
     expect(await answer).toEqual([]);
   });
 });

@@ -22,6 +22,10 @@ const GONE: unique symbol = Symbol('screen gone');
  * Answers a file request of the page: the photo sheet, then the picker, then the file URI of the
  * one photo. Whatever the request asked for, the answer is a list of zero or one file URIs; a
  * dismissed sheet or anything that goes wrong in the picking gives the empty list.
+ *
+ * It serves both builds, despite its name: on Android the web view's file chooser comes here, and
+ * in the browser build the page script's file requests from the frame do, with the browser's own
+ * file picker behind the image picker port.
  */
 export async function handleAndroidFileChooser(
   screen: FileChooserScreen,
@@ -34,7 +38,7 @@ export async function handleAndroidFileChooser(
     (): typeof GONE => GONE,
   );
   const source = await Promise.race([
-    screen.showModalBottomSheet<ImageSource>(
+    screen.openSheet<ImageSource>(
       (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
       { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned },
     ),

@@ -1,5 +1,5 @@
 import type { ImagePicker } from '../platform/imagePicker/types';
-import type { ShowModalBottomSheet } from '../platform/ui/types';
+import type { SheetOpener } from '../platform/ui/types';
 
 /** What the answer to the page's file requests needs of the screen. */
 export type FileChooserScreen = {
@@ -7,7 +7,7 @@ export type FileChooserScreen = {
   /** Settles when the screen leaves the tree, so that nothing waits on a sheet or picker it took along. */
   whenGone(): Promise<void>;
   readonly _picker: ImagePicker | undefined;
-  showModalBottomSheet: ShowModalBottomSheet;
+  openSheet: SheetOpener;
   showSnackBar(text: string): void;
   /** The brand colour of the photo sheet's icons. */
   readonly sheetIconColor: string;

@@ -42,7 +42,7 @@ export type BottomSheetProps = {
   /** The dialog's name for screen readers: the sheet's visible title. */
   title?: string;
   /** Lets the sheet grow to the full height of the screen; otherwise it stops at 9/16 of it. */
-  isScrollControlled?: boolean;
+  canTakeFullHeight?: boolean;
   /** A tap outside, a drag down, the back button or Escape. Keep it stable: the drag handling is made from it. */
   onDismissRequested: () => void;
   children: ReactNode;
@@ -54,7 +54,7 @@ export type BottomSheetProps = {
  * reduced motion; a tap on the scrim, a drag down, Android's back button or the browser's Escape
  * dismisses it.
  */
-export function BottomSheet({ isVisible, title, isScrollControlled, onDismissRequested, children }: BottomSheetProps) {
+export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequested, children }: BottomSheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -131,7 +131,7 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
             styles.noTextSelection,
             {
               backgroundColor: theme.colors.elevation.level1,
-              maxHeight: isScrollControlled ? fullHeight : (fullHeight * 9) / 16,
+              maxHeight: canTakeFullHeight ? fullHeight : (fullHeight * 9) / 16,
               transform: [{ translateY: drag }],
             },
           ]}

@@ -11,7 +11,7 @@ export const SheetHost = memo(function SheetHost({ store }: { store: SheetStore 
       key={sheet.id}
       isVisible={!sheet.isClosing}
       title={sheet.options.title}
-      isScrollControlled={sheet.options.isScrollControlled}
+      canTakeFullHeight={sheet.options.canTakeFullHeight}
       onDismissRequested={sheet.dismiss}
     >
       {sheet.build()}

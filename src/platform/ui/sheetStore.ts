@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { SheetBuilder, SheetOptions, ShowModalBottomSheet } from './types';
+import type { SheetBuilder, SheetOptions, SheetOpener } from './types';
 
 /** One sheet on the stack: what it draws and how it ends. */
 export type OpenSheet = {
@@ -34,7 +34,7 @@ export function createSheetStore(
     listeners.forEach((listener) => listener());
   };
 
-  const show: ShowModalBottomSheet = <T>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
+  const show: SheetOpener = <T>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
     new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let isOpen = true;

@@ -1,6 +1,7 @@
 import type { OneShotTimer } from './types';
 
-/** The toolkit's one-shot timer: nothing keeps it, and it cannot be cancelled. */
+/** The toolkit's one-shot timer. Nothing keeps it; the function it returns cancels it. */
 export const startTimer: OneShotTimer = (ms, action) => {
-  setTimeout(action, ms);
+  const handle = setTimeout(action, ms);
+  return () => clearTimeout(handle);
 };

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
-/** Runs `action` once, after `ms`. It cannot be cancelled. */
-export type OneShotTimer = (ms: number, action: () => void) => void;
+/**
+ * Runs `action` once, after `ms`. Returns the function that cancels it; calling that after the
+ * action ran, or twice, does nothing. A caller that never cancels may ignore it.
+ */
+export type OneShotTimer = (ms: number, action: () => void) => CancelTimer;
+
+/** Cancels a pending one-shot timer. */
+export type CancelTimer = () => void;
 
 /** Draws a sheet's content; `close` shuts the sheet with a value, or with none. */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -10,13 +16,13 @@ export type SheetOptions = {
   /** The sheet's name for screen readers: its visible title. */
   title?: string;
   /** Lets the sheet grow to the full height of the screen. */
-  isScrollControlled?: boolean;
+  canTakeFullHeight?: boolean;
   /** Dismisses the sheet when it settles, if it is still open. */
   dismissWhen?: Promise<unknown>;
 };
 
-/** Shows a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */
-export type ShowModalBottomSheet = <T>(builder: SheetBuilder<T>, options?: SheetOptions) => Promise<T | undefined>;
+/** Opens a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */
+export type SheetOpener = <T>(builder: SheetBuilder<T>, options?: SheetOptions) => Promise<T | undefined>;
 
 /** A button on a short message, such as "Try again". */
 export type SnackBarAction = { label: string; onPress: () => void };
@@ -24,7 +30,7 @@ export type SnackBarAction = { label: string; onPress: () => void };
 /** What the screen's logic needs of the UI toolkit beyond its own rebuilds. */
 export type UiToolkit = {
   startTimer: OneShotTimer;
-  showModalBottomSheet: ShowModalBottomSheet;
+  openSheet: SheetOpener;
   /** A short message at the bottom of the screen that goes away by itself. */
   showSnackBar: (text: string, action?: SnackBarAction) => void;
 };

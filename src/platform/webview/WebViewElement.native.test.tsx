@@ -229,7 +229,7 @@ async function mountShell(stored = A) {
     connectivity: fakeConnectivity().connectivity,
     look: TEST_LOOK,
   });
-  state.initState();
+  state.mount();
   await act(settle);
   render(<WebViewElement controller={core} />);
   const phone = new FakePhone();
