@@ -84,18 +84,23 @@ describe('scheduling', () => {
     ['none', { type: 'date', timestamp: new Date(2026, 11, 24, 8, 5).getTime(), channelId: 'reminders' }],
     ['daily', { type: 'daily', hour: 8, minute: 5, channelId: 'reminders' }],
     ['weekly', { type: 'weekly', weekday: 5, hour: 8, minute: 5, channelId: 'reminders' }],
-  ] as const)('a reminder that repeats %p goes to the library as its trigger', async (repeat, trigger) => {
-    await createNotifications().schedule(reminder({ repeat }));
-    expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
-      identifierOf('https://dosaro.app', 'morning'),
-      expect.objectContaining({
-        title: 'Metformin 500 mg',
-        body: '1 tablet',
-        data: { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at: '2026-12-24T08:05', repeat },
-      }),
-      trigger,
-    );
-  });
+    // Years below 100 are years of their own, not 1900 to 1999: 0050-01-03 was a Monday, 1950-01-03 a Tuesday.
+    ['weekly', { type: 'weekly', weekday: 2, hour: 8, minute: 5, channelId: 'reminders' }, '0050-01-03T08:05'],
+  ] as const)(
+    'a reminder that repeats %p goes to the library as its trigger',
+    async (repeat, trigger, at = '2026-12-24T08:05') => {
+      await createNotifications().schedule(reminder({ repeat, at }));
+      expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
+        identifierOf('https://dosaro.app', 'morning'),
+        expect.objectContaining({
+          title: 'Metformin 500 mg',
+          body: '1 tablet',
+          data: { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at, repeat },
+        }),
+        trigger,
+      );
+    },
+  );
 
   it('keeps two origins with the same id apart, and lists only its own requests', async () => {
     expect(identifierOf('https://a.example', 'x')).not.toBe(identifierOf('https://b.example', 'x'));

@@ -1,7 +1,7 @@
 import * as ExpoNotifications from 'expo-notifications';
 
 import type { Notifications, OpenedReminder, Repeat, StoredReminder } from './types';
-import { parseWallClock, weekdayOf } from './wallClock';
+import { localInstant, parseWallClock, weekdayOf } from './wallClock';
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
 export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
@@ -37,7 +37,8 @@ function triggerOf(at: string, repeat: Repeat): ExpoNotifications.NotificationTr
   if (repeat === 'daily') return { type: Types.DAILY, hour, minute, channelId };
   // The library counts weekdays from 1 for Sunday.
   if (repeat === 'weekly') return { type: Types.WEEKLY, weekday: weekdayOf(clock) + 1, hour, minute, channelId };
-  return { type: Types.DATE, date: new Date(clock.year, clock.month - 1, clock.day, hour, minute), channelId };
+  // The same instant as `next` tells the page: a skipped time moves on, a repeated one is the first.
+  return { type: Types.DATE, date: localInstant(clock), channelId };
 }
 
 /**
