@@ -80,13 +80,13 @@ beforeEach(() => {
 
 describe('scheduling', () => {
   // 2026-12-24 is a Thursday: weekday 5 counting Sunday as 1.
-  it.each([
+  it.each<[repeat: StoredReminder['repeat'], trigger: object, at?: string]>([
     ['none', { type: 'date', timestamp: new Date(2026, 11, 24, 8, 5).getTime(), channelId: 'reminders' }],
     ['daily', { type: 'daily', hour: 8, minute: 5, channelId: 'reminders' }],
     ['weekly', { type: 'weekly', weekday: 5, hour: 8, minute: 5, channelId: 'reminders' }],
     // Years below 100 are years of their own, not 1900 to 1999: 0050-01-03 was a Monday, 1950-01-03 a Tuesday.
     ['weekly', { type: 'weekly', weekday: 2, hour: 8, minute: 5, channelId: 'reminders' }, '0050-01-03T08:05'],
-  ] as const)(
+  ])(
     'a reminder that repeats %p goes to the library as its trigger',
     async (repeat, trigger, at = '2026-12-24T08:05') => {
       await createNotifications().schedule(reminder({ repeat, at }));

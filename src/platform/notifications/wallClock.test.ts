@@ -57,7 +57,14 @@ const zoned: [zone: string, kind: string, at: string, repeat: Repeat, now: strin
   ['Asia/Tokyo', 'skipped elsewhere', '2026-03-22T02:30', 'weekly', '2026-03-28T12:00+09:00', '2026-03-29T02:30+09:00'],
   ['Asia/Tokyo', 'skipped elsewhere', '2026-03-22T02:30', 'weekly', '2026-03-29T04:00+09:00', '2026-04-05T02:30+09:00'],
   ['Asia/Tokyo', 'repeated elsewhere', '2026-10-01T02:30', 'daily', '2026-10-25T02:45+09:00', '2026-10-26T02:30+09:00'],
-  ['Asia/Tokyo', 'repeated elsewhere', '2026-10-18T02:30', 'weekly', '2026-10-25T00:00+09:00', '2026-10-25T02:30+09:00'],
+  [
+    'Asia/Tokyo',
+    'repeated elsewhere',
+    '2026-10-18T02:30',
+    'weekly',
+    '2026-10-25T00:00+09:00',
+    '2026-10-25T02:30+09:00',
+  ],
   ['Asia/Tokyo', 'plain', '2026-03-01T08:00', 'daily', '2026-03-29T07:00+09:00', '2026-03-29T08:00+09:00'],
   ['Asia/Tokyo', 'plain', '2026-03-22T08:00', 'weekly', '2026-03-29T09:00+09:00', '2026-04-05T08:00+09:00'],
 ];

@@ -88,7 +88,7 @@ export function nextOccurrence(at: WallClock, repeat: Repeat, now: Date, zone: Z
   const today = { ...wallClockOf(now, zone), hour: at.hour, minute: at.minute };
   const step = repeat === 'daily' ? 1 : 7;
   let days = repeat === 'weekly' ? (weekdayOf(at) - weekdayOf(today) + 7) % 7 : 0;
-  for (;; days += step) {
+  for (; ; days += step) {
     const candidate = localInstant(addDays(today, days), zone);
     if (candidate.getTime() > now.getTime()) return candidate;
   }
