@@ -132,14 +132,17 @@ describe('scheduling', () => {
 
 describe('the permission', () => {
   it.each([
-    ['granted before', { granted: true, canAskAgain: false }, null, 'granted', 0],
-    ['refused for good', { granted: false, canAskAgain: false }, null, 'denied', 0],
-    ['allowed when asked', { granted: false, canAskAgain: true }, { granted: true }, 'granted', 1],
-    ['refused when asked', { granted: false, canAskAgain: true }, { granted: false }, 'denied', 1],
-  ])('%s', async (_, current, answer, expected, asked) => {
+    ['granted before', { granted: true, canAskAgain: false }, 'granted', null, 'granted', 0],
+    ['refused for good', { granted: false, canAskAgain: false }, 'denied', null, 'denied', 0],
+    ['allowed when asked', { granted: false, canAskAgain: true }, 'undecided', { granted: true }, 'granted', 1],
+    ['refused when asked', { granted: false, canAskAgain: true }, 'undecided', { granted: false }, 'denied', 1],
+  ])('%s', async (_, current, state, answer, expected, asked) => {
     mockPermissions.getPermissionsAsync.mockResolvedValue(current);
     mockPermissions.requestPermissionsAsync.mockResolvedValue(answer);
-    expect(await createNotifications().requestPermission()).toBe(expected);
+    const notifications = createNotifications();
+    expect(await notifications.permissionState()).toBe(state);
+    expect(mockPermissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(await notifications.requestPermission()).toBe(expected);
     expect(mockPermissions.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
   });
 });

@@ -1,6 +1,6 @@
 import * as ExpoNotifications from 'expo-notifications';
 
-import type { Notifications, OpenedReminder, Repeat, StoredReminder } from './types';
+import { CapacityError, type Notifications, type OpenedReminder, type Repeat, type StoredReminder } from './types';
 import { localInstant, parseWallClock, weekdayOf } from './wallClock';
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
@@ -102,6 +102,11 @@ export function createNotifications(): Notifications {
 
   return {
     capacity: ANDROID_CAPACITY,
+    async permissionState() {
+      const current = await ExpoNotifications.getPermissionsAsync();
+      if (current.granted) return 'granted';
+      return current.canAskAgain ? 'undecided' : 'denied';
+    },
     async requestPermission() {
       const current = await ExpoNotifications.getPermissionsAsync();
       if (current.granted) return 'granted';
@@ -111,6 +116,8 @@ export function createNotifications(): Notifications {
     },
     async schedule(reminder) {
       await rearmed;
+      const others = (await listNow()).filter((other) => other.origin !== reminder.origin || other.id !== reminder.id);
+      if (others.length >= ANDROID_CAPACITY) throw new CapacityError(ANDROID_CAPACITY);
       await scheduleNow(reminder);
     },
     async cancel(reminders) {
