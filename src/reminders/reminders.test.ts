@@ -41,6 +41,14 @@ const dose = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** A schedule whose JSON text is exactly `length` characters long. */
+function sized(length: number): string {
+  const bare = JSON.stringify({ ...dose('a'), pad: '' });
+  const text = JSON.stringify({ ...dose('a'), pad: 'x'.repeat(length - bare.length) });
+  if (text.length !== length) throw new RangeError(`cannot make a message of ${length} characters`);
+  return text;
+}
+
 const stored = (origin: string, id: string): StoredReminder => ({
   origin,
   id,
@@ -72,7 +80,13 @@ describe('bad input schedules nothing and says why', () => {
     ['an unknown repeat', dose('a', { repeat: 'hourly' }), 'a', 'invalid'],
     ['a past time without repeat', dose('a', { at: '2026-12-20T06:59' }), 'a', 'past'],
     ['the present minute without repeat', dose('a', { at: '2026-12-20T07:00' }), 'a', 'past'],
-    ['an over-long message', dose('a', { pad: 'x'.repeat(LIMITS.text) }), null, 'invalid'],
+    ['a message one character over the limit', sized(LIMITS.text + 1), null, 'invalid'],
+    ['a numeric id', { ...dose('x'), id: 3 }, null, 'invalid'],
+    ['a null id', { ...dose('x'), id: null }, null, 'invalid'],
+    ['a null title', dose('a', { title: null }), 'a', 'invalid'],
+    ['a numeric title', dose('a', { title: 3 }), 'a', 'invalid'],
+    ['a null body', dose('a', { body: null }), 'a', 'invalid'],
+    ['a numeric time', dose('a', { at: 20261220 }), 'a', 'invalid'],
   ];
   it.each(cases)('%s', async (_, text, id, reason) => {
     const { notifications, post } = setUp();
@@ -81,6 +95,17 @@ describe('bad input schedules nothing and says why', () => {
     expect(more).toEqual([]);
     expect(notifications.stored).toEqual([]);
     expect(notifications.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['an id', dose('a'.repeat(LIMITS.id))],
+    ['a title', dose('a', { title: 't'.repeat(LIMITS.title) })],
+    ['a body', dose('a', { body: 'b'.repeat(LIMITS.body) })],
+    ['a whole message', sized(LIMITS.text)],
+  ])('takes %s of exactly the longest length', async (_, message) => {
+    const { notifications, post } = setUp();
+    expect(await post(page(), message)).toEqual([expect.objectContaining({ type: 'scheduled' })]);
+    expect(notifications.stored).toHaveLength(1);
   });
 
   it('takes a past time that repeats, and seconds from a form field', async () => {
