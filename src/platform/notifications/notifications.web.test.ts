@@ -121,9 +121,9 @@ it('shows a one-time reminder at its minute, takes it off the list, and reports 
   const opened: OpenedReminder[] = [];
   notifications.onOpened((o) => opened.push(o));
   await notifications.schedule(reminder());
-  jest.advanceTimersByTime(60 * MINUTE - 1);
+  await jest.advanceTimersByTimeAsync(60 * MINUTE - 1);
   expect(shown).toEqual([]);
-  jest.advanceTimersByTime(1);
+  await jest.advanceTimersByTimeAsync(1);
   expect(shown.map((n) => [n.title, n.body])).toEqual([['Metformin 500 mg', '1 tablet']]);
   expect(await notifications.list()).toEqual([]);
   shown[0]!.onclick!();
@@ -136,7 +136,7 @@ it('shows a daily reminder every day, and a weekly one a week apart', async () =
   const notifications = createNotifications(host);
   await notifications.schedule(reminder({ id: 'daily', title: 'daily', repeat: 'daily' }));
   await notifications.schedule(reminder({ id: 'weekly', title: 'weekly', repeat: 'weekly', at: '2026-12-12T09:00' }));
-  jest.advanceTimersByTime(8 * DAY);
+  await jest.advanceTimersByTimeAsync(8 * DAY);
   expect(shown.map((n) => n.title).sort()).toEqual([...Array(8).fill('daily'), 'weekly', 'weekly']);
   expect((await notifications.list()).map((r) => r.id)).toEqual(['daily', 'weekly']);
 });
@@ -145,9 +145,9 @@ it('waits out a reminder further ahead than a browser timer can', async () => {
   const { host, shown } = fakeBrowser();
   const notifications = createNotifications(host);
   await notifications.schedule(reminder({ at: '2027-02-01T07:00' }));
-  jest.advanceTimersByTime(44 * DAY - 1);
+  await jest.advanceTimersByTimeAsync(44 * DAY - 1);
   expect(shown).toEqual([]);
-  jest.advanceTimersByTime(1);
+  await jest.advanceTimersByTimeAsync(1);
   expect(shown).toHaveLength(1);
 });
 
@@ -168,7 +168,7 @@ it('replaces by origin and id, cancels, and keeps reminders for the next opening
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 7, 0) });
   createNotifications(host);
   await settle();
-  jest.advanceTimersByTime(60 * MINUTE);
+  await jest.advanceTimersByTimeAsync(60 * MINUTE);
   expect(shown.map((n) => n.title)).toEqual(['Metformin 850 mg', 'other server']);
   await settle();
   expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([]);
@@ -180,7 +180,7 @@ it('drops a one-time reminder whose time passed while the tab was closed', async
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
   const reopened = createNotifications(host);
   await settle();
-  jest.advanceTimersByTime(DAY);
+  await jest.advanceTimersByTimeAsync(DAY);
   expect(shown).toEqual([]);
   expect(await reopened.list()).toEqual([]);
 });
@@ -209,7 +209,7 @@ describe('a damaged or overfull store', () => {
     await settle();
     expect(await notifications.list()).toEqual([good]);
     expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([good]);
-    jest.advanceTimersByTime(60 * MINUTE);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
     expect(shown.map((n) => n.title)).toEqual([good.title]);
   });
 
@@ -269,11 +269,11 @@ describe('two tabs of the app', () => {
       reminder({ id: 'gone', title: 'gone', repeat: 'daily' }),
     ]);
     await settle();
-    jest.advanceTimersByTime(DAY);
+    await jest.advanceTimersByTimeAsync(DAY);
     expect(shown.map((n) => n.title).sort()).toEqual(['daily', 'gone']);
     await second.cancel([{ origin: 'http://localhost:8088', id: 'gone' }]);
     await settle();
-    jest.advanceTimersByTime(2 * DAY);
+    await jest.advanceTimersByTimeAsync(2 * DAY);
     expect(shown.map((n) => n.title).sort()).toEqual(['daily', 'daily', 'daily', 'gone']);
     expect((await first.list()).map((r) => r.id)).toEqual(['daily']);
     expect(JSON.parse(storage.values.get(STORAGE_KEY)!)).toHaveLength(1);

@@ -35,13 +35,7 @@ function readEntry(value: unknown): StoredReminder | null {
  * The stored reminders: each entry read on its own, so that one damaged entry costs only itself,
  * and never more than the build holds, however much was stored.
  */
-export function readStore(text: string | null): StoredReminder[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '[]');
-  } catch {
-    return [];
-  }
+export function readStore(value: unknown): StoredReminder[] {
   if (!Array.isArray(value)) return [];
   const kept = new Map<string, StoredReminder>();
   for (const entry of value) {
@@ -52,38 +46,147 @@ export function readStore(text: string | null): StoredReminder[] {
   return [...kept.values()];
 }
 
+function parseJson(text: string | null): unknown {
+  try {
+    return JSON.parse(text ?? '[]');
+  } catch {
+    return [];
+  }
+}
+
+/** One value that every tab of the app shares. */
+export type SharedStore = {
+  read(): Promise<unknown>;
+  /** Runs `work` on the latest stored value and keeps the value it returns, with no other tab in between. */
+  update<T>(work: (stored: unknown) => { next: unknown; result: T }): Promise<T>;
+  /** Calls `listener` after another tab has changed the value. */
+  onChange(listener: () => void): void;
+};
+
+/**
+ * The value in local storage, changed under a Web Lock. Chromium gives each tab its own copy of
+ * local storage, which another tab's write reaches a moment later, so a tab that reads right after
+ * another's write may still see the old value: used only where IndexedDB is missing.
+ */
+export function localStorageStore(host: Window & typeof globalThis): SharedStore {
+  const locks: LockManager | undefined = host.navigator?.locks;
+  const read = () => parseJson(host.localStorage.getItem(STORAGE_KEY));
+  return {
+    async read() {
+      return read();
+    },
+    update(work) {
+      const run = () => {
+        const { next, result } = work(read());
+        host.localStorage.setItem(STORAGE_KEY, JSON.stringify(next));
+        return result;
+      };
+      return locks ? locks.request(STORE_LOCK, async () => run()) : Promise.resolve().then(run);
+    },
+    onChange(listener) {
+      host.addEventListener?.('storage', (event) => {
+        if (event.key === STORAGE_KEY || event.key === null) listener();
+      });
+    },
+  };
+}
+
+const DATABASE = 'dosaro';
+const OBJECT_STORE = 'reminders';
+const RECORD = 'all';
+/** Tells the other tabs that the reminders changed. */
+export const CHANGE_CHANNEL = 'dosaro.reminders';
+
+/**
+ * The value as one record of IndexedDB, whose read-write transactions the browser runs one after
+ * another over all tabs, each on the latest committed value. Other tabs hear of a change on a
+ * BroadcastChannel once it is committed. Reminders an older build kept in local storage are taken
+ * over at the first change.
+ */
+export function indexedDbStore(host: Window & typeof globalThis): SharedStore {
+  const channel = typeof host.BroadcastChannel === 'function' ? new host.BroadcastChannel(CHANGE_CHANNEL) : null;
+  let database: Promise<IDBDatabase> | null = null;
+  const open = () =>
+    (database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = host.indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      database = null;
+      throw error;
+    }));
+
+  async function transact<T>(
+    mode: IDBTransactionMode,
+    work: (stored: unknown) => { next?: unknown; result: T },
+  ): Promise<T> {
+    const db = await open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(OBJECT_STORE, mode);
+      const objects = transaction.objectStore(OBJECT_STORE);
+      let outcome: { result: T } | null = null;
+      let failure: unknown = null;
+      const request = objects.get(RECORD);
+      request.onsuccess = () => {
+        try {
+          const stored =
+            request.result !== undefined ? request.result : parseJson(host.localStorage?.getItem(STORAGE_KEY) ?? null);
+          const done = work(stored);
+          outcome = { result: done.result };
+          if (mode === 'readwrite') objects.put(done.next, RECORD);
+        } catch (error) {
+          failure = error;
+          transaction.abort();
+        }
+      };
+      transaction.oncomplete = () => {
+        if (mode === 'readwrite') {
+          host.localStorage?.removeItem(STORAGE_KEY);
+          channel?.postMessage('changed');
+        }
+        resolve(outcome!.result);
+      };
+      transaction.onabort = () => reject(failure ?? transaction.error);
+    });
+  }
+
+  return {
+    read: () => transact('readonly', (stored) => ({ result: stored })),
+    update: (work) => transact('readwrite', work),
+    onChange(listener) {
+      channel?.addEventListener('message', () => listener());
+    },
+  };
+}
+
 /**
  * Reminders in the browser build: the browser's Notification API, with timers of one window. They
- * are kept in local storage, which every tab of the app shares: each change is made under a Web
- * Lock on the latest stored value, so no tab overwrites another's, and only the tab that holds the
- * timers lock arms timers, again whenever any tab changes the store. When that tab closes, another
- * open tab takes the lock and arms them. While every tab is closed nothing can remind, and a
- * one-time reminder whose time passed then is dropped.
+ * are kept in a store that every tab of the app shares, changed on its latest value so that no tab
+ * overwrites another's, and only the tab that holds a Web Lock arms timers, again whenever any tab
+ * changes the store. When that tab closes, another open tab takes the lock and arms them. While
+ * every tab is closed nothing can remind, and a one-time reminder whose time passed then is dropped.
  */
-export function createNotifications(host: Window & typeof globalThis = window): Notifications {
-  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+export function createNotifications(
+  host: Window & typeof globalThis = window,
+  store: SharedStore = host.indexedDB ? indexedDbStore(host) : localStorageStore(host),
+): Notifications {
+  /** The armed timers, by origin and id, with the reminder each was set for. */
+  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; reminder: string }>();
   const listeners = new Set<(opened: OpenedReminder) => void>();
   const locks: LockManager | undefined = host.navigator?.locks;
   // Without Web Locks this tab cannot know of others and arms its own timers.
   let isArming = !locks;
+  let armings = 0;
 
-  const read = () => readStore(host.localStorage.getItem(STORAGE_KEY));
-  function write(reminders: readonly StoredReminder[]): void {
-    host.localStorage.setItem(STORAGE_KEY, JSON.stringify(reminders));
-  }
-  function upcoming(reminders = read()): StoredReminder[] {
+  const read = async () => readStore(await store.read());
+  function upcoming(reminders: StoredReminder[]): StoredReminder[] {
     const now = new Date();
     return reminders.filter((reminder) => nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, now) !== null);
   }
   /** Reads, changes and writes the store with no other tab in between. */
   function change<T>(work: (stored: StoredReminder[]) => { next: StoredReminder[]; result: T }): Promise<T> {
-    const run = () => {
-      const { next, result } = work(read());
-      write(next);
-      return result;
-    };
-    const done = locks ? locks.request(STORE_LOCK, async () => run()) : Promise.resolve().then(run);
-    return done.finally(armAll);
+    return store.update((value) => work(readStore(value))).finally(armAll);
   }
 
   function show(reminder: StoredReminder): void {
@@ -101,41 +204,54 @@ export function createNotifications(host: Window & typeof globalThis = window): 
     const next = nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, new Date());
     if (!next) return;
     const wait = next.getTime() - Date.now();
-    timers.set(
-      key,
-      setTimeout(
-        () => {
-          timers.delete(key);
-          // Another tab may have changed or cancelled it a moment ago.
-          const current = read().find((other) => sameReminder(other, reminder));
-          if (!current || JSON.stringify(current) !== JSON.stringify(reminder)) return armAll();
-          if (wait > LONGEST_WAIT_MS) return arm(reminder);
-          show(reminder);
-          if (reminder.repeat !== 'none') return arm(reminder);
-          void change((stored) => ({ next: stored.filter((other) => !sameReminder(other, reminder)), result: null }));
-        },
-        Math.min(wait, LONGEST_WAIT_MS),
-      ),
+    const timer = setTimeout(
+      () => {
+        timers.delete(key);
+        if (wait > LONGEST_WAIT_MS) return arm(reminder);
+        void fire(reminder);
+      },
+      Math.min(wait, LONGEST_WAIT_MS),
     );
+    timers.set(key, { timer, reminder: JSON.stringify(reminder) });
+  }
+
+  async function fire(reminder: StoredReminder): Promise<void> {
+    // Another tab may have changed or cancelled it a moment ago.
+    const current = (await read()).find((other) => sameReminder(other, reminder));
+    if (!current || JSON.stringify(current) !== JSON.stringify(reminder)) return armAll();
+    show(reminder);
+    if (reminder.repeat !== 'none') return arm(reminder);
+    await change((stored) => ({ next: stored.filter((other) => !sameReminder(other, reminder)), result: null }));
   }
 
   /** Sets this tab's timers from the store as it is now, or none when another tab arms them. */
-  function armAll(): void {
-    timers.forEach((timer) => clearTimeout(timer));
-    timers.clear();
-    if (isArming) upcoming().forEach(arm);
+  async function armAll(): Promise<void> {
+    const arming = ++armings;
+    // Not only the upcoming ones: a timer due this very moment has not fired yet.
+    const stored = isArming ? await read().catch(() => []) : [];
+    // A later call has read a later store.
+    if (arming !== armings) return;
+    const wanted = new Map(stored.map((reminder) => [keyOf(reminder), reminder]));
+    // A timer of an unchanged reminder stays: set again, one due this very moment would be lost.
+    for (const [key, { timer, reminder }] of timers) {
+      if (reminder === JSON.stringify(wanted.get(key))) {
+        wanted.delete(key);
+        continue;
+      }
+      clearTimeout(timer);
+      timers.delete(key);
+    }
+    wanted.forEach(arm);
   }
 
-  host.addEventListener?.('storage', (event) => {
-    if (event.key === STORAGE_KEY || event.key === null) armAll();
-  });
+  store.onChange(() => void armAll());
   // What is stored is cleaned once: damaged entries, passed one-time reminders, any beyond the limit.
   void change((stored) => ({ next: upcoming(stored), result: null })).catch(() => undefined);
   if (locks) {
     void locks
-      .request(TIMERS_LOCK, () => {
+      .request(TIMERS_LOCK, async () => {
         isArming = true;
-        armAll();
+        await armAll();
         // Held until the tab closes.
         return new Promise<never>(() => undefined);
       })
@@ -170,7 +286,7 @@ export function createNotifications(host: Window & typeof globalThis = window): 
       }));
     },
     async list() {
-      return upcoming();
+      return upcoming(await read());
     },
     onOpened(listener) {
       listeners.add(listener);
