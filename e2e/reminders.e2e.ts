@@ -193,7 +193,10 @@ test.describe('frame: the browser build', () => {
   async function secondTab(page: Page) {
     const other = await page.context().newPage();
     await installReminderClock(other);
-    return openInTransport(other, 'frame', '', PAGE);
+    const transport = await openInTransport(other, 'frame', '', PAGE);
+    // The browser's permission belongs to the origin: granted in the first tab, it holds in this one.
+    await other.evaluate(() => Notification.requestPermission());
+    return transport;
   }
 
   test('two tabs keep one store: 60 schedules in each, against the limit of 100', async ({ page }) => {
@@ -231,6 +234,22 @@ test.describe('frame: the browser build', () => {
     // The kept one comes once, from the one tab that holds the timers.
     await expect.poll(async () => (await Promise.all(tabs.map(shownIn))).flat()).toHaveLength(1);
     expect((await Promise.all(tabs.map(shownIn))).flat()[0]).toContain('"kept"');
+  });
+
+  test('when the tab that arms the timers closes, another open tab reminds', async ({ page }) => {
+    await installReminderClock(page);
+    const first = (await openInTransport(page, 'frame', '', PAGE)).main();
+    await post(first, schedule('soon', await localTimeIn(first, 2)));
+    const other = (await secondTab(page)).main().page();
+    await page.close();
+    await other.clock.fastForward('03:00');
+    await expect
+      .poll(() =>
+        other.evaluate(() =>
+          (window as unknown as { __shownNotifications: { tag: string }[] }).__shownNotifications.map((n) => n.tag),
+        ),
+      )
+      .toEqual([expect.stringContaining('"soon"')]);
   });
 
   test('a damaged store keeps its valid entries, and one far over the limit is cut at load', async ({ page }) => {
