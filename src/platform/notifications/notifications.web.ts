@@ -1,7 +1,7 @@
 import { CapacityError, type Notifications, type OpenedReminder, type StoredReminder } from './types';
 import { nextOccurrence, parseWallClock } from './wallClock';
 
-/** Where the browser build keeps its reminders, beside the app's other stored values. */
+/** Where older builds kept the reminders in local storage, and where a browser without IndexedDB keeps them. */
 export const STORAGE_KEY = 'dosaro.reminders';
 
 /** The browser build arms one timer per reminder; a few dozen cover any medicine schedule. */
