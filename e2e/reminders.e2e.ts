@@ -239,16 +239,17 @@ test.describe('frame: the browser build', () => {
   test('when the tab that arms the timers closes, another open tab reminds', async ({ page }) => {
     await installReminderClock(page);
     const first = (await openInTransport(page, 'frame', '', PAGE)).main();
-    await post(first, schedule('soon', await localTimeIn(first, 2)));
+    await post(first, schedule('soon', await localTimeIn(first, 5)));
     const other = (await secondTab(page)).main().page();
     await page.close();
-    await other.clock.fastForward('03:00');
+    // The other tab takes the lock and arms its timers a moment later; the clock moves a minute at a time.
     await expect
-      .poll(() =>
-        other.evaluate(() =>
+      .poll(async () => {
+        await other.clock.fastForward('01:00');
+        return other.evaluate(() =>
           (window as unknown as { __shownNotifications: { tag: string }[] }).__shownNotifications.map((n) => n.tag),
-        ),
-      )
+        );
+      })
       .toEqual([expect.stringContaining('"soon"')]);
   });
 
