@@ -1,4 +1,4 @@
-import { expect, test, type Frame } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,8 +29,12 @@ async function events(main: Frame): Promise<Detail[]> {
   return JSON.parse((await main.locator('body').getAttribute('data-events')) ?? '[]') as Detail[];
 }
 
-/** Posts each message and waits for as many new events. */
+/** Posts each message and waits for as many new events (or `expected` when given). */
 async function post(main: Frame, ...messages: unknown[]): Promise<Detail[]> {
+  return postExpecting(main, messages.length, ...messages);
+}
+
+async function postExpecting(main: Frame, expected: number, ...messages: unknown[]): Promise<Detail[]> {
   const before = (await events(main)).length;
   for (const message of messages) {
     await main.evaluate(
@@ -39,7 +43,7 @@ async function post(main: Frame, ...messages: unknown[]): Promise<Detail[]> {
       typeof message === 'string' ? message : JSON.stringify(message),
     );
   }
-  await expect.poll(async () => (await events(main)).length).toBe(before + messages.length);
+  await expect.poll(async () => (await events(main)).length).toBe(before + expected);
   return (await events(main)).slice(before);
 }
 
@@ -71,10 +75,13 @@ for (const name of TRANSPORTS) {
       const transport = await openInTransport(page, name, '', PAGE);
       const main = transport.main();
       const tomorrow = await localTimeIn(main, 24 * 60);
+      // The first schedule asks for the permission; while it waits, other messages may pass it.
+      expect(await post(main, schedule('morning', tomorrow))).toEqual([
+        expect.objectContaining({ type: 'scheduled', id: 'morning', at: tomorrow, repeat: 'none' }),
+      ]);
       expect(
         await post(
           main,
-          schedule('morning', tomorrow),
           'remind me at eight',
           { type: 'snooze', id: 'morning' },
           schedule('late', await localTimeIn(main, -5)),
@@ -82,7 +89,6 @@ for (const name of TRANSPORTS) {
           { type: 'list' },
         ),
       ).toEqual([
-        expect.objectContaining({ type: 'scheduled', id: 'morning', at: tomorrow, repeat: 'none' }),
         expect.objectContaining({ type: 'error', id: null, reason: 'not-json' }),
         expect.objectContaining({ type: 'error', id: 'morning', reason: 'unknown-type' }),
         expect.objectContaining({ type: 'error', id: 'late', reason: 'past' }),
@@ -132,15 +138,153 @@ for (const name of TRANSPORTS) {
       if (name === 'frame') await page.clock.fastForward('03:00');
       await transport.openReminder('soon');
       await expect.poll(() => events(main)).toContainEqual({ type: 'opened', id: 'soon' });
+      // The old document is marked, so that only the new one can meet the wait.
+      await main.evaluate(() => Object.assign(window, { __beforeReload: true }));
       await main.evaluate(() => location.reload());
+      await expect
+        .poll(() =>
+          transport
+            .main()
+            .evaluate(
+              () => !('__beforeReload' in window) && document.readyState === 'complete' && 'DosaroReminders' in window,
+            )
+            .catch(() => false),
+        )
+        .toBe(true);
       main = transport.main();
-      await main.waitForFunction(() => document.readyState === 'complete' && 'DosaroReminders' in window);
       // The answer to a message sent after the load comes after any event the page was due.
       await post(main, { type: 'list' });
       expect((await events(main)).map((event) => event.type)).toEqual(['list']);
     });
   });
 }
+
+for (const name of TRANSPORTS) {
+  test(`${name}: while the notification prompt is open every other message is answered`, async ({ page }) => {
+    if (name === 'frame') await installReminderClock(page, 'unanswered');
+    const transport = await openInTransport(page, name, '', PAGE, { permission: 'undecided' });
+    const main = transport.main();
+    const tomorrow = await localTimeIn(main, 24 * 60);
+    expect(await postExpecting(main, 0, schedule('waits', tomorrow))).toEqual([]);
+    expect(await post(main, { type: 'list' }, { type: 'cancel', id: 'other' })).toEqual([
+      { type: 'list', reminders: [] },
+      expect.objectContaining({ type: 'error', id: 'other', reason: 'not-found' }),
+    ]);
+    // The cancel of the waiting id ends its schedule, then is answered itself; nothing is set.
+    expect(await postExpecting(main, 3, { type: 'cancel', id: 'waits' }, { type: 'list' })).toEqual([
+      { type: 'cancelled', id: 'waits' },
+      { type: 'cancelled', id: 'waits' },
+      { type: 'list', reminders: [] },
+    ]);
+    if (name === 'android') return;
+    // A prompt nobody answers ends as denied after two minutes.
+    await postExpecting(main, 0, schedule('unanswered', tomorrow));
+    await page.clock.fastForward('01:50');
+    expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+    await page.clock.fastForward('00:11');
+    await expect
+      .poll(async () => (await events(main)).at(-1))
+      .toEqual(expect.objectContaining({ type: 'error', id: 'unanswered', reason: 'denied' }));
+  });
+}
+
+test.describe('frame: the browser build', () => {
+  /** Opens the page under test in another tab of the same browser. */
+  async function secondTab(page: Page) {
+    const other = await page.context().newPage();
+    await installReminderClock(other);
+    const transport = await openInTransport(other, 'frame', '', PAGE);
+    // The browser's permission belongs to the origin: granted in the first tab, it holds in this one.
+    await other.evaluate(() => Notification.requestPermission());
+    return transport;
+  }
+
+  test('two tabs keep one store: 60 schedules in each, against the limit of 100', async ({ page }) => {
+    await installReminderClock(page);
+    const first = (await openInTransport(page, 'frame', '', PAGE)).main();
+    const second = (await secondTab(page)).main();
+    const tomorrow = await localTimeIn(first, 24 * 60);
+    const batch = (prefix: string) => Array.from({ length: 60 }, (_, i) => schedule(`${prefix}${i}`, tomorrow));
+    const answers = (await Promise.all([post(first, ...batch('a')), post(second, ...batch('b'))])).flat();
+    expect(answers.filter((answer) => answer.type === 'scheduled')).toHaveLength(100);
+    expect(answers.filter((answer) => answer.type === 'error')).toEqual(
+      Array(20).fill(expect.objectContaining({ reason: 'too-many' })),
+    );
+    for (const tab of [first, second]) {
+      const [list] = await post(tab, { type: 'list' });
+      expect(list!.reminders).toHaveLength(100);
+    }
+  });
+
+  test('a reminder cancelled in one tab does not come in the other', async ({ page }) => {
+    await installReminderClock(page);
+    const first = (await openInTransport(page, 'frame', '', PAGE)).main();
+    const soon = await localTimeIn(first, 2);
+    await post(first, schedule('cancelled', soon, 'daily'), schedule('kept', soon, 'daily'));
+    const other = await secondTab(page);
+    expect(await post(other.main(), { type: 'cancel', id: 'cancelled' })).toEqual([
+      { type: 'cancelled', id: 'cancelled' },
+    ]);
+    const tabs = [page, other.main().page()];
+    for (const tab of tabs) await tab.clock.fastForward('03:00');
+    const shownIn = (tab: Page) =>
+      tab.evaluate(() =>
+        (window as unknown as { __shownNotifications: { tag: string }[] }).__shownNotifications.map((n) => n.tag),
+      );
+    // The kept one comes once, from the one tab that holds the timers.
+    await expect.poll(async () => (await Promise.all(tabs.map(shownIn))).flat()).toHaveLength(1);
+    expect((await Promise.all(tabs.map(shownIn))).flat()[0]).toContain('"kept"');
+  });
+
+  test('when the tab that arms the timers closes, another open tab reminds', async ({ page }) => {
+    await installReminderClock(page);
+    const first = (await openInTransport(page, 'frame', '', PAGE)).main();
+    await post(first, schedule('soon', await localTimeIn(first, 5)));
+    const other = (await secondTab(page)).main().page();
+    await page.close();
+    // The other tab takes the lock and arms its timers a moment later; the clock moves a minute at a time.
+    await expect
+      .poll(async () => {
+        await other.clock.fastForward('01:00');
+        return other.evaluate(() =>
+          (window as unknown as { __shownNotifications: { tag: string }[] }).__shownNotifications.map((n) => n.tag),
+        );
+      })
+      .toEqual([expect.stringContaining('"soon"')]);
+  });
+
+  test('a damaged store keeps its valid entries, and one far over the limit is cut at load', async ({ page }) => {
+    await installReminderClock(page);
+    await page.addInitScript(() => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const entry = (id: string) => ({
+        origin: location.origin,
+        id,
+        title: 'Metformin 500 mg',
+        body: '',
+        at: '2026-01-01T08:00',
+        repeat: 'daily',
+      });
+      const many = Array.from({ length: 5000 }, (_, i) => entry(`r${i}`));
+      localStorage.setItem('dosaro.reminders', JSON.stringify([null, { id: 7 }, 'x', entry('good'), ...many]));
+    });
+    const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+    const [list] = await post(main, { type: 'list' });
+    expect(list!.reminders!.map((reminder) => reminder.id)).toEqual([
+      'good',
+      ...Array.from({ length: 99 }, (_, i) => `r${i}`),
+    ]);
+    // Taken over into the app's database, cut to the limit.
+    expect(await page.evaluate(() => localStorage.getItem('dosaro.reminders'))).toBeNull();
+    expect(await post(main, { type: 'cancel', id: 'good' }, schedule('new', '2026-01-01T09:00', 'daily'))).toEqual([
+      { type: 'cancelled', id: 'good' },
+      expect.objectContaining({ type: 'scheduled', id: 'new' }),
+    ]);
+    const [after] = await post(main, { type: 'list' });
+    expect(after!.reminders).toHaveLength(100);
+  });
+});
 
 test('android: a reminder opened before the page is there reaches it once it has loaded', async ({ page }) => {
   const transport = await openInTransport(page, 'android', '', PAGE);

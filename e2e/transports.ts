@@ -5,6 +5,7 @@ import { WebControllerCore } from '../src/platform/webview/controllerCore';
 import { originOf } from '../src/platform/webview/origin';
 import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
+import type { PermissionState } from '../src/platform/notifications/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import { waitForSchedule } from './app';
 
@@ -115,8 +116,11 @@ async function frameTransport(page: Page): Promise<Transport> {
   };
 }
 
+/** What the Android transport's notifications start with. */
+export type TransportOptions = { permission?: PermissionState };
+
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
-async function androidTransport(page: Page): Promise<Transport> {
+async function androidTransport(page: Page, options: TransportOptions = {}): Promise<Transport> {
   // The photo the Android picker would have written: already scaled down and JPEG.
   await page.goto('/Dosaro/');
   const jpeg = await page.evaluate(async () => {
@@ -133,7 +137,7 @@ async function androidTransport(page: Page): Promise<Transport> {
   });
   await page.goto('about:blank');
 
-  const notifications = fakeNotifications();
+  const notifications = fakeNotifications({ permission: options.permission });
   const core = new WebControllerCore();
   const token = randomBytes(16).toString('hex');
   const bridgeMessages: string[] = [];
@@ -225,14 +229,20 @@ async function androidTransport(page: Page): Promise<Transport> {
 }
 
 /** Serves `body` as the page under test (same-origin with the app) and opens it in the transport. */
-export async function openInTransport(page: Page, name: TransportName, head: string, body: string): Promise<Transport> {
+export async function openInTransport(
+  page: Page,
+  name: TransportName,
+  head: string,
+  body: string,
+  options: TransportOptions = {},
+): Promise<Transport> {
   await page.route(`**${TEST_PATH}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><html><head><meta charset="utf-8">${head}</head><body>${LOGGER}${body}</body></html>`,
     }),
   );
-  return name === 'frame' ? frameTransport(page) : androidTransport(page);
+  return name === 'frame' ? frameTransport(page) : androidTransport(page, options);
 }
 
 /**
@@ -269,9 +279,12 @@ type ShownNotification = { title: string; body: string; tag: string; onclick: ((
 /**
  * For reminders in the frame: the app's window gets a clock the test moves on and a Notification API
  * that records what it shows (the browser's own cannot be clicked from a test), with `permission` as
- * the user's answer. Call before opening the transport.
+ * the user's answer (`unanswered`: the prompt stays open). Call before opening the transport.
  */
-export async function installReminderClock(page: Page, permission: NotificationPermission = 'granted'): Promise<void> {
+export async function installReminderClock(
+  page: Page,
+  permission: NotificationPermission | 'unanswered' = 'granted',
+): Promise<void> {
   await page.clock.install();
   await page.addInitScript((answer) => {
     if (window !== window.top) return;
@@ -279,6 +292,7 @@ export async function installReminderClock(page: Page, permission: NotificationP
     class RecordingNotification {
       static permission: NotificationPermission = 'default';
       static async requestPermission() {
+        if (answer === 'unanswered') return new Promise<NotificationPermission>(() => undefined);
         RecordingNotification.permission = answer;
         return answer;
       }

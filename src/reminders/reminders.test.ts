@@ -1,7 +1,7 @@
 import type { StoredReminder } from '../platform/notifications/types';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { LIMITS } from './messages';
-import { createReminders } from './reminders';
+import { createReminders, PROMPT_BOUND_MS } from './reminders';
 import type { ReminderEvent, ReminderPage } from './types';
 
 const NOW = new Date(2026, 11, 20, 7, 0);
@@ -26,6 +26,11 @@ function setUp(options: Parameters<typeof fakeNotifications>[0] = {}) {
   return { notifications, reminders, post };
 }
 
+/** Lets the answers that need no timer come (fake timers do not move). */
+const flush = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
+
 const dose = (id: string, extra: Record<string, unknown> = {}) => ({
   type: 'schedule',
   id,
@@ -35,6 +40,14 @@ const dose = (id: string, extra: Record<string, unknown> = {}) => ({
   repeat: 'none',
   ...extra,
 });
+
+/** A schedule whose JSON text is exactly `length` characters long. */
+function sized(length: number): string {
+  const bare = JSON.stringify({ ...dose('a'), pad: '' });
+  const text = JSON.stringify({ ...dose('a'), pad: 'x'.repeat(length - bare.length) });
+  if (text.length !== length) throw new RangeError(`cannot make a message of ${length} characters`);
+  return text;
+}
 
 const stored = (origin: string, id: string): StoredReminder => ({
   origin,
@@ -67,7 +80,13 @@ describe('bad input schedules nothing and says why', () => {
     ['an unknown repeat', dose('a', { repeat: 'hourly' }), 'a', 'invalid'],
     ['a past time without repeat', dose('a', { at: '2026-12-20T06:59' }), 'a', 'past'],
     ['the present minute without repeat', dose('a', { at: '2026-12-20T07:00' }), 'a', 'past'],
-    ['an over-long message', dose('a', { pad: 'x'.repeat(LIMITS.text) }), null, 'invalid'],
+    ['a message one character over the limit', sized(LIMITS.text + 1), null, 'invalid'],
+    ['a numeric id', { ...dose('x'), id: 3 }, null, 'invalid'],
+    ['a null id', { ...dose('x'), id: null }, null, 'invalid'],
+    ['a null title', dose('a', { title: null }), 'a', 'invalid'],
+    ['a numeric title', dose('a', { title: 3 }), 'a', 'invalid'],
+    ['a null body', dose('a', { body: null }), 'a', 'invalid'],
+    ['a numeric time', dose('a', { at: 20261220 }), 'a', 'invalid'],
   ];
   it.each(cases)('%s', async (_, text, id, reason) => {
     const { notifications, post } = setUp();
@@ -76,6 +95,17 @@ describe('bad input schedules nothing and says why', () => {
     expect(more).toEqual([]);
     expect(notifications.stored).toEqual([]);
     expect(notifications.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['an id', dose('a'.repeat(LIMITS.id))],
+    ['a title', dose('a', { title: 't'.repeat(LIMITS.title) })],
+    ['a body', dose('a', { body: 'b'.repeat(LIMITS.body) })],
+    ['a whole message', sized(LIMITS.text)],
+  ])('takes %s of exactly the longest length', async (_, message) => {
+    const { notifications, post } = setUp();
+    expect(await post(page(), message)).toEqual([expect.objectContaining({ type: 'scheduled' })]);
+    expect(notifications.stored).toHaveLength(1);
   });
 
   it('takes a past time that repeats, and seconds from a form field', async () => {
@@ -159,11 +189,18 @@ describe('the platform’s limits', () => {
   });
 
   it('asks for the permission at a schedule only; a refusal is "denied" and the next message still works', async () => {
-    const { notifications, post } = setUp({ permission: 'denied' });
+    const { notifications, post } = setUp({ permission: 'undecided' });
     expect(await post(page(), { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
     expect(notifications.permissionRequests).toBe(0);
-    expect(await post(page(), dose('a'), { type: 'list' })).toEqual([
+    const answered = post(page(), dose('a'));
+    await flush();
+    notifications.answerPrompt('denied');
+    expect(await answered).toEqual([
       { type: 'error', id: 'a', reason: 'denied', message: 'Notifications are not allowed for Dosaro.' },
+    ]);
+    // Refused for good: not asked again.
+    expect(await post(page(), dose('b'), { type: 'list' })).toEqual([
+      { type: 'error', id: 'b', reason: 'denied', message: 'Notifications are not allowed for Dosaro.' },
       { type: 'list', reminders: [] },
     ]);
     expect(notifications.permissionRequests).toBe(1);
@@ -206,5 +243,97 @@ describe('opening a reminder', () => {
     const home = page();
     reminders.onReady(home);
     expect([before.events, other.events, home.events]).toEqual([[], [], [{ type: 'opened', id: 'morning' }]]);
+  });
+});
+
+describe('while the notification prompt waits for the user', () => {
+  /** Posts each message and collects, in order, every event the page gets. */
+  function prompted(capacity?: number) {
+    const { notifications, reminders } = setUp({ permission: 'undecided', capacity });
+    const home = page();
+    const send = async (...messages: unknown[]) => {
+      messages.forEach((message) => reminders.onMessage(JSON.stringify(message), home));
+      await flush();
+    };
+    return { notifications, reminders, home, send };
+  }
+
+  it('answers every other message; a cancel of the waiting id ends it as cancelled and nothing is set', async () => {
+    const { notifications, home, send } = prompted();
+    await send(dose('a'), { type: 'list' }, { type: 'cancel', id: 'x' }, dose('b'), { type: 'cancel', id: 'a' });
+    expect(home.events).toEqual([
+      { type: 'list', reminders: [] },
+      expect.objectContaining({ type: 'error', id: 'x', reason: 'not-found' }),
+      // The schedule of "a" ends, then the cancel that ended it is answered.
+      { type: 'cancelled', id: 'a' },
+      { type: 'cancelled', id: 'a' },
+    ]);
+    // One prompt for both schedules.
+    expect(notifications.permissionRequests).toBe(1);
+    notifications.answerPrompt('granted');
+    await flush();
+    expect(home.events.slice(4)).toEqual([expect.objectContaining({ type: 'scheduled', id: 'b' })]);
+    expect(notifications.stored.map((r) => r.id)).toEqual(['b']);
+  });
+
+  it('keeps the order of one id: a second schedule of it comes after the first, and cancelAll ends both', async () => {
+    const { notifications, home, send } = prompted();
+    await send(dose('a'), dose('a', { title: 'Metformin 850 mg' }));
+    expect(home.events).toEqual([]);
+    notifications.answerPrompt('granted');
+    await flush();
+    expect(home.events).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'a' }),
+      expect.objectContaining({ type: 'scheduled', id: 'a' }),
+    ]);
+    expect(notifications.stored.map((r) => r.title)).toEqual(['Metformin 850 mg']);
+
+    const again = prompted();
+    await again.send(dose('c'), dose('d'), { type: 'cancelAll' });
+    again.notifications.answerPrompt('granted');
+    await flush();
+    expect(again.home.events).toEqual([
+      { type: 'cancelled', id: 'c' },
+      { type: 'cancelled', id: 'd' },
+      { type: 'cancelled', all: true, ids: ['c', 'd'] },
+    ]);
+    expect(again.notifications.stored).toEqual([]);
+  });
+
+  it('ends as denied when the prompt has no answer within the bound, and asks again at the next schedule', async () => {
+    jest.useFakeTimers();
+    try {
+      const { notifications, home, send } = prompted();
+      await send(dose('a'));
+      jest.advanceTimersByTime(PROMPT_BOUND_MS - 1);
+      await flush();
+      expect(home.events).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(home.events).toEqual([
+        {
+          type: 'error',
+          id: 'a',
+          reason: 'denied',
+          message: 'The notification prompt had no answer within 2 minutes.',
+        },
+      ]);
+      expect(notifications.stored).toEqual([]);
+      await send(dose('b'));
+      expect(notifications.permissionRequests).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses a schedule over the limit that was reached while it waited', async () => {
+    const { notifications, home, send } = prompted(1);
+    await send(dose('a'));
+    await notifications.schedule(stored(OTHER, 'theirs'));
+    notifications.answerPrompt('granted');
+    await flush();
+    expect(home.events).toEqual([
+      { type: 'error', id: 'a', reason: 'too-many', message: 'This phone holds at most 1 reminders.' },
+    ]);
   });
 });

@@ -1,4 +1,10 @@
-import type { Notifications, OpenedReminder, StoredReminder } from '../platform/notifications/types';
+import {
+  CapacityError,
+  type Notifications,
+  type OpenedReminder,
+  type PermissionAnswer,
+  type StoredReminder,
+} from '../platform/notifications/types';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
 import { readRequest } from './messages';
@@ -8,9 +14,14 @@ import type { PageReminder, ReminderErrorReason, ReminderEvent, ReminderPage, Re
 export const REMINDERS_CHANNEL = 'DosaroReminders';
 export const REMINDERS_EVENT = 'dosaroreminders';
 
+/** How long a schedule waits for the user to answer the notification prompt before it ends as `denied`. */
+export const PROMPT_BOUND_MS = 2 * 60 * 1000;
+
 export type RemindersDependencies = {
   notifications: Notifications;
   now?: () => Date;
+  /** Overrides `PROMPT_BOUND_MS`. */
+  promptBoundMs?: number;
 };
 
 /** What the web view calls: the page's messages, its readiness and its leaving. */
@@ -35,16 +46,35 @@ class RefusedError extends Error {
 
 const toPage = ({ id, title, body, at, repeat }: StoredReminder): PageReminder => ({ id, title, body, at, repeat });
 
+type ScheduleRequest = Extract<ReminderRequest, { type: 'schedule' }>;
+/** A schedule posted while the notification prompt is open, with the page to answer. */
+type Waiting = { request: ScheduleRequest; page: ReminderPage };
+
+const tooMany = (capacity: number) => new RefusedError('too-many', `This phone holds at most ${capacity} reminders.`);
+
 /**
  * The reminders that pages schedule. Each belongs to the origin of the page that made it: a page
  * sees, replaces and cancels only its own origin's reminders. Messages are handled one at a time,
- * in the order they came, and each gets exactly one event back.
+ * in the order they came, and each gets exactly one event back. A schedule that has to wait for the
+ * user to answer the notification prompt steps aside so that other messages are answered
+ * meanwhile; later messages for its id still come after it (a cancel ends it as cancelled).
  */
-export function createReminders({ notifications, now = () => new Date() }: RemindersDependencies): RemindersChannel {
+export function createReminders({
+  notifications,
+  now = () => new Date(),
+  promptBoundMs = PROMPT_BOUND_MS,
+}: RemindersDependencies): RemindersChannel {
   let queue: Promise<void> = Promise.resolve();
   let readyPage: ReminderPage | null = null;
   /** Reminders the user opened whose page has not been told yet, oldest first. */
   const opened: OpenedReminder[] = [];
+  /** Schedules waiting for the prompt, by origin and id, each id's in the order they came. */
+  const waiting = new Map<string, Waiting[]>();
+  let prompt: Promise<void> | null = null;
+  const keyOf = (origin: string, id: string) => JSON.stringify([origin, id]);
+  const enqueue = (work: () => Promise<void>) => {
+    queue = queue.then(work).catch(() => undefined);
+  };
 
   function tellOpened(page: ReminderPage): void {
     for (let i = 0; i < opened.length;) {
@@ -63,39 +93,126 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
     if (readyPage) tellOpened(readyPage);
   });
 
-  async function handle(request: ReminderRequest, origin: string): Promise<ReminderEvent> {
+  async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
+    const { id, title, body, at, repeat } = request;
+    try {
+      await notifications.schedule({ origin, id, title, body, at, repeat });
+    } catch (error) {
+      throw error instanceof CapacityError ? tooMany(error.capacity) : error;
+    }
+    const next = nextOccurrence(parseWallClock(at)!, repeat, now());
+    return { type: 'scheduled', id, at, repeat, next: next ? formatWallClock(wallClockOf(next)) : at };
+  }
+
+  /** Asks once for every waiting schedule; an answer that does not come in time counts as a refusal. */
+  function askOnce(): void {
+    prompt ??= (async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const unanswered = new Promise<'unanswered'>((resolve) => {
+        timer = setTimeout(() => resolve('unanswered'), promptBoundMs);
+      });
+      const answer: PermissionAnswer | 'unanswered' = await Promise.race([
+        notifications.requestPermission().catch((): PermissionAnswer => 'denied'),
+        unanswered,
+      ]);
+      clearTimeout(timer);
+      // In the queue, so that the answers keep their place among the other messages.
+      enqueue(async () => {
+        prompt = null;
+        const all = [...waiting.values()].flat();
+        waiting.clear();
+        for (const { request, page } of all) await settle(request, page, answer);
+      });
+    })();
+  }
+
+  async function settle(request: ScheduleRequest, page: ReminderPage, answer: PermissionAnswer | 'unanswered') {
+    try {
+      if (answer !== 'granted') {
+        throw new RefusedError(
+          'denied',
+          answer === 'denied'
+            ? 'Notifications are not allowed for Dosaro.'
+            : `The notification prompt had no answer within ${Math.round(promptBoundMs / 60_000)} minutes.`,
+        );
+      }
+      page.dispatch(await setReminder(request, page.origin));
+    } catch (error) {
+      dispatchError(page, request.id, error);
+    }
+  }
+
+  /** Ends the waiting schedules of `origin` (of one id, or all) as cancelled; returns their ids. */
+  function endWaiting(origin: string, id?: string): string[] {
+    const ended: string[] = [];
+    for (const [key, list] of waiting) {
+      const [first] = list;
+      if (!first || first.page.origin !== origin || (id !== undefined && first.request.id !== id)) continue;
+      waiting.delete(key);
+      for (const { request, page } of list) {
+        page.dispatch({ type: 'cancelled', id: request.id });
+        ended.push(request.id);
+      }
+    }
+    return [...new Set(ended)];
+  }
+
+  /** The answer to a request, or null when it waits for the prompt and is answered later. */
+  async function handle(request: ReminderRequest, page: ReminderPage): Promise<ReminderEvent | null> {
+    const { origin } = page;
     const own = async () => (await notifications.list()).filter((reminder) => reminder.origin === origin);
     switch (request.type) {
       case 'list':
         return { type: 'list', reminders: (await own()).map(toPage) };
       case 'cancel': {
+        const ended = endWaiting(origin, request.id);
         if (!(await own()).some((reminder) => reminder.id === request.id)) {
+          if (ended.length > 0) return { type: 'cancelled', id: request.id };
           throw new RefusedError('not-found', `No reminder "${request.id}" is scheduled.`);
         }
         await notifications.cancel([{ origin, id: request.id }]);
         return { type: 'cancelled', id: request.id };
       }
       case 'cancelAll': {
+        const ended = endWaiting(origin);
         const mine = await own();
         await notifications.cancel(mine);
-        return { type: 'cancelled', all: true, ids: mine.map((reminder) => reminder.id) };
+        const ids = [...new Set([...ended, ...mine.map((reminder) => reminder.id)])];
+        return { type: 'cancelled', all: true, ids };
       }
       case 'schedule': {
+        const key = keyOf(origin, request.id);
+        // Behind an earlier schedule of the same id that waits for the prompt.
+        const earlier = waiting.get(key);
+        if (earlier) {
+          earlier.push({ request, page });
+          return null;
+        }
         const all = await notifications.list();
         const others = all.filter((reminder) => !(reminder.origin === origin && reminder.id === request.id));
-        if (others.length >= notifications.capacity) {
-          throw new RefusedError('too-many', `This phone holds at most ${notifications.capacity} reminders.`);
-        }
+        if (others.length >= notifications.capacity) throw tooMany(notifications.capacity);
         // Asked here, at the first reminder, and never at start.
-        if ((await notifications.requestPermission()) !== 'granted') {
-          throw new RefusedError('denied', 'Notifications are not allowed for Dosaro.');
+        const permission = await notifications.permissionState();
+        if (permission === 'denied') throw new RefusedError('denied', 'Notifications are not allowed for Dosaro.');
+        if (permission === 'undecided') {
+          waiting.set(key, [{ request, page }]);
+          askOnce();
+          return null;
         }
-        const { id, title, body, at, repeat } = request;
-        await notifications.schedule({ origin, id, title, body, at, repeat });
-        const next = nextOccurrence(parseWallClock(at)!, repeat, now());
-        return { type: 'scheduled', id, at, repeat, next: next ? formatWallClock(wallClockOf(next)) : at };
+        return setReminder(request, origin);
       }
     }
+  }
+
+  function dispatchError(page: ReminderPage, id: string | null, error: unknown): void {
+    const refused =
+      error instanceof RefusedError
+        ? error
+        : new RefusedError(
+            'failed',
+            `The reminder could not be handled: ${error instanceof Error ? error.message : String(error)}`,
+          );
+    page.dispatch({ type: 'error', id, reason: refused.reason, message: refused.message });
   }
 
   async function answer(text: string, page: ReminderPage): Promise<void> {
@@ -117,22 +234,16 @@ export function createReminders({ notifications, now = () => new Date() }: Remin
     const { request } = read;
     const id = 'id' in request ? request.id : null;
     try {
-      page.dispatch(await handle(request, page.origin));
+      const event = await handle(request, page);
+      if (event) page.dispatch(event);
     } catch (error) {
-      const refused =
-        error instanceof RefusedError
-          ? error
-          : new RefusedError(
-              'failed',
-              `The reminder could not be handled: ${error instanceof Error ? error.message : String(error)}`,
-            );
-      page.dispatch({ type: 'error', id, reason: refused.reason, message: refused.message });
+      dispatchError(page, id, error);
     }
   }
 
   return {
     onMessage(text, page) {
-      queue = queue.then(() => answer(text, page));
+      enqueue(() => answer(text, page));
     },
     onReady(page) {
       readyPage = page;

@@ -1,27 +1,46 @@
-import type { Notifications, OpenedReminder, PermissionAnswer, StoredReminder } from '../platform/notifications/types';
+import {
+  CapacityError,
+  type Notifications,
+  type OpenedReminder,
+  type PermissionAnswer,
+  type PermissionState,
+  type StoredReminder,
+} from '../platform/notifications/types';
 
-/** The platform's notifications in memory, with the user's permission answer and openings in the test's hands. */
-export function fakeNotifications(options: { capacity?: number; permission?: PermissionAnswer } = {}) {
+/**
+ * The platform's notifications in memory, with the user's permission answer and openings in the
+ * test's hands. With `permission: 'undecided'` a prompt stays open until `answerPrompt`.
+ */
+export function fakeNotifications(options: { capacity?: number; permission?: PermissionState } = {}) {
   let stored: StoredReminder[] = [];
   const listeners = new Set<(opened: OpenedReminder) => void>();
+  const prompts: ((answer: PermissionAnswer) => void)[] = [];
   const fake: Notifications & {
-    permission: PermissionAnswer;
+    permission: PermissionState;
     permissionRequests: number;
     readonly stored: StoredReminder[];
     open(opened: OpenedReminder): void;
+    answerPrompt(answer: PermissionAnswer): void;
   } = {
     capacity: options.capacity ?? 10,
-    permission: options.permission ?? ('granted' as PermissionAnswer),
+    permission: options.permission ?? 'granted',
     permissionRequests: 0,
     get stored() {
       return stored;
     },
-    async requestPermission() {
-      fake.permissionRequests += 1;
+    async permissionState() {
       return fake.permission;
     },
+    async requestPermission() {
+      fake.permissionRequests += 1;
+      const { permission } = fake;
+      if (permission !== 'undecided') return permission;
+      return new Promise<PermissionAnswer>((resolve) => prompts.push(resolve));
+    },
     async schedule(reminder: StoredReminder) {
-      stored = [...stored.filter((r) => !(r.origin === reminder.origin && r.id === reminder.id)), reminder];
+      const others = stored.filter((r) => !(r.origin === reminder.origin && r.id === reminder.id));
+      if (others.length >= fake.capacity) throw new CapacityError(fake.capacity);
+      stored = [...others, reminder];
     },
     async cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]) {
       stored = stored.filter((r) => !reminders.some((c) => c.origin === r.origin && c.id === r.id));
@@ -36,6 +55,11 @@ export function fakeNotifications(options: { capacity?: number; permission?: Per
     /** The user taps a shown reminder. */
     open(opened: OpenedReminder) {
       listeners.forEach((listener) => listener(opened));
+    },
+    /** The user answers the open prompt. */
+    answerPrompt(answer: PermissionAnswer) {
+      fake.permission = answer;
+      prompts.splice(0).forEach((resolve) => resolve(answer));
     },
   };
   return fake;

@@ -87,22 +87,27 @@ beforeEach(() => {
 
 describe('scheduling', () => {
   // 2026-12-24 is a Thursday: weekday 5 counting Sunday as 1.
-  it.each([
+  it.each<[repeat: StoredReminder['repeat'], trigger: object, at?: string]>([
     ['none', { type: 'date', timestamp: new Date(2026, 11, 24, 8, 5).getTime(), channelId: 'reminders' }],
     ['daily', { type: 'daily', hour: 8, minute: 5, channelId: 'reminders' }],
     ['weekly', { type: 'weekly', weekday: 5, hour: 8, minute: 5, channelId: 'reminders' }],
-  ] as const)('a reminder that repeats %p goes to the library as its trigger', async (repeat, trigger) => {
-    await createNotifications().schedule(reminder({ repeat }));
-    expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
-      identifierOf('https://dosaro.app', 'morning'),
-      expect.objectContaining({
-        title: 'Metformin 500 mg',
-        body: '1 tablet',
-        data: { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at: '2026-12-24T08:05', repeat },
-      }),
-      trigger,
-    );
-  });
+    // Years below 100 are years of their own, not 1900 to 1999: 0050-01-03 was a Monday, 1950-01-03 a Tuesday.
+    ['weekly', { type: 'weekly', weekday: 2, hour: 8, minute: 5, channelId: 'reminders' }, '0050-01-03T08:05'],
+  ])(
+    'a reminder that repeats %p goes to the library as its trigger',
+    async (repeat, trigger, at = '2026-12-24T08:05') => {
+      await createNotifications().schedule(reminder({ repeat, at }));
+      expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
+        identifierOf('https://dosaro.app', 'morning'),
+        expect.objectContaining({
+          title: 'Metformin 500 mg',
+          body: '1 tablet',
+          data: { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at, repeat },
+        }),
+        trigger,
+      );
+    },
+  );
 
   it('keeps two origins with the same id apart, and lists only its own requests', async () => {
     expect(identifierOf('https://a.example', 'x')).not.toBe(identifierOf('https://b.example', 'x'));
@@ -134,14 +139,17 @@ describe('scheduling', () => {
 
 describe('the permission', () => {
   it.each([
-    ['granted before', { granted: true, canAskAgain: false }, null, 'granted', 0],
-    ['refused for good', { granted: false, canAskAgain: false }, null, 'denied', 0],
-    ['allowed when asked', { granted: false, canAskAgain: true }, { granted: true }, 'granted', 1],
-    ['refused when asked', { granted: false, canAskAgain: true }, { granted: false }, 'denied', 1],
-  ])('%s', async (_, current, answer, expected, asked) => {
+    ['granted before', { granted: true, canAskAgain: false }, 'granted', null, 'granted', 0],
+    ['refused for good', { granted: false, canAskAgain: false }, 'denied', null, 'denied', 0],
+    ['allowed when asked', { granted: false, canAskAgain: true }, 'undecided', { granted: true }, 'granted', 1],
+    ['refused when asked', { granted: false, canAskAgain: true }, 'undecided', { granted: false }, 'denied', 1],
+  ])('%s', async (_, current, state, answer, expected, asked) => {
     mockPermissions.getPermissionsAsync.mockResolvedValue(current);
     mockPermissions.requestPermissionsAsync.mockResolvedValue(answer);
-    expect(await createNotifications().requestPermission()).toBe(expected);
+    const notifications = createNotifications();
+    expect(await notifications.permissionState()).toBe(state);
+    expect(mockPermissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(await notifications.requestPermission()).toBe(expected);
     expect(mockPermissions.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
   });
 });

@@ -1,8 +1,8 @@
 import * as ExpoNotifications from 'expo-notifications';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
-import type { Notifications, OpenedReminder, Repeat, StoredReminder } from './types';
-import { parseWallClock, weekdayOf } from './wallClock';
+import { CapacityError, type Notifications, type OpenedReminder, type Repeat, type StoredReminder } from './types';
+import { localInstant, parseWallClock, weekdayOf } from './wallClock';
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
 export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
@@ -38,7 +38,8 @@ function triggerOf(at: string, repeat: Repeat): ExpoNotifications.NotificationTr
   if (repeat === 'daily') return { type: Types.DAILY, hour, minute, channelId };
   // The library counts weekdays from 1 for Sunday.
   if (repeat === 'weekly') return { type: Types.WEEKLY, weekday: weekdayOf(clock) + 1, hour, minute, channelId };
-  return { type: Types.DATE, date: new Date(clock.year, clock.month - 1, clock.day, hour, minute), channelId };
+  // The same instant as `next` tells the page: a skipped time moves on, a repeated one is the first.
+  return { type: Types.DATE, date: localInstant(clock), channelId };
 }
 
 /**
@@ -102,6 +103,11 @@ export function createNotifications(): Notifications {
 
   return {
     capacity: ANDROID_CAPACITY,
+    async permissionState() {
+      const current = await ExpoNotifications.getPermissionsAsync();
+      if (current.granted) return 'granted';
+      return current.canAskAgain ? 'undecided' : 'denied';
+    },
     async requestPermission() {
       const current = await ExpoNotifications.getPermissionsAsync();
       if (current.granted) return 'granted';
@@ -111,6 +117,8 @@ export function createNotifications(): Notifications {
     },
     async schedule(reminder) {
       await rearmed;
+      const others = (await listNow()).filter((other) => other.origin !== reminder.origin || other.id !== reminder.id);
+      if (others.length >= ANDROID_CAPACITY) throw new CapacityError(ANDROID_CAPACITY);
       await scheduleNow(reminder);
     },
     async cancel(reminders) {

@@ -1,10 +1,73 @@
-import { createNotifications, STORAGE_KEY } from './notifications.web';
+import { createNotifications, STORAGE_KEY, WEB_CAPACITY } from './notifications.web';
+import { CapacityError } from './types';
 import type { OpenedReminder, StoredReminder } from './types';
 
-/** The browser's parts that the adapter uses: storage, the Notification API as a recorder, focus. */
-function fakeBrowser(permission: NotificationPermission = 'granted') {
+/**
+ * Local storage that tabs of one origin share. As in Chromium, each tab reads its own copy, which a
+ * write in another tab reaches a moment later, with a `storage` event.
+ */
+function sharedStorage() {
   const values = new Map<string, string>();
-  const shown: { title: string; body: string; onclick: (() => void) | null }[] = [];
+  const tabs = new Set<(key: string, value: string) => void>();
+  return {
+    values,
+    /** One tab's view of it, and the tab's `storage` listeners. */
+    tab() {
+      // Taken at the tab's first read, so that a test can fill the store after making the tab.
+      let copy: Map<string, string> | null = null;
+      const own = () => (copy ??= new Map(values));
+      const storageListeners = new Set<(event: { key: string | null }) => void>();
+      const hear = (key: string, value: string) => {
+        own().set(key, value);
+        storageListeners.forEach((listener) => listener({ key }));
+      };
+      tabs.add(hear);
+      return {
+        localStorage: {
+          getItem: (key: string) => own().get(key) ?? null,
+          setItem: (key: string, value: string) => {
+            own().set(key, value);
+            values.set(key, value);
+            tabs.forEach((other) => other !== hear && void Promise.resolve().then(() => other(key, value)));
+          },
+        },
+        addEventListener: (type: string, listener: (event: { key: string | null }) => void) => {
+          if (type === 'storage') storageListeners.add(listener);
+        },
+      };
+    },
+  };
+}
+
+/** Web Locks of one origin: exclusive, granted in the order asked. */
+function fakeLocks(): LockManager {
+  const held = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  const request = (name: string, callback: () => unknown) =>
+    new Promise((resolve, reject) => {
+      const run = () => {
+        held.add(name);
+        Promise.resolve()
+          .then(callback)
+          .then(resolve, reject)
+          .finally(() => {
+            held.delete(name);
+            waiting.get(name)?.shift()?.();
+          });
+      };
+      if (!held.has(name)) run();
+      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
+    });
+  return { request } as unknown as LockManager;
+}
+
+/** The browser's parts that the adapter uses: storage, the Notification API as a recorder, focus. */
+function fakeBrowser(
+  permission: NotificationPermission = 'granted',
+  storage = sharedStorage(),
+  locks?: LockManager,
+  shown: { title: string; body: string; onclick: (() => void) | null }[] = [],
+) {
   class FakeNotification {
     static permission = permission;
     static requestPermission = jest.fn(async () => FakeNotification.permission);
@@ -20,15 +83,18 @@ function fakeBrowser(permission: NotificationPermission = 'granted') {
     close() {}
   }
   const host = {
-    localStorage: {
-      getItem: (key: string) => values.get(key) ?? null,
-      setItem: (key: string, value: string) => void values.set(key, value),
-    },
+    ...storage.tab(),
+    navigator: locks ? { locks } : {},
     Notification: FakeNotification,
     focus: jest.fn(),
   } as unknown as Window & typeof globalThis;
-  return { host, shown, values, FakeNotification };
+  return { host, shown, values: storage.values, FakeNotification };
 }
+
+/** Lets the promises of locks, storage events and writes settle (fake timers do not move). */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
   origin: 'http://localhost:8088',
@@ -55,9 +121,9 @@ it('shows a one-time reminder at its minute, takes it off the list, and reports 
   const opened: OpenedReminder[] = [];
   notifications.onOpened((o) => opened.push(o));
   await notifications.schedule(reminder());
-  jest.advanceTimersByTime(60 * MINUTE - 1);
+  await jest.advanceTimersByTimeAsync(60 * MINUTE - 1);
   expect(shown).toEqual([]);
-  jest.advanceTimersByTime(1);
+  await jest.advanceTimersByTimeAsync(1);
   expect(shown.map((n) => [n.title, n.body])).toEqual([['Metformin 500 mg', '1 tablet']]);
   expect(await notifications.list()).toEqual([]);
   shown[0]!.onclick!();
@@ -70,7 +136,7 @@ it('shows a daily reminder every day, and a weekly one a week apart', async () =
   const notifications = createNotifications(host);
   await notifications.schedule(reminder({ id: 'daily', title: 'daily', repeat: 'daily' }));
   await notifications.schedule(reminder({ id: 'weekly', title: 'weekly', repeat: 'weekly', at: '2026-12-12T09:00' }));
-  jest.advanceTimersByTime(8 * DAY);
+  await jest.advanceTimersByTimeAsync(8 * DAY);
   expect(shown.map((n) => n.title).sort()).toEqual([...Array(8).fill('daily'), 'weekly', 'weekly']);
   expect((await notifications.list()).map((r) => r.id)).toEqual(['daily', 'weekly']);
 });
@@ -79,9 +145,9 @@ it('waits out a reminder further ahead than a browser timer can', async () => {
   const { host, shown } = fakeBrowser();
   const notifications = createNotifications(host);
   await notifications.schedule(reminder({ at: '2027-02-01T07:00' }));
-  jest.advanceTimersByTime(44 * DAY - 1);
+  await jest.advanceTimersByTimeAsync(44 * DAY - 1);
   expect(shown).toEqual([]);
-  jest.advanceTimersByTime(1);
+  await jest.advanceTimersByTimeAsync(1);
   expect(shown).toHaveLength(1);
 });
 
@@ -101,8 +167,10 @@ it('replaces by origin and id, cancels, and keeps reminders for the next opening
   // The tab's timers end with it (fresh fake timers, same time).
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 7, 0) });
   createNotifications(host);
-  jest.advanceTimersByTime(60 * MINUTE);
+  await settle();
+  await jest.advanceTimersByTimeAsync(60 * MINUTE);
   expect(shown.map((n) => n.title)).toEqual(['Metformin 850 mg', 'other server']);
+  await settle();
   expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([]);
 });
 
@@ -111,7 +179,8 @@ it('drops a one-time reminder whose time passed while the tab was closed', async
   await createNotifications(host).schedule(reminder());
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
   const reopened = createNotifications(host);
-  jest.advanceTimersByTime(DAY);
+  await settle();
+  await jest.advanceTimersByTimeAsync(DAY);
   expect(shown).toEqual([]);
   expect(await reopened.list()).toEqual([]);
 });
@@ -126,4 +195,87 @@ it.each([
     FakeNotification.requestPermission.mockImplementation(async () => (FakeNotification.permission = 'denied'));
   expect(await createNotifications(host).requestPermission()).toBe(answer);
   expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);
+});
+
+describe('a damaged or overfull store', () => {
+  it('keeps each valid entry, drops the rest, and still reminds', async () => {
+    const { host, shown, values } = fakeBrowser();
+    const good = reminder({ id: 'good' });
+    values.set(
+      STORAGE_KEY,
+      JSON.stringify([null, good, 'x', 7, { ...good, id: 3 }, { ...good, id: 'bad-at', at: '08:00' }, [good]]),
+    );
+    const notifications = createNotifications(host);
+    await settle();
+    expect(await notifications.list()).toEqual([good]);
+    expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([good]);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(shown.map((n) => n.title)).toEqual([good.title]);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"origin":"x"}'],
+  ])('starts empty from a store that is %s, and takes new reminders', async (_, text) => {
+    const { host, values } = fakeBrowser();
+    values.set(STORAGE_KEY, text);
+    const notifications = createNotifications(host);
+    await notifications.schedule(reminder());
+    expect(await notifications.list()).toEqual([reminder()]);
+  });
+
+  it('cuts a store far over the limit to the limit at load', async () => {
+    const { host, values } = fakeBrowser();
+    const many = Array.from({ length: 50 * WEB_CAPACITY }, (_, i) => reminder({ id: `r${i}`, repeat: 'daily' }));
+    values.set(STORAGE_KEY, JSON.stringify(many));
+    const notifications = createNotifications(host);
+    await settle();
+    expect(await notifications.list()).toEqual(many.slice(0, WEB_CAPACITY));
+    expect(JSON.parse(values.get(STORAGE_KEY)!)).toHaveLength(WEB_CAPACITY);
+    await expect(notifications.schedule(reminder({ id: 'more' }))).rejects.toBeInstanceOf(CapacityError);
+  });
+});
+
+describe('two tabs of the app', () => {
+  function twoTabs(stored: StoredReminder[] = []) {
+    const storage = sharedStorage();
+    storage.values.set(STORAGE_KEY, JSON.stringify(stored));
+    const locks = fakeLocks();
+    const shown: { title: string; body: string; onclick: (() => void) | null }[] = [];
+    const first = createNotifications(fakeBrowser('granted', storage, locks, shown).host);
+    const second = createNotifications(fakeBrowser('granted', storage, locks, shown).host);
+    return { first, second, shown, storage };
+  }
+
+  it('keep one store: 60 schedules in each, against the limit, keep 100 and refuse 20', async () => {
+    const { first, second, storage } = twoTabs();
+    await settle();
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 60 }, (_, i) => [
+        first.schedule(reminder({ id: `a${i}`, repeat: 'daily' })),
+        second.schedule(reminder({ id: `b${i}`, repeat: 'daily' })),
+      ]).flat(),
+    );
+    const refused = outcomes.filter((outcome) => outcome.status === 'rejected');
+    expect(refused).toHaveLength(120 - WEB_CAPACITY);
+    refused.forEach((outcome) => expect(outcome.reason).toBeInstanceOf(CapacityError));
+    expect(JSON.parse(storage.values.get(STORAGE_KEY)!)).toHaveLength(WEB_CAPACITY);
+    expect(await first.list()).toEqual(await second.list());
+  });
+
+  it('show each stored reminder once, and not one that the other tab cancelled', async () => {
+    const { first, second, shown, storage } = twoTabs([
+      reminder({ id: 'daily', title: 'daily', repeat: 'daily' }),
+      reminder({ id: 'gone', title: 'gone', repeat: 'daily' }),
+    ]);
+    await settle();
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(shown.map((n) => n.title).sort()).toEqual(['daily', 'gone']);
+    await second.cancel([{ origin: 'http://localhost:8088', id: 'gone' }]);
+    await settle();
+    await jest.advanceTimersByTimeAsync(2 * DAY);
+    expect(shown.map((n) => n.title).sort()).toEqual(['daily', 'daily', 'daily', 'gone']);
+    expect((await first.list()).map((r) => r.id)).toEqual(['daily']);
+    expect(JSON.parse(storage.values.get(STORAGE_KEY)!)).toHaveLength(1);
+  });
 });

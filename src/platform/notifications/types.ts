@@ -19,13 +19,28 @@ export type OpenedReminder = { origin: string; id: string };
 
 export type PermissionAnswer = 'granted' | 'denied';
 
+/** The permission as it stands, without asking: `undecided` while asking would show a prompt. */
+export type PermissionState = PermissionAnswer | 'undecided';
+
+/** A schedule refused because the platform already holds as many reminders as it can. */
+export class CapacityError extends Error {
+  constructor(readonly capacity: number) {
+    super(`At most ${capacity} reminders can be held.`);
+  }
+}
+
 /** The platform's scheduled notifications. */
 export type Notifications = {
   /** How many reminders the platform can hold at once, over all origins. */
   readonly capacity: number;
+  /** The permission as it stands; never shows a prompt. */
+  permissionState(): Promise<PermissionState>;
   /** Asks the user when the answer is not known yet; never asks again once refused. */
   requestPermission(): Promise<PermissionAnswer>;
-  /** Schedules the reminder; one with the same origin and id is replaced. */
+  /**
+   * Schedules the reminder; one with the same origin and id is replaced. Rejects with a
+   * `CapacityError` when `capacity` others are held already.
+   */
   schedule(reminder: StoredReminder): Promise<void>;
   cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]): Promise<void>;
   /** Every reminder still to come, of every origin. */
