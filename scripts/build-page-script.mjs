@@ -98,8 +98,8 @@ function readPageFile(file) {
   return { imports, names, code };
 }
 
-/** The page files that the entry needs, each after the files it imports. */
-function orderedFiles() {
+/** The page files that `entry` needs, each after the files it imports. */
+function orderedFiles(entry) {
   const order = [];
   const state = new Map();
   const visit = (file, from) => {
@@ -119,13 +119,13 @@ function orderedFiles() {
     state.set(file, 'done');
     order.push({ file, ...page });
   };
-  visit(ENTRY, ENTRY);
+  visit(entry, entry);
   return order;
 }
 
 /** The page script as the text of a function expression of `(bridge, config)`. */
-export function compilePageScript() {
-  const files = orderedFiles();
+export function compilePageScript(entry = ENTRY) {
+  const files = orderedFiles(entry);
   const seen = new Map();
   for (const { file, names } of files) {
     for (const name of names) {
@@ -136,8 +136,8 @@ export function compilePageScript() {
       seen.set(name, file);
     }
   }
-  if (seen.get(ENTRY_FUNCTION) !== ENTRY)
-    throw new PageScriptError(`${relative(root, ENTRY)} must declare ${ENTRY_FUNCTION}`);
+  if (seen.get(ENTRY_FUNCTION) !== entry)
+    throw new PageScriptError(`${relative(root, entry)} must declare ${ENTRY_FUNCTION}`);
   const { outputText, diagnostics } = ts.transpileModule(files.map((file) => file.code).join('\n'), {
     compilerOptions: {
       target: ts.ScriptTarget.ES2017,
@@ -161,6 +161,9 @@ export function compilePageScript() {
   const script = `(function (bridge, config) {\n${body}\n  return ${ENTRY_FUNCTION}(bridge, config);\n})`;
   const helper = EMIT_HELPERS.exec(script);
   if (helper) throw new PageScriptError(`the page script needs the helper ${helper[0]}: use older syntax`);
+  // Object spread compiles to a call of the page's Object.assign, which it may have replaced.
+  if (script.includes('Object.assign('))
+    throw new PageScriptError('the page script calls Object.assign (an object spread?): set the fields one by one');
   try {
     acorn.parse(script, { ecmaVersion: 2017, sourceType: 'script' });
   } catch (error) {
