@@ -3,7 +3,7 @@
  */
 import { acceptList, fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 
-/** The composed path of a real click on the element `#target` of `html` (inside `#host`'s open shadow root if given). */
+/** The composed path of a click on the element `#target` of `html` (inside `#host`'s open shadow root if given). */
 function pathOfClick(html: string, shadowHtml?: string): EventTarget[] {
   document.body.innerHTML = html;
   let root: ParentNode = document;
@@ -12,12 +12,13 @@ function pathOfClick(html: string, shadowHtml?: string): EventTarget[] {
     shadow.innerHTML = shadowHtml;
     root = shadow;
   }
-  let path: EventTarget[] = [];
-  const listen = (event: Event) => (path = event.composedPath());
+  // The first click only: the DOM's label activation then clicks the label's control too.
+  let path: EventTarget[] | null = null;
+  const listen = (event: Event) => (path ??= event.composedPath());
   window.addEventListener('click', listen, true);
   root.querySelector('#target')!.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
   window.removeEventListener('click', listen, true);
-  return path;
+  return path ?? [];
 }
 
 const activates: [what: string, html: string, shadow: string | undefined, expected: string | null][] = [
@@ -37,6 +38,12 @@ const activates: [what: string, html: string, shadow: string | undefined, expect
     'photo',
   ],
   ['a label of a text input', '<label id="target">Name <input type="text" name="name"></label>', undefined, null],
+  [
+    'a label of a text input inside a label of a file input',
+    '<label><input type="file" name="photo"><label for="t" id="target">Name</label></label><input type="text" id="t">',
+    undefined,
+    null,
+  ],
   ['a label that names nothing', '<label id="target">Photo</label><input type="file" name="photo">', undefined, null],
   [
     'a button inside the label',
@@ -82,7 +89,7 @@ const activates: [what: string, html: string, shadow: string | undefined, expect
   ],
 ];
 
-it.each(activates)('a click on %s activates %p', (_, html, shadow, expected) => {
+it.each(activates)('a click on %s activates the right input', (_, html, shadow, expected) => {
   const input = fileInputOf(pathOfClick(html, shadow));
   expect(input?.name ?? null).toBe(expected);
 });

@@ -12,6 +12,7 @@ import {
   type PageMessage,
   type PageScriptConfig,
 } from '../pageScript';
+import { listenerPrototypeOf } from './runPageScript';
 
 // The script as it ships, run in a document of its own (a frame of the test's page), as the web view runs it.
 
@@ -67,7 +68,8 @@ it('asks for the input that a click activates, and answers a further activation 
   byId('text').dispatchEvent(click);
   expect(click.defaultPrevented).toBe(true);
   byId('other').click();
-  byId('off').click();
+  // A disabled input is left to the browser, which keeps it shut.
+  byId('off').dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
   await settle();
   expect(messages()).toEqual([
     {
@@ -144,10 +146,25 @@ it('in the browser build, posts to the window the app hands over and answers thr
     { dosaro: 'ready', page: handle.mark },
   ]);
   expect(posted.every(([, origin]) => origin === 'http://localhost:8088')).toBe(true);
-  // The app answers through the handle alone: the page gets no answer function.
-  expect(Object.getOwnPropertyNames(page).filter((name) => name.startsWith('__dosaroFileAnswer'))).toEqual([]);
+  // The app answers through the handle alone: the page gets no answer or event function.
+  expect(Object.getOwnPropertyNames(page).filter((name) => /^__dosaro(FileAnswer|Event)/.test(name))).toEqual([]);
   handle.cancelPending();
   expect(log).toEqual(['photo:cancel']);
   expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
   expect(install(bridge, { token: TOKEN, channels: [], events: [] })).toBeNull();
+});
+
+it("finds the browser's own listener functions whatever the page put on the prototypes above them", () => {
+  const { page } = freshPage('');
+  const own = page.EventTarget.prototype.addEventListener;
+  const fake = () => undefined;
+  // The object prototype at the end of the document's chain (a DOM's own, in jsdom).
+  const objectProto = Object.getPrototypeOf(page.EventTarget.prototype) as { addEventListener?: unknown };
+  for (const proto of [objectProto, page.Node.prototype, page.Document.prototype])
+    Object.defineProperty(proto, 'addEventListener', { value: fake, configurable: true });
+  try {
+    expect(listenerPrototypeOf(page.document).addEventListener).toBe(own);
+  } finally {
+    delete objectProto.addEventListener;
+  }
 });
