@@ -14,7 +14,7 @@ import { PROGRESS_DOCUMENT_PARSED } from './progress';
 
 const POLL_MS = 16;
 
-/** Progress marks that a browser lets the app see of a same-origin page (and DOMContentLoaded's). */
+/** Progress marks of a same-origin page that a browser lets the app see (DOMContentLoaded's is in ./progress). */
 const PROGRESS_COMMITTED = 40;
 const PROGRESS_LOADED = 100;
 /** How often a page that is still arriving reports that it grew. */
