@@ -2,6 +2,8 @@
 // app (http://localhost:PORT/Dosaro/). Usage: node scripts/build-web.mjs [--out DIR] [--source-maps]
 import { spawnSync } from 'node:child_process';
 
+import { writePageScript } from './build-page-script.mjs';
+
 export function buildWeb({ port = Number(process.env.PORT ?? 8088), outDir = 'dist', sourceMaps = false, quiet = false } = {}) {
   const env = {
     ...process.env,
@@ -10,6 +12,8 @@ export function buildWeb({ port = Number(process.env.PORT ?? 8088), outDir = 'di
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
+  // The page script is compiled into a committed module; a build always ships the current one.
+  if (writePageScript() && !quiet) console.log('page script regenerated');
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
   // --clear: Metro would otherwise reuse a bundle made with other build-time values.

@@ -1,3 +1,4 @@
+import { PROGRESS_DOCUMENT_PARSED } from '../platform/webview/progress';
 import type { WebController } from '../platform/webview/types';
 import { trimWhiteSpace } from '../settings/whitespace';
 
@@ -47,7 +48,7 @@ export const LOAD_GIVE_UP_MS = 60_000;
 /** A page that is usable this long after its load began is shown, finished or not. */
 export const REVEAL_USABLE_AFTER_MS = 5_000;
 /** The progress from which a page counts as usable: its document has been parsed. */
-export const PROGRESS_USABLE = 70;
+export const PROGRESS_USABLE = PROGRESS_DOCUMENT_PARSED;
 
 export function initialFields(liveDefaultUrl: string): ShellFields {
   return {

@@ -399,7 +399,7 @@ it('gives the reminders channel the origin the phone reports, and answers the se
   await core.loadRequest(new URL(A));
   render(<WebViewElement controller={core} />);
   const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
-  const token = /var token = "([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
   // RNCWebView.dispatchDirectMessage: the message reaches the library's JS through its callable module.
   const BatchedBridge = (
     require('react-native/Libraries/BatchedBridge/BatchedBridge') as {

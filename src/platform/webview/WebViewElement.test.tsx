@@ -24,7 +24,7 @@ async function mountedController() {
   const props = () =>
     screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> & Record<string, unknown>;
   /** The token that the injected page script sends with each message. */
-  const token = () => /var token = "([0-9a-f]+)"/.exec(String(props().injectedJavaScriptBeforeContentLoaded))?.[1];
+  const token = () => /"token":"([0-9a-f]+)"/.exec(String(props().injectedJavaScriptBeforeContentLoaded))?.[1];
   return { core, events, props, token };
 }
 

@@ -1,22 +1,21 @@
 import type { WebControllerCore } from './controllerCore';
 import { discardPickedFile, takePickedFile } from '../imagePicker/pickedFiles.web';
 import { keepNavigationInFrame } from './framePolicy';
-import { buildPageScriptFunction, type AnsweredFile, type FrameBridge, type PageHandle } from './pageScript';
+import { asksToStay, isFragmentOnlyMove, responseStatusOf, sandboxFor, serverAnswered } from './frameRules';
+import {
+  PAGE_SCRIPT_FUNCTION,
+  type AnsweredFile,
+  type FrameBridge,
+  type PageHandle,
+  type PageScriptConfig,
+} from './pageScript';
 import { newPageToken } from './pageToken';
+import { PROGRESS_DOCUMENT_PARSED } from './progress';
 
 const POLL_MS = 16;
-/**
- * What a page of another origin may do in the frame: everything a page needs, but not navigating the
- * app's own window (on Android the web view is the top of the page's world). Same-origin pages can
- * reach the app's document anyway, and Chromium warns about every frame that has both scripts and
- * same origin, so they get no sandbox.
- */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
 
-/** Progress marks that a browser lets the app see of a same-origin page. */
+/** Progress marks of a same-origin page that a browser lets the app see (DOMContentLoaded's is in ./progress). */
 const PROGRESS_COMMITTED = 40;
-const PROGRESS_INTERACTIVE = 70;
 const PROGRESS_LOADED = 100;
 /** How often a page that is still arriving reports that it grew. */
 const HEARTBEAT_MS = 1_000;
@@ -93,7 +92,7 @@ export class FrameDriver {
     this.watchedDocument = null;
     this.navigationStarted(url);
     const shownWindow = shown?.defaultView;
-    if (shownWindow && url.includes('#') && withoutFragment(shown.URL) === withoutFragment(url)) {
+    if (shownWindow && isFragmentOnlyMove(shown.URL, url)) {
       // Only the fragment differs: the frame would just scroll, so move to it and load it afresh.
       shownWindow.location.replace(url);
       shownWindow.location.reload();
@@ -106,8 +105,7 @@ export class FrameDriver {
     let hasAskedToStay = false;
     let hasStayed = false;
     const asked = (event: Event) => {
-      const { defaultPrevented, returnValue } = event as BeforeUnloadEvent;
-      if (defaultPrevented || (typeof returnValue === 'string' && returnValue !== '')) hasAskedToStay = true;
+      if (asksToStay(event as BeforeUnloadEvent)) hasAskedToStay = true;
     };
     const failed = () => {
       if (hasAskedToStay) hasStayed = true;
@@ -169,14 +167,9 @@ export class FrameDriver {
 
   /** Sandboxes the frame for the next navigation if it goes to another origin; a frame takes new flags then. */
   private sandboxFor(url: string): void {
-    let isOwnOrigin = false;
-    try {
-      isOwnOrigin = new URL(url, this.host.location.href).origin === this.host.location.origin;
-    } catch {
-      // not a URL: keep the frame as strict as for another origin
-    }
-    if (isOwnOrigin) this.frame.removeAttribute('sandbox');
-    else if (this.frame.getAttribute('sandbox') !== FRAME_SANDBOX) this.frame.setAttribute('sandbox', FRAME_SANDBOX);
+    const sandbox = sandboxFor(url, this.host.location.href);
+    if (sandbox === null) this.frame.removeAttribute('sandbox');
+    else if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
   }
 
   private navigationStarted(url: string): void {
@@ -267,11 +260,11 @@ export class FrameDriver {
       growing.observe(document, { childList: true, subtree: true });
       document.addEventListener('DOMContentLoaded', () => {
         growing.disconnect();
-        if (this.watchedDocument === document) this.core.progress(PROGRESS_INTERACTIVE);
+        if (this.watchedDocument === document) this.core.progress(PROGRESS_DOCUMENT_PARSED);
       });
     } else if (document.readyState === 'interactive') {
       // Parsed before the app saw it (a small page), still waiting for its pictures or scripts.
-      this.core.progress(PROGRESS_INTERACTIVE);
+      this.core.progress(PROGRESS_DOCUMENT_PARSED);
     }
     // The page asks to leave: the next page starts now, not when its first bytes arrive, and a
     // failure is one of the address that the page asked for.
@@ -303,15 +296,17 @@ export class FrameDriver {
     try {
       const PageFunction = (document.createElement as unknown as { constructor: FunctionConstructor }).constructor;
       const { channels, events } = this.core.pageScriptNames;
-      const install = new PageFunction(`return ${buildPageScriptFunction(channels, token, events)}`)() as (
+      const install = new PageFunction(`return ${PAGE_SCRIPT_FUNCTION}`)() as (
         bridge: FrameBridge,
+        config: PageScriptConfig,
       ) => PageHandle | null;
-      return install({
+      const bridge: FrameBridge = {
         target: this.host,
         origin: this.host.location.origin,
         File: (this.host as Window & typeof globalThis).File,
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
-      });
+      };
+      return install(bridge, { token, channels, events });
     } catch {
       // A page whose policy forbids the script simply has no channels.
       return null;
@@ -323,15 +318,9 @@ export class FrameDriver {
    * browser tells only for servers that allow it (`Timing-Allow-Origin`); for the others the app
    * cannot tell a loaded page of another origin from a failed load, and probes the address.
    */
-  private serverAnswered(url: string): boolean {
+  private hasServerAnswered(url: string): boolean {
     try {
-      const entries = this.host.performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
-      return entries.some(
-        (entry) =>
-          entry.initiatorType === 'iframe' &&
-          entry.startTime >= this.navigationStartTime - 1 &&
-          entry.responseStart > 0,
-      );
+      return serverAnswered(this.host.performance.getEntriesByName(url, 'resource'), this.navigationStartTime);
     } catch {
       return false;
     }
@@ -346,7 +335,7 @@ export class FrameDriver {
         this.adopt(document);
       }
       this.stopPolling();
-      const status = responseStatusOf(document);
+      const status = documentStatusOf(document);
       if (status >= 400) this.core.httpError(status, '');
       this.isLoading = false;
       this.core.progress(PROGRESS_LOADED);
@@ -359,7 +348,7 @@ export class FrameDriver {
     this.page = null;
     this.isLoading = false;
     const url = this.lastUrl;
-    if (this.serverAnswered(url)) {
+    if (this.hasServerAnswered(url)) {
       this.core.progress(PROGRESS_LOADED);
       this.core.pageFinished(url);
       return;
@@ -385,18 +374,10 @@ function navigationOf(window: Window | null | undefined): EventTarget | undefine
   return (window as (Window & { navigation?: EventTarget }) | null | undefined)?.navigation;
 }
 
-function withoutFragment(url: string): string {
-  const at = url.indexOf('#');
-  return at < 0 ? url : url.slice(0, at);
-}
-
 /** The HTTP status with which a same-origin document arrived; 0 where the browser does not say. */
-function responseStatusOf(document: Document): number {
+function documentStatusOf(document: Document): number {
   try {
-    const [entry] = (document.defaultView?.performance.getEntriesByType('navigation') ?? []) as (PerformanceEntry & {
-      responseStatus?: number;
-    })[];
-    return entry?.responseStatus ?? 0;
+    return responseStatusOf(document.defaultView?.performance.getEntriesByType('navigation') ?? []);
   } catch {
     return 0;
   }

@@ -1,14 +1,62 @@
-import { buildAnswerScript } from './pageScript';
+import { parse } from 'acorn';
+
+import { buildAnswerScript, buildEventScript } from './pageScript';
 
 const photo = { name: 'photo "1".jpg', type: 'image/jpeg', base64: 'AAEC' };
 
-it('calls the answer function of the document that asked, with the files as JSON', () => {
+/** Runs an injected script against a window that holds `functions`, as the page script defines them. */
+function runInjected(script: string, functions: Record<string, (...args: unknown[]) => void>) {
+  const window = {};
+  for (const [name, value] of Object.entries(functions)) Object.defineProperty(window, name, { value });
+  new Function('window', script)(window);
+}
+
+it('calls the answer function of the document that asked, with the files', () => {
+  const answer = jest.fn();
   const script = buildAnswerScript('k2x9:3', [photo])!;
-  expect(script).toContain('Object.getOwnPropertyDescriptor(window, "__dosaroFileAnswer_k2x9")');
-  expect(script).toContain(`("k2x9:3", ${JSON.stringify([photo])})`);
+  const other = jest.fn();
+  runInjected(script, { __dosaroFileAnswer_k2x9: answer, __dosaroFileAnswer_k2x8: other });
+  expect(answer).toHaveBeenCalledWith('k2x9:3', [photo]);
+  expect(other).not.toHaveBeenCalled();
 });
 
-it.each(['', 'k2x9', 'k2x9:', 'K2X9:3', 'k2x9:3:4', 'k2x9:3");alert(1);("', 'a b:1'])(
-  'makes no script for the request id %p, which the page script never makes',
-  (id) => expect(buildAnswerScript(id, [photo])).toBeNull(),
+it.each([
+  '',
+  'k2x9',
+  'k2x9:',
+  ':3',
+  'K2X9:3',
+  'k2x9:3:4',
+  'k2x9:3a',
+  'k2x9:3");alert(1);("',
+  'a b:1',
+  `${'a'.repeat(41)}:1`,
+])('makes no answer script for the request id %p, which the page script never makes', (id) =>
+  expect(buildAnswerScript(id, [photo])).toBeNull(),
 );
+
+it('takes a request id whose mark is as long as a mark may be', () =>
+  expect(buildAnswerScript(`${'a'.repeat(40)}:1`, [])).toContain(`__dosaroFileAnswer_${'a'.repeat(40)}`));
+
+it('dispatches through the event function of the document with the mark, with the detail as JSON', () => {
+  const dispatch = jest.fn();
+  const script = buildEventScript('k2x9', 'dosaroreminders', { type: 'opened', id: 'a"b' })!;
+  runInjected(script, { __dosaroEvent_k2x9: dispatch });
+  expect(dispatch).toHaveBeenCalledWith('dosaroreminders', '{"type":"opened","id":"a\\"b"}');
+});
+
+it.each(['', 'K2X9', 'k2x9:1', 'a b', 'k2x9");alert(1);("', 'k2x9\n', '\nk2x9', 'a'.repeat(41)])(
+  'makes no event script for the mark %p, which the page script never makes',
+  (mark) => expect(buildEventScript(mark, 'dosaroreminders', {})).toBeNull(),
+);
+
+it('keeps line and paragraph separators of a detail inside its string, for engines before ES2019', () => {
+  const title = 'Metformin\u2028500 mg\u2029after food';
+  const script = buildEventScript('k2x9', 'dosaroreminders', { title })!;
+  expect(() => parse(script, { ecmaVersion: 2017 })).not.toThrow();
+  const dispatch = jest.fn();
+  runInjected(script, { __dosaroEvent_k2x9: dispatch });
+  expect(JSON.parse(dispatch.mock.calls[0][1] as string)).toEqual({ title });
+  const answer = buildAnswerScript('k2x9:1', [{ ...photo, name: 'a\u2028b.jpg' }])!;
+  expect(() => parse(answer, { ecmaVersion: 2017 })).not.toThrow();
+});

@@ -1,0 +1,60 @@
+/**
+ * What the page script and the app agree on: the shape of its messages, the names through which the
+ * app reaches it, and what the browser build hands it. Both sides import this module; in the page it
+ * becomes part of the injected script, so it holds plain values only.
+ */
+
+/** A message from the page script to the app. Every message carries the token of its injection. */
+export type PageMessage =
+  | { dosaro: 'channel'; name: string; text: string; page: string | null }
+  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
+  | { dosaro: 'ready'; page: string };
+
+/** What differs between injections; the app hands it to the script as data. */
+export type PageScriptConfig = {
+  /** Fresh for each injection; only the main document's script holds it. */
+  token: string;
+  /** The names of the objects the page gets on its window (`window.DosaroNative`). */
+  channels: readonly string[];
+  /** The events the app may dispatch on the page's window. */
+  events: readonly string[];
+};
+
+/** One answered file, as the page receives it. */
+export type AnsweredFile = { name: string; type: string; bytes: ArrayBuffer };
+
+/** One answered file in the Android answer script: the bytes as base64. */
+export type EncodedFile = { name: string; type: string; base64: string };
+
+/** What the browser build hands the script when it evaluates it in the frame's document. */
+export type FrameBridge = {
+  /** The app's window; messages are posted to it for `origin` only. */
+  target: Window;
+  origin: string;
+  File: typeof File;
+  DataTransfer: typeof DataTransfer;
+};
+
+/** What the script gives back to the browser build: the way to answer this document's requests. */
+export type PageHandle = {
+  /** Answers request `id` of this document; false when the document has no such pending request. */
+  answer(id: string, files: readonly AnsweredFile[]): boolean;
+  /** Ends the pending request with no file: the app dropped it, and the page stayed after all. */
+  cancelPending(): void;
+  /** Dispatches event `name` (one the script was given) with the JSON text `detail` on the page's window. */
+  dispatch(name: string, detail: string): void;
+  /** The mark of this document's script, which its messages carry. */
+  mark: string;
+};
+
+/** Start of the names of the global functions through which the Android app hands the page its answers. */
+export const ANSWER_FUNCTION = '__dosaroFileAnswer';
+
+/** Start of the names of the global functions through which the Android app dispatches events on the page. */
+export const EVENT_FUNCTION = '__dosaroEvent';
+
+/** The event dispatched on `window` once the channels exist. */
+export const READY_EVENT = 'dosaronativeready';
+
+/** The property that marks a window, and every function the script put in place, as already done. */
+export const SCRIPT_MARK = '__dosaroPageScript';

@@ -1,0 +1,170 @@
+/**
+ * @jest-environment jsdom
+ */
+import {
+  buildAnswerScript,
+  buildEventScript,
+  buildPageScript,
+  PAGE_SCRIPT_FUNCTION,
+  parsePageMessage,
+  type FrameBridge,
+  type PageHandle,
+  type PageMessage,
+  type PageScriptConfig,
+} from '../pageScript';
+import { listenerPrototypeOf } from './runPageScript';
+
+// The script as it ships, run in a document of its own (a frame of the test's page), as the web view runs it.
+
+type PageWindow = Window & typeof globalThis & Record<string, unknown>;
+
+const TOKEN = 'token-"of"-this-injection';
+
+function freshPage(html: string) {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const page = frame.contentWindow as PageWindow;
+  page.document.body.innerHTML = html;
+  const posted: string[] = [];
+  // The web view library's object, in every frame.
+  Object.defineProperty(page, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
+  const run = (script: string) => new page.Function(script)();
+  const messages = () => posted.map((text) => parsePageMessage(text, TOKEN));
+  const byId = (id: string) => page.document.getElementById(id) as HTMLInputElement;
+  const log: string[] = [];
+  const watch = (id: string) =>
+    ['input', 'change', 'cancel'].forEach((type) => byId(id).addEventListener(type, () => log.push(`${id}:${type}`)));
+  return { page, posted, run, messages, byId, log, watch };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it('gives the page its channels under the names the app chose, whatever those hold, and says so once', () => {
+  const { page, run, messages } = freshPage('');
+  const odd = 'Odd"Name\u2028</script>';
+  let ready = 0;
+  page.addEventListener('dosaronativeready', () => ready++);
+  run(buildPageScript(['DosaroNative', odd], TOKEN));
+  const channel = page.DosaroNative as { postMessage(text: unknown): void };
+  channel.postMessage('server_settings');
+  (page[odd] as { postMessage(text: unknown): void }).postMessage(42);
+  const [first, second] = messages() as Extract<PageMessage, { dosaro: 'channel' }>[];
+  expect(first).toEqual({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: expect.any(String) });
+  expect(second).toEqual({ dosaro: 'channel', name: odd, text: '42', page: first!.page });
+  // The second run, after the load, finds the first one's work done.
+  run(buildPageScript(['DosaroNative'], 'another-token'));
+  expect(page.DosaroNative).toBe(channel);
+  expect(ready).toBe(1);
+});
+
+it('asks for the input that a click activates, and answers a further activation at once with cancel', async () => {
+  const { run, messages, byId, log, watch, page } = freshPage(
+    '<label>Prescription <b id="text">photo</b><input type="file" id="photo" accept="image/*, .pdf" capture></label>' +
+      '<input type="file" id="other"><input type="file" id="off" disabled>',
+  );
+  ['photo', 'other', 'off'].forEach(watch);
+  run(buildPageScript(['DosaroNative'], TOKEN));
+  const click = new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+  byId('text').dispatchEvent(click);
+  expect(click.defaultPrevented).toBe(true);
+  byId('other').click();
+  // A disabled input is left to the browser, which keeps it shut.
+  byId('off').dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
+  await settle();
+  expect(messages()).toEqual([
+    {
+      dosaro: 'file-request',
+      id: expect.stringMatching(/^[a-z0-9]+:1$/),
+      accept: ['image/*', '.pdf'],
+      capture: true,
+      multiple: false,
+    },
+  ]);
+  expect(log).toEqual(['other:cancel']);
+  const { id } = messages()[0] as { id: string };
+  // An answer for another document's request reaches nothing; the one for this request ends it.
+  run(buildAnswerScript(id.replace(/^[a-z0-9]+/, 'zz9'), [])!);
+  run(buildAnswerScript(`${id.split(':')[0]}:2`, [])!);
+  expect(log).toEqual(['other:cancel']);
+  run(buildAnswerScript(id, [])!);
+  expect(log).toEqual(['other:cancel', 'photo:cancel']);
+  byId('other').click();
+  expect(messages()).toHaveLength(2);
+});
+
+it('takes a click that the page stops before the script hears it, and a click() on an input outside the document', () => {
+  const { run, messages, page } = freshPage('<input type="file" id="photo">');
+  page.addEventListener('click', (event) => event.stopImmediatePropagation(), true);
+  run(buildPageScript(['DosaroNative'], TOKEN));
+  page.document
+    .getElementById('photo')!
+    .dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
+  expect(messages()).toHaveLength(1);
+  run(buildAnswerScript((messages()[0] as { id: string }).id, [])!);
+  const detached = page.document.createElement('input');
+  detached.type = 'file';
+  detached.click();
+  expect(messages()).toHaveLength(2);
+});
+
+it('dispatches on the page only the events it was given, and tells the app when the page has loaded', async () => {
+  const { run, messages, page } = freshPage('');
+  const heard: unknown[] = [];
+  page.addEventListener('dosaroreminders', (event) => heard.push((event as CustomEvent).detail));
+  page.addEventListener('other', (event) => heard.push((event as CustomEvent).detail));
+  run(buildPageScript(['DosaroReminders'], TOKEN, ['dosaroreminders']));
+  await settle();
+  const [ready] = messages();
+  expect(ready).toEqual({ dosaro: 'ready', page: expect.any(String) });
+  const mark = (ready as { page: string }).page;
+  run(buildEventScript(mark, 'dosaroreminders', { type: 'opened', id: 'metformin-0800' })!);
+  run(buildEventScript(mark, 'other', { type: 'opened' })!);
+  run(buildEventScript('zz9', 'dosaroreminders', { type: 'opened' })!);
+  expect(heard).toEqual([{ type: 'opened', id: 'metformin-0800' }]);
+});
+
+it('in the browser build, posts to the window the app hands over and answers through the handle it returns', async () => {
+  const { page, byId, log, watch } = freshPage('<input type="file" id="photo">');
+  watch('photo');
+  const posted: [text: string, origin: string][] = [];
+  const bridge = {
+    target: { postMessage: (text: string, origin: string) => posted.push([text, origin]) } as unknown as Window,
+    origin: 'http://localhost:8088',
+    File,
+    DataTransfer: class {} as unknown as typeof DataTransfer,
+  };
+  const install = new page.Function(`return ${PAGE_SCRIPT_FUNCTION}`)() as (
+    bridge: FrameBridge,
+    config: PageScriptConfig,
+  ) => PageHandle | null;
+  const handle = install(bridge, { token: TOKEN, channels: ['DosaroNative'], events: ['dosaroreminders'] })!;
+  byId('photo').click();
+  await settle();
+  const sent = posted.map(([text]) => parsePageMessage(text, TOKEN));
+  expect(sent).toEqual([
+    expect.objectContaining({ dosaro: 'file-request', id: `${handle.mark}:1` }),
+    { dosaro: 'ready', page: handle.mark },
+  ]);
+  expect(posted.every(([, origin]) => origin === 'http://localhost:8088')).toBe(true);
+  // The app answers through the handle alone: the page gets no answer or event function.
+  expect(Object.getOwnPropertyNames(page).filter((name) => /^__dosaro(FileAnswer|Event)/.test(name))).toEqual([]);
+  handle.cancelPending();
+  expect(log).toEqual(['photo:cancel']);
+  expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
+  expect(install(bridge, { token: TOKEN, channels: [], events: [] })).toBeNull();
+});
+
+it("finds the browser's own listener functions whatever the page put on the prototypes above them", () => {
+  const { page } = freshPage('');
+  const own = page.EventTarget.prototype.addEventListener;
+  const fake = () => undefined;
+  // The object prototype at the end of the document's chain (a DOM's own, in jsdom).
+  const objectProto = Object.getPrototypeOf(page.EventTarget.prototype) as { addEventListener?: unknown };
+  for (const proto of [objectProto, page.Node.prototype, page.Document.prototype])
+    Object.defineProperty(proto, 'addEventListener', { value: fake, configurable: true });
+  try {
+    expect(listenerPrototypeOf(page.document).addEventListener).toBe(own);
+  } finally {
+    delete objectProto.addEventListener;
+  }
+});

@@ -1,0 +1,324 @@
+import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
+import { bytesOf, markOf, requestId } from './marks';
+import { define, getProto, hasOwn, isNative, parse, stringify, WeakSetType } from './primordials';
+import {
+  ANSWER_FUNCTION,
+  EVENT_FUNCTION,
+  READY_EVENT,
+  SCRIPT_MARK,
+  type AnsweredFile,
+  type EncodedFile,
+  type FrameBridge,
+  type PageHandle,
+  type PageMessage,
+  type PageScriptConfig,
+} from './protocol';
+
+/**
+ * The prototype that holds the browser's own `addEventListener` for `target`: the deepest one in its
+ * chain below `Object.prototype`, whatever a page put on the object or on the prototypes above.
+ */
+export function listenerPrototypeOf(target: object): EventTarget {
+  let found: EventTarget | null = null;
+  for (let proto = getProto(target); proto && getProto(proto); proto = getProto(proto))
+    if (hasOwn.call(proto, 'addEventListener')) found = proto;
+  return found!;
+}
+
+type Callable = (this: unknown, ...args: unknown[]) => unknown;
+type FileTypes = { File: typeof File; DataTransfer: typeof DataTransfer; atob?: typeof atob };
+
+/**
+ * The page script: runs in the page's main document, gives the page its named channels
+ * (`window.DosaroNative.postMessage(text)`), sends what they carry to the app as one JSON text per
+ * message, and answers every file input of the page through the app's photo sheet.
+ *
+ * `bridge` is what the browser build hands over when it runs the script in the frame's document; on
+ * Android it is null, the transport is the web view library's `window.ReactNativeWebView`, and the
+ * app answers by evaluating calls of the functions the script defines. Returns the way to answer this
+ * document, or null when the script has already run in it or has no transport.
+ */
+export function runPageScript(bridge: FrameBridge | null, config: PageScriptConfig): PageHandle | null {
+  const win = window;
+  const doc = document;
+  const ObserverType = win.MutationObserver;
+  const resolved = (async () => {})();
+  if (hasOwn.call(win, SCRIPT_MARK)) return null;
+  define(win, SCRIPT_MARK, { value: true });
+
+  // The event constructor from the prototype of an event the document makes: a page's own `Event` cannot stand in.
+  const EventType = getProto(doc.createEvent('Event')).constructor as typeof Event;
+  // From the document's chain, which ends in EventTarget.prototype in every DOM (a window may hold the
+  // methods itself).
+  const eventTargetProto = listenerPrototypeOf(doc);
+  const addListener = eventTargetProto.addEventListener;
+  const removeListener = eventTargetProto.removeEventListener;
+  const dispatch = eventTargetProto.dispatchEvent;
+
+  let post: (text: string) => void;
+  if (bridge) {
+    const target = bridge.target;
+    const targetPost = target.postMessage as (message: unknown, targetOrigin: string) => void;
+    const origin = bridge.origin;
+    post = (text) => targetPost.call(target, text, origin);
+  } else {
+    const native = (win as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
+    if (!native || typeof native.postMessage !== 'function') return null;
+    const nativePost = native.postMessage as Callable;
+    post = (text) => nativePost.call(native, text);
+  }
+  const token = String(config.token);
+  const send = (message: PageMessage) => {
+    (message as PageMessage & { token: string }).token = token;
+    post(stringify(message));
+  };
+
+  // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
+  // One request at a time: while one is pending, a further activation is answered at once with no
+  // file, so the user never answers twice.
+  const random = new Uint32Array(3);
+  try {
+    win.crypto.getRandomValues(random);
+  } catch {
+    for (let r = 0; r < 3; r++) random[r] = Math.floor(Math.random() * 4294967296);
+  }
+  const mark = markOf(random);
+  let nextId = 1;
+  let pending: { id: string; input: HTMLInputElement } | null = null;
+  const handled = new WeakSetType<Event>();
+  const installed = new WeakSetType<Document>();
+  const watchedFrames = new WeakSetType<Element>();
+
+  const channels = config.channels;
+  for (let i = 0; i < channels.length; i++) {
+    const name = String(channels[i]);
+    (win as unknown as Record<string, unknown>)[name] = {
+      postMessage: (text: unknown) => send({ dosaro: 'channel', name, text: String(text), page: mark }),
+    };
+  }
+
+  // The constructors that build an answered file. The app hands them over in the browser build; on
+  // Android the page's own are used when they are the browser's, else those of a fresh realm.
+  const pageFile = win.File;
+  const pageTransfer = win.DataTransfer;
+  const pageAtob = win.atob;
+  function fileTypes(): FileTypes {
+    if (bridge) return { File: bridge.File, DataTransfer: bridge.DataTransfer };
+    if (isNative(pageFile) && isNative(pageTransfer) && isNative(pageAtob))
+      return { File: pageFile, DataTransfer: pageTransfer, atob: pageAtob };
+    const frame = doc.createElement('iframe');
+    frame.style.display = 'none';
+    (doc.body || doc.documentElement).appendChild(frame);
+    const realm = frame.contentWindow as Window & typeof globalThis;
+    const types = { File: realm.File, DataTransfer: realm.DataTransfer, atob: realm.atob };
+    frame.remove();
+    return types;
+  }
+
+  function fire(input: EventTarget, type: string, bubbles: boolean, composed: boolean) {
+    dispatch.call(input, new EventType(type, { bubbles, composed }));
+  }
+  function later(action: () => void) {
+    void resolved.then(action);
+  }
+  function ask(input: HTMLInputElement) {
+    if (input.disabled) return;
+    if (pending) {
+      later(() => fire(input, 'cancel', true, false));
+      return;
+    }
+    const id = requestId(mark, nextId++);
+    pending = { id, input };
+    send(fileRequestOf(input, id));
+  }
+  function answer(id: string, files: readonly AnsweredFile[]): boolean {
+    if (!pending || pending.id !== id) return false;
+    const input = pending.input;
+    pending = null;
+    if (!files || files.length === 0) {
+      fire(input, 'cancel', true, false);
+      return true;
+    }
+    const types = fileTypes();
+    const transfer = new types.DataTransfer();
+    const file = files[0]!;
+    transfer.items.add(new types.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
+    input.files = transfer.files;
+    fire(input, 'input', true, true);
+    fire(input, 'change', true, false);
+    return true;
+  }
+  // Takes a click that would open a file chooser; each click once, wherever it is seen first.
+  function take(event: Event) {
+    try {
+      if (!event || event.type !== 'click' || handled.has(event)) return;
+      const input = fileInputOf(event.composedPath());
+      if (!input) return;
+      handled.add(event);
+      event.preventDefault();
+      ask(input);
+    } catch {
+      // a page's odd event object: leave it to the browser
+    }
+  }
+  function wrap(proto: object, name: string, make: (original: Callable) => Callable) {
+    let owner: Record<string, unknown> | null = proto as Record<string, unknown>;
+    while (owner && !hasOwn.call(owner, name)) owner = getProto(owner);
+    if (!owner) return;
+    const original = owner[name];
+    if (typeof original !== 'function' || hasOwn.call(original, SCRIPT_MARK)) return;
+    const replacement = make(original as Callable);
+    define(replacement, SCRIPT_MARK, { value: true });
+    define(owner, name, { value: replacement, writable: true, configurable: true });
+  }
+
+  // Puts the script's hooks into a window of the page: the main one, or a same-origin child frame's.
+  function install(w: Window) {
+    let d: Document;
+    try {
+      d = w.document;
+    } catch {
+      return;
+    }
+    if (!d || installed.has(d)) return;
+    installed.add(d);
+    addListener.call(w, 'click', take, true);
+    const inputProto = getProto(d.createElement('input')) as object;
+    wrap(
+      inputProto,
+      'showPicker',
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          if (!isFileInput(this)) return original.apply(this, args);
+          ask(this);
+        },
+    );
+    // A click() on an input that is not in the document reaches only the input's own listeners.
+    wrap(
+      inputProto,
+      'click',
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          if (!isFileInput(this)) return original.apply(this, args);
+          addListener.call(this, 'click', take, true);
+          try {
+            return original.apply(this, args);
+          } finally {
+            removeListener.call(this, 'click', take, true);
+          }
+        },
+    );
+    // A page listener that stops the click before the script sees it would let the chooser open.
+    const eventProto = getProto(d.createEvent('Event')) as object;
+    const stoppers = ['stopPropagation', 'stopImmediatePropagation'];
+    for (let i = 0; i < stoppers.length; i++) {
+      wrap(
+        eventProto,
+        stoppers[i]!,
+        (original) =>
+          function (this: unknown, ...args: unknown[]) {
+            take(this as Event);
+            return original.apply(this, args);
+          },
+      );
+    }
+    // Clicks inside a closed shadow root reach the window with the host as their target: listen on the root.
+    wrap(
+      inputProto,
+      'attachShadow',
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          const root = original.apply(this, args) as ShadowRoot;
+          addListener.call(root, 'click', take, true);
+          return root;
+        },
+    );
+    // document.open() removes the window's listeners.
+    wrap(
+      getProto(d) as object,
+      'open',
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          const result = original.apply(this, args);
+          if (this === d) addListener.call(w, 'click', take, true);
+          return result;
+        },
+    );
+    // Same-origin child frames: their inputs ask through this document, as they load.
+    const watchFrames = () => {
+      const frames = d.querySelectorAll<HTMLIFrameElement>('iframe, frame');
+      for (let i = 0; i < frames.length; i++) watchFrame(frames[i]!);
+    };
+    new ObserverType(watchFrames).observe(d, { childList: true, subtree: true });
+    watchFrames();
+  }
+  const wait = isNative(win.setTimeout) ? win.setTimeout : null;
+  function watchFrame(frame: HTMLIFrameElement) {
+    let tries = 0;
+    // A frame shows its first, empty document until its own one commits, which no event of the
+    // parent marks: look again shortly, and at its load.
+    const enter = () => {
+      try {
+        const child = frame.contentWindow;
+        if (!child) return;
+        install(child);
+        if (child.document.URL === 'about:blank' && wait && tries++ < 100) wait.call(win, enter, 30);
+      } catch {
+        // another origin: nothing of it can be reached
+      }
+    };
+    if (!watchedFrames.has(frame)) {
+      watchedFrames.add(frame);
+      addListener.call(frame, 'load', enter);
+    }
+    enter();
+  }
+  install(win);
+
+  // Events from the app, with a detail made in this page's realm.
+  const CustomEventType = getProto(doc.createEvent('CustomEvent')).constructor as typeof CustomEvent;
+  const eventNames = config.events;
+  function dispatchToPage(name: string, detail: string) {
+    if (eventNames.indexOf(name) === -1) return;
+    let value: unknown;
+    try {
+      value = parse(String(detail));
+    } catch {
+      return;
+    }
+    dispatch.call(win, new CustomEventType(name, { detail: value }));
+  }
+  if (!bridge) define(win, EVENT_FUNCTION + '_' + mark, { value: dispatchToPage });
+
+  const handle: PageHandle = {
+    answer,
+    cancelPending: () => {
+      if (pending) answer(pending.id, []);
+    },
+    dispatch: dispatchToPage,
+    mark,
+  };
+  if (!bridge) {
+    define(win, ANSWER_FUNCTION + '_' + mark, {
+      value: (id: unknown, files: readonly EncodedFile[] | null) => {
+        const decode = fileTypes().atob!;
+        const answered: AnsweredFile[] = [];
+        const list = files || [];
+        for (let i = 0; i < list.length; i++) {
+          const file = list[i]!;
+          answered.push({ name: String(file.name), type: String(file.type), bytes: bytesOf(decode(file.base64)) });
+        }
+        answer(String(id), answered);
+      },
+    });
+  }
+  dispatch.call(win, new EventType(READY_EVENT));
+  // The app may have events waiting for the page, such as an opened reminder: they come once the
+  // page has loaded, so that its own listeners are in place.
+  if (eventNames.length) {
+    const sendReady = () => send({ dosaro: 'ready', page: mark });
+    if (doc.readyState === 'complete') later(sendReady);
+    else addListener.call(win, 'load', sendReady, { once: true });
+  }
+  return handle;
+}
