@@ -18,6 +18,9 @@ describe('what a typed address is stored as', () => {
     ['https://dosaro.example/app?tab=1', 'https://dosaro.example/app?tab=1/'],
     ['https://dosaro.example/app#top', 'https://dosaro.example/app#top/'],
     ['https://dosaro.example/a@b', 'https://dosaro.example/a@b/'],
+    // A scheme counts only at the beginning.
+    ['clinic.example/login?next=https://clinic.example/', 'https://clinic.example/login?next=https://clinic.example/'],
+    ['clinic.example/a?u=http:x', 'https://clinic.example/a?u=http:x/'],
     ['http://[::1]:8080', 'http://[::1]:8080/'],
     ['\u00A0\u2028dosaro.example\u3000\uFEFF', 'https://dosaro.example/'],
     ['\u0085\u1680\u2000\u200A\u202F\u205Fdosaro.example\t\r\n', 'https://dosaro.example/'],
@@ -108,6 +111,8 @@ describe('the stored address at start', () => {
     // What earlier versions stored for "HTTPS://dosaro.example" and "Http://clinic.example:8080".
     ['https://HTTPS://dosaro.example/', 'https://dosaro.example/'],
     ['https://Http://clinic.example:8080/', 'http://clinic.example:8080/'],
+    // Only a prefix at the beginning is the earlier versions'.
+    ['https://clinic.example/?u=https://ftp://x/', 'https://clinic.example/?u=https://ftp://x/'],
   ];
   it.each(loaded)('%j is loaded as %j', (stored, url) => {
     expect(checkStoredServerUrl(stored)).toEqual(url === null ? { kind: 'none' } : { kind: 'stored', url });
@@ -122,6 +127,7 @@ describe('the stored address at start', () => {
     ['https://ftp://files.example/', notWebAddress('https://ftp://files.example/')],
     // Typed like this, not the earlier prefix: the host would be "https".
     [' https://https://clinic.example/ ', notWebAddress('https://https://clinic.example/')],
+    ['https://http://clinic.example/', notWebAddress('https://http://clinic.example/')],
     ['https:/clinic.example/', notWebAddress('https:/clinic.example/')],
     [
       'https://ann:secret@clinic.example/',
