@@ -103,3 +103,35 @@ test('an address the URL parser refuses keeps the sheet open with a message, and
   expect(await storedAddress(page)).toBeNull();
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
 });
+
+test('a scheme typed in capitals loads its page, another scheme is refused with a message', async ({
+  page,
+  baseURL,
+}) => {
+  const demo = `${baseURL}/Dosaro/`;
+  await page.goto('/');
+  await waitForSchedule(page);
+  await openSheetFromPage(page);
+  await addressField(page).fill('ftp://files.example');
+  await page.getByRole('button', { name: 'Save & Reload' }).click();
+  await expect(
+    page.getByText(
+      '"ftp://files.example/" is not a web address: only addresses that begin with "https://" or "http://" can be loaded.',
+    ),
+  ).toBeVisible();
+  expect(await storedAddress(page)).toBeNull();
+  await addressField(page).fill(`HTTP${demo.slice('http'.length, -1)}`);
+  await page.getByRole('button', { name: 'Save & Reload' }).click();
+  await waitForSchedule(page);
+  expect(await storedAddress(page)).toBe(demo);
+});
+
+test('an address that an earlier version stored with a doubled scheme loads its page', async ({ page, baseURL }) => {
+  const earlier = `https://HTTP${baseURL!.slice('http'.length)}/Dosaro/`;
+  await openWithStoredAddress(page, earlier);
+  await waitForSchedule(page);
+  // Read in today's form, not written back.
+  expect(await storedAddress(page)).toBe(earlier);
+  await openSheetFromPage(page);
+  await expect(addressField(page)).toHaveValue(`${baseURL}/Dosaro/`);
+});

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { propertyRuns } from '../testing/propertyRuns';
-import { checkServerUrl, normaliseServerUrl } from './serverUrl';
+import { checkServerUrl, checkStoredServerUrl } from './serverUrl';
 
 /** Typed addresses: hosts, ports, paths, schemes in any case, and white space of every kind around them. */
 const space = fc.constantFrom(
@@ -20,7 +20,7 @@ const space = fc.constantFrom(
 const typed = fc
   .tuple(
     fc.array(space, { maxLength: 3 }),
-    fc.constantFrom('', 'http://', 'https://', 'HTTPS://', 'Http://', 'ftp://', '//'),
+    fc.constantFrom('', 'http://', 'https://', 'HTTPS://', 'Http://', 'ftp://', '//', 'https:/', 'http//', 'a:b@'),
     fc.oneof(fc.domain(), fc.ipV4(), fc.string({ maxLength: 20 })),
     fc.constantFrom('', ':8080', ':80a', ':', '[', ']'),
     fc.constantFrom('', '/', '//', '/Dosaro', '/Dosaro/', '?q=1', '#top', '/a b'),
@@ -28,7 +28,7 @@ const typed = fc
   )
   .map(([before, scheme, host, port, path, after]) => before.join('') + scheme + host + port + path + after.join(''));
 
-it('never throws, and what it accepts is loadable, stored form and stable', () => {
+it('never throws, and what it accepts is a loadable web address in stored form, read alike at start', () => {
   fc.assert(
     fc.property(fc.oneof(typed, fc.string(), fc.string({ unit: 'grapheme' })), (raw) => {
       const check = checkServerUrl(raw);
@@ -36,9 +36,11 @@ it('never throws, and what it accepts is loadable, stored form and stable', () =
       const { url } = check;
       expect(url.startsWith('http://') || url.startsWith('https://')).toBe(true);
       expect(url.endsWith('/')).toBe(true);
-      expect(() => new URL(url)).not.toThrow();
-      expect(normaliseServerUrl(url)).toBe(url);
+      const parsed = new URL(url);
+      expect(['http:', 'https:']).toContain(parsed.protocol);
+      expect(parsed.username + parsed.password).toBe('');
       expect(checkServerUrl(url)).toEqual(check);
+      expect(checkStoredServerUrl(url)).toEqual({ kind: 'stored', url });
     }),
     propertyRuns(2000),
   );

@@ -126,7 +126,10 @@ describe('set-up', () => {
     [' \t\n\u00A0\u2028\u3000\uFEFF\u0085 ', LIVE_URL],
     ['  http://10.0.2.2/Dosaro/ \n', 'http://10.0.2.2/Dosaro/'],
     ['\u0085\u2007https://elsewhere.example/app/\u205F', 'https://elsewhere.example/app/'],
-    ['https://hash.example/app/#/today', 'https://hash.example/app/#/today'],
+    ['https://hash.example/app/#/today/', 'https://hash.example/app/#/today/'],
+    // Stored by earlier versions: read as the sheet reads a typed address today.
+    ['HTTPS://clinic.example/', 'https://clinic.example/'],
+    ['https://HTTPS://clinic.example', 'https://clinic.example/'],
   ];
   it.each(restoreCases)('restores the stored address %j as %j', async (stored, loaded) => {
     const { screen, controller } = await startedScreen({ stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored } });
@@ -145,7 +148,6 @@ describe('set-up that ends early shows the error panel instead of a splash that 
     ['the stored address is a file', {}, { [SERVER_URL_KEY]: 'file:///etc/passwd/' }, notWebAddress('file:///etc/passwd/')],
     ['the stored address is ftp', {}, { [SERVER_URL_KEY]: 'ftp://files.example/' }, notWebAddress('ftp://files.example/')],
     ['the stored address is data', {}, { [SERVER_URL_KEY]: 'data:text/html,hi/' }, notWebAddress('data:text/html,hi/')],
-    ['the stored address is scheme-cased', {}, { [SERVER_URL_KEY]: 'HTTPS://clinic.example/' }, notWebAddress('HTTPS://clinic.example/')],
     [
       'the stored address holds a password',
       {},

@@ -36,7 +36,7 @@ it.each(['camera', 'gallery'] as const)(
   'passes the fixed options for the %s and answers the file URI',
   async (source) => {
     const { screen, ui, picker, pickerCalls } = mountedScreen();
-    picker.result = { path: '/data/cache/photo 1.jpg' };
+    picker.result = { uri: 'file:///data/cache/photo%201.jpg' };
     const answer = screen._handleAndroidFileChooser(request({ isCaptureEnabled: source === 'camera' }));
     await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close(source);
@@ -55,7 +55,7 @@ it.each(['camera', 'gallery'] as const)(
 it.each([
   ['the picker gives nothing', null, []],
   ['the picker fails', new Error('camera unavailable'), [PHOTO_FAILED_MESSAGE]],
-  ['the path cannot become a URI', { path: 'relative/photo.jpg' }, [PHOTO_FAILED_MESSAGE]],
+  ['the photo is not a local file', { uri: 'content://media/external/images/1' }, [PHOTO_FAILED_MESSAGE]],
 ])('answers the empty list, never an error, when %s', async (_case, result, snackBars) => {
   const { screen, ui, picker } = mountedScreen();
   picker.result = result;
@@ -68,7 +68,7 @@ it.each([
 
 it('answers one URI at most, whatever the request asked for', async () => {
   const { screen, ui, picker } = mountedScreen();
-  picker.result = { path: '/data/cache/a.jpg' };
+  picker.result = { uri: 'file:///data/cache/a.jpg' };
   const answer = screen._handleAndroidFileChooser(request({ mode: 'openMultiple', acceptTypes: ['application/pdf'] }));
   await until(() => ui.sheets.length === 1, 'the sheet');
   ui.sheets[0]!.close('gallery');
@@ -109,7 +109,7 @@ describe('a page that leaves while its request is open', () => {
 
   it('gets no photo from a picker that was already open', async () => {
     const { screen, ui, picker } = mountedScreen();
-    let pick: (image: { path: string }) => void = () => {};
+    let pick: (image: { uri: string }) => void = () => {};
     picker.pickImage = () => new Promise((resolve) => (pick = resolve));
     let abandon: () => void = () => {};
     const answer = screen._handleAndroidFileChooser(
@@ -119,6 +119,6 @@ describe('a page that leaves while its request is open', () => {
     ui.sheets[0]!.close('gallery');
     abandon();
     expect(await answer).toEqual([]);
-    pick({ path: '/data/cache/late.jpg' });
+    pick({ uri: 'file:///data/cache/late.jpg' });
   });
 });

@@ -1,7 +1,6 @@
 import type { ImageSource, PickImageOptions } from '../platform/imagePicker/types';
 import type { FileSelectorRequest } from '../platform/webview/types';
 import type { FileChooserScreen } from './types';
-import { fileUriOfPath } from './fileUri';
 import { IMAGE_SOURCE_SHEET_TITLE, ImageSourceSheet } from './ImageSourceSheet';
 
 /** The picker request; only the source changes. */
@@ -50,7 +49,9 @@ export async function handleAndroidFileChooser(
     if (!picker) return [];
     const image = await Promise.race([picker.pickImage({ source, ...PICK_OPTIONS }), gone]);
     if (!image || image === GONE) return [];
-    return [fileUriOfPath(image.path)];
+    // The page reads the photo from the device's own files, nowhere else.
+    if (!image.uri.startsWith('file:///')) throw new TypeError(`Not a local file: ${image.uri}`);
+    return [image.uri];
   } catch {
     // The page only learns that no file came; the user learns why.
     if (screen.mounted) screen.showSnackBar(PHOTO_FAILED_MESSAGE);

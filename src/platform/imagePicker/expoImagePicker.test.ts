@@ -51,9 +51,8 @@ it('decodes a 50 MP photo at about the bounds, scales it to fit, and saves a JPE
   // The loader subsamples while it decodes and reports its size in points (scale 2.625: 420 dpi).
   decodedAs(800, 600, 2.625);
   const saved = saving();
-  expect(await createImagePicker().pickImage(options({ source: 'camera' }))).toEqual({
-    path: '/data/user/0/app.dosaro.shell/cache/ImageManipulator/photo 1.jpg',
-  });
+  // The file URI that the manipulator wrote, as it is: the page is answered with it.
+  expect(await createImagePicker().pickImage(options({ source: 'camera' }))).toEqual({ uri: SAVED });
   expect(loader).toHaveBeenCalledWith({ uri: PICKED }, { maxWidth: 1800, maxHeight: 1800 });
   expect(manipulator.manipulate).toHaveBeenCalledWith(expect.objectContaining({ width: 800, height: 600 }));
   // 2100 x 1575 pixels, fitted into 1800 x 1800.
@@ -84,7 +83,7 @@ it("deletes the picker's copy once the JPEG exists, and the JPEG once the page h
   const image = await createImagePicker().pickImage(options());
   expect(deleted).toEqual([PICKED]);
   const delivered = jest.fn();
-  await deliverPickedFiles([`file://${encodeURI(image!.path)}`], delivered);
+  await deliverPickedFiles([image!.uri], delivered);
   expect(delivered).toHaveBeenCalledWith([{ name: 'photo 1.jpg', type: 'image/jpeg', base64: 'AAEC' }]);
   expect(deleted).toEqual([PICKED, SAVED]);
 });

@@ -3,7 +3,6 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { beginBusyWork } from '../ui/busyWork';
-import { pathOfFileUri } from './filePaths';
 import { checkPickOptions, fitWithin } from './fitWithin';
 import { discardPickedFile } from './pickedFiles';
 import type { ImagePicker, PickImageOptions } from './types';
@@ -61,7 +60,7 @@ export function createImagePicker(): ImagePicker {
           const image = await context.renderAsync();
           const saved = await image.saveAsync({ compress: options.imageQuality / 100, format: SaveFormat.JPEG });
           image.release();
-          return { path: pathOfFileUri(saved.uri) };
+          return { uri: saved.uri };
         } finally {
           decoded.release();
         }

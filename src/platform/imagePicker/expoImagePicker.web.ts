@@ -57,5 +57,5 @@ async function scaleToJpeg(file: File, options: PickImageOptions) {
   bitmap.close();
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.imageQuality / 100 });
   const name = `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
-  return { path: keepPickedFile(jpeg, name) };
+  return { uri: keepPickedFile(jpeg, name) };
 }

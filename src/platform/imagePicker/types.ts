@@ -12,8 +12,8 @@ export type PickImageOptions = {
   requestFullMetadata: boolean;
 };
 
-/** A picked image, written to a local file. */
-export type PickedImage = { path: string };
+/** A picked image, written to a local file, by the file's URI ("file:///…"). */
+export type PickedImage = { uri: string };
 
 export type ImagePicker = {
   /** Resolves with the picked image, or null when the user backed out; rejects on any failure. */

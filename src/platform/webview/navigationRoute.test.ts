@@ -35,6 +35,28 @@ const routes: [url: string, route: NavigationRoute][] = [
     outside('intent://x', null, null),
   ],
   ['intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end', outside('intent://x')],
+  [
+    'intent://x#Intent;S.browser_fallback_url=http%3A%2F%2F10.0.2.2%2Fhelp;end',
+    outside('intent://x', 'http://10.0.2.2/help'),
+  ],
+  // Without "#Intent;" nothing after it is read as a field.
+  ['intent://scan/', outside('intent://scan/')],
+  [
+    'intent://scan/;scheme=tel;package=com.example.other',
+    outside('intent://scan/;scheme=tel;package=com.example.other'),
+  ],
+  // Only the fields after "#Intent;" count, and only those with a "=".
+  ['intent://x/;package=com.example.wrong#Intent;scheme=zxing;end', outside('zxing://x/;package=com.example.wrong')],
+  ['intent://x#Intent;schemes;packages;end', outside('intent://x')],
+  // Another scheme's link stays what it says, whatever its fragment holds.
+  ['tel:+441234567890#Intent;scheme=https;end', outside('tel:+441234567890#Intent;scheme=https;end')],
+  // Spaces around a link are not part of it.
+  ['  tel:+441234567890 \n', outside('tel:+441234567890')],
+  [' intent:+441234567890#Intent;scheme=tel;end ', outside('tel:+441234567890')],
+  // Addresses without a scheme of their own are the page's own.
+  ['/Dosaro/refills.html?next=tel:1', { kind: 'inside' }],
+  ['next.html', { kind: 'inside' }],
+  ['', { kind: 'inside' }],
 ];
 
 it.each(routes)('routes %s', (url, route) => expect(routeOfNavigation(url)).toEqual(route));

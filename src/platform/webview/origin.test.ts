@@ -9,6 +9,12 @@ const cases: [url: string, origin: string][] = [
   ['https://user:secret@dosaro.app/', 'https://dosaro.app'],
   ['http://[::1]:8088/', 'http://[::1]:8088'],
   ['data:text/html,hi', 'null'],
+  // An http(s) address inside another one is not its origin.
+  ['data:text/html,https://evil.example/', 'null'],
+  // A port is the default only for its own scheme.
+  ['https://dosaro.app:80/', 'https://dosaro.app:80'],
+  ['http://dosaro.app:443/', 'http://dosaro.app:443'],
+  ['http://dosaro.app:0080/', 'http://dosaro.app'],
   ['file:///sdcard/page.html', 'null'],
   ['about:blank', 'null'],
   ['https://', 'null'],

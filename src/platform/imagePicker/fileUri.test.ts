@@ -1,4 +1,4 @@
-import { fitWithin } from '../platform/imagePicker/fitWithin';
+import { fitWithin } from './fitWithin';
 import { fileUriOfPath } from './fileUri';
 
 describe('file URI of a path', () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { propertyRuns } from '../testing/propertyRuns';
+import { propertyRuns } from '../../testing/propertyRuns';
 import { fileUriOfPath } from './fileUri';
 
 const segment = fc.oneof(

@@ -1,0 +1,44 @@
+// @ts-check
+/**
+ * Mutation testing of the pure modules (`npm run mutate`): each mutant is a small fault put into the
+ * code, and a mutant that no test notices points at a missing test. The run lists those survivors; it
+ * is a tool for finding missing tests, not a figure to reach, so it checks no threshold and prints no
+ * score. Not part of CI.
+ * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
+ */
+const config = {
+  testRunner: 'jest',
+  plugins: ['@stryker-mutator/jest-runner'],
+  jest: {
+    configFile: 'jest.config.js',
+    enableFindRelatedTests: true,
+    // The logic's tests; the component tests render whole screens, which makes each mutant slow.
+    config: { testMatch: ['<rootDir>/src/**/*.test.ts'] },
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/shell/transitions.ts',
+    'src/shell/shellState.ts',
+    'src/settings/serverUrl.ts',
+    'src/platform/notifications/wallClock.ts',
+    'src/reminders/messages.ts',
+    'src/platform/webview/navigationRoute.ts',
+    'src/platform/webview/origin.ts',
+  ],
+  // Only the sandbox copy needs what the tests import.
+  ignorePatterns: ['dist', 'e2e', 'demo', 'docs', '.bench', '.maestro', 'test-results', 'playwright-report'],
+  // The sandbox copy; the type check and the linter leave it out.
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+  concurrency: 8,
+  // Mutants of module-level constants would rerun every test file for each of them.
+  ignoreStatic: true,
+  timeoutMS: 10_000,
+  timeoutFactor: 2,
+  reporters: ['clear-text', 'progress'],
+  clearTextReporter: { reportScoreTable: false, reportMutants: true, reportTests: false, allowEmojis: false },
+  thresholds: { high: 0, low: 0, break: null },
+  disableTypeChecks: true,
+};
+
+export default config;
