@@ -64,13 +64,13 @@ test('the progress bar shows as soon as a link is followed, before the server an
 
 test('a page of another origin cannot navigate the app away', async ({ page }) => {
   const otherOrigin = `http://127.0.0.1:${E2E_PORT}`;
-  await page.route(`${otherOrigin}/Dosaro/lookalike.html`, (route) =>
+  await page.route(`${otherOrigin}/Dosaro/lookalike/`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><button onclick="top.location.href = '${otherOrigin}/Dosaro/?signed-out'">Sign in again</button>`,
     }),
   );
-  await openWithStoredAddress(page, `${otherOrigin}/Dosaro/lookalike.html`);
+  await openWithStoredAddress(page, `${otherOrigin}/Dosaro/lookalike/`);
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
   const refused = page.waitForEvent('console', (message) => /sandboxed/i.test(message.text()));
   await webPage(page).getByRole('button', { name: 'Sign in again' }).click();

@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process';
 
 import { writePageScript } from './build-page-script.mjs';
+import { WEB_BUILD_FLAGS } from './webBuildFlags.mjs';
 
 export function buildWeb({ port = Number(process.env.PORT ?? 8088), outDir = 'dist', sourceMaps = false, quiet = false } = {}) {
   const env = {
     ...process.env,
+    ...WEB_BUILD_FLAGS,
     DOSARO_LIVE_HOST: `localhost:${port}`,
     DOSARO_LIVE_SCHEME: 'http',
     CI: '1',
