@@ -39,6 +39,8 @@ export class WebControllerCore implements WebController {
   /** True from a load request until its page finishes: HTTP errors then concern the app's own load. */
   private isAppLoad = false;
   private surface: WebViewSurface | null = null;
+  /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
+  private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: () => void } | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -95,6 +97,7 @@ export class WebControllerCore implements WebController {
   /** Called by the element when it mounts; returns the detach function for its unmount. */
   attach(surface: WebViewSurface): () => void {
     this.surface = surface;
+    this.discardFiles = (uris) => surface.discardFiles(uris);
     return () => {
       if (this.surface === surface) this.surface = null;
     };
@@ -185,8 +188,8 @@ export class WebControllerCore implements WebController {
     }
     const surface = this.surface;
     if (this.pendingFileRequest !== pending || !surface) {
-      // Its document has left, or the web view has: the photo goes nowhere.
-      this.surface?.discardFiles(uris);
+      // Its document has left, or the web view has: the photo goes nowhere, and its copies are deleted.
+      this.discardFiles(uris);
       return;
     }
     this.pendingFileRequest = null;
