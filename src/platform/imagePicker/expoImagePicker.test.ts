@@ -6,7 +6,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { useIsBusy } from '../ui/busyWork';
 import { createImagePicker } from './expoImagePicker';
-import { deliverPickedFiles } from './pickedFiles';
+import { deliverPickedFiles, discardPickedFiles } from './pickedFiles';
 import type { PickImageOptions } from './types';
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -87,6 +87,19 @@ it("deletes the picker's copy once the JPEG exists, and the JPEG once the page h
   await deliverPickedFiles([`file://${encodeURI(image!.path)}`], delivered);
   expect(delivered).toHaveBeenCalledWith([{ name: 'photo 1.jpg', type: 'image/jpeg', base64: 'AAEC' }]);
   expect(deleted).toEqual([PICKED, SAVED]);
+});
+
+it.each([
+  ['the page has its bytes', (uris: string[]) => deliverPickedFiles(uris, jest.fn())],
+  ['no page will get it', async (uris: string[]) => discardPickedFiles(uris)],
+])("clears the loader's cached copies of the scaled photo once %s", async (_case, end) => {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce(asset(4000, 3000));
+  saving();
+  const image = await createImagePicker().pickImage(options());
+  expect(Image.clearDiskCache).not.toHaveBeenCalled();
+  await end([`file://${encodeURI(image!.path)}`]);
+  expect(Image.clearDiskCache).toHaveBeenCalled();
+  expect(Image.clearMemoryCache).toHaveBeenCalled();
 });
 
 it('never deletes a file outside the cache', async () => {

@@ -15,7 +15,7 @@ import type {
 import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
-import { deliverPickedFiles, discardPickedFile } from '../imagePicker/pickedFiles';
+import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
 import { originOf } from './origin';
 import { buildAnswerScript, buildEventScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
@@ -80,7 +80,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         goBack: () => {
           if (!isRendererGone.current) ref.current?.goBack();
         },
-        discardFiles: (uris) => uris.forEach(discardPickedFile),
+        discardFiles: discardPickedFiles,
         deliverFiles: (id, uris) =>
           deliverPickedFiles(uris, (files) => {
             const call = buildAnswerScript(id, files);
