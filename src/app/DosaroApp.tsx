@@ -14,6 +14,7 @@ import { startTimer } from '../platform/ui/timer';
 import { createNotifications } from '../platform/notifications/notifications';
 import { createReminders, withRemindersChannel, type RemindersChannel } from '../reminders/reminders';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
+import { askBeforeOtherApp, withOtherAppPrompt } from '../shell/OtherAppSheet';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
 import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
 import { LOGO } from './logo';
@@ -42,7 +43,10 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: platformComponents.preferences,
-    webView: withRemindersChannel(platformComponents.webView, startReminders()),
+    webView: withOtherAppPrompt(
+      withRemindersChannel(platformComponents.webView, startReminders()),
+      askBeforeOtherApp(sheets.show),
+    ),
     WebViewElement: platformComponents.webView?.WebViewElement,
     imagePicker: platformComponents.imagePicker,
     system: systemServices,

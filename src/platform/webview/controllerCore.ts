@@ -4,6 +4,7 @@ import type {
   FileSelectorCallback,
   JavaScriptMode,
   NavigationDelegate,
+  OtherAppPrompt,
   WebController,
   WebResourceError,
 } from './types';
@@ -33,6 +34,7 @@ export class WebControllerCore implements WebController {
   readonly channels = new Map<string, (text: string) => void>();
   readonly answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
+  otherAppPrompt: OtherAppPrompt | null = null;
   /** The address of the last load request; the element loads it when it mounts. */
   requestedUrl: string | null = null;
   private delegate: NavigationDelegate | null = null;
@@ -77,6 +79,10 @@ export class WebControllerCore implements WebController {
 
   async setOnShowFileSelector(callback: FileSelectorCallback): Promise<void> {
     this.fileSelector = callback;
+  }
+
+  async setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void> {
+    this.otherAppPrompt = prompt;
   }
 
   async loadRequest(url: URL): Promise<void> {

@@ -12,7 +12,7 @@ export function keepNavigationInFrame(pageWindow: Window): void {
     const target = new URL(String(url), pageWindow.document.baseURI).href;
     const route = routeOfNavigation(target);
     if (route.kind === 'inside') pageWindow.location.assign(target);
-    else if (route.fallbackUrl) pageWindow.location.assign(route.fallbackUrl);
+    else if (route.kind === 'outside' && route.fallbackUrl) pageWindow.location.assign(route.fallbackUrl);
     else if (!target.startsWith('intent:')) pageWindow.location.assign(target);
   };
   pageWindow.open = (url?: string | URL) => {
