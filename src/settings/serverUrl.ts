@@ -1,3 +1,4 @@
+import { ADDRESS_TOO_LONG_MESSAGE, isAddressTooLong, STORED_ADDRESS_TOO_LONG_MESSAGE } from './addressLength';
 import { trimWhiteSpace } from './whitespace';
 
 /** Preference key of the stored server address. */
@@ -47,6 +48,7 @@ export type ServerUrlCheck =
 export function checkServerUrl(rawUrl: string): ServerUrlCheck {
   const url = normaliseServerUrl(rawUrl);
   if (url === null) return { kind: 'blank' };
+  if (isAddressTooLong(url)) return { kind: 'refused', url, message: ADDRESS_TOO_LONG_MESSAGE };
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -85,6 +87,7 @@ export type StoredServerUrl =
 export function checkStoredServerUrl(stored: string | undefined): StoredServerUrl {
   const url = stored === undefined ? '' : trimWhiteSpace(stored);
   if (url === '') return { kind: 'none' };
+  if (isAddressTooLong(url)) return { kind: 'refused', url, message: STORED_ADDRESS_TOO_LONG_MESSAGE };
   const refused = (): StoredServerUrl => ({
     kind: 'refused',
     url,
