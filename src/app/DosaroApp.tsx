@@ -7,6 +7,7 @@ import { buildConfig } from '../platform/config/buildConfig';
 import { platformComponents } from '../platform/registry';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { toolkitSettings } from '../platform/ui/icons';
+import { subscribeToAppLinks } from '../platform/system/appLinks';
 import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
@@ -50,6 +51,7 @@ function homeScreenDependencies(): WebAppShellScreenProps['dependencies'] {
     WebViewElement: platformComponents.webView?.WebViewElement,
     imagePicker: platformComponents.imagePicker,
     system: systemServices,
+    appLinks: subscribeToAppLinks,
     serverSettings: {
       liveHost,
       liveDefaultUrl: liveDefaultUrl(liveHost, liveScheme),
