@@ -1,11 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a config plugin in plain CommonJS
-const { withServerAddressShortcut } = require('./plugins/withServerAddressShortcut') as {
-  withServerAddressShortcut: ConfigPlugin;
-};
-
 /**
  * Build-time settings. They are fixed into the bundle when it is built; nothing but the stored server
  * address can be changed while the app runs.
@@ -39,78 +34,78 @@ const withStorageUpToAndroid9: ConfigPlugin = (config) =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withServerAddressShortcut(
-    withStorageUpToAndroid9({
-      ...config,
-      name: 'Dosaro',
-      slug: 'dosaro',
-      // The app's own links: dosaro://server-address opens the server sheet (the launcher shortcut,
-      // another app). The web view refuses them from the page.
-      scheme: 'dosaro',
-      version: '1.0.0',
-      orientation: 'portrait',
-      icon: './assets/logo.png',
-      userInterfaceStyle: 'automatic',
-      backgroundColor: BRAND_TEAL,
-      android: {
-        package: 'app.dosaro.shell',
-        adaptiveIcon: {
-          foregroundImage: './assets/logo.png',
-          backgroundColor: BRAND_TEAL,
-        },
-        predictiveBackGestureEnabled: false,
-        // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
-        // (withStorageUpToAndroid9). Reminders need to post notifications, to set exact alarms (without
-        // it Android may hold a reminder back in Doze) and to be set again after a reboot; nothing else
-        // is asked for. scripts/manifestPermissions.js holds the table.
-        permissions: [
-          'android.permission.CAMERA',
-          'android.permission.INTERNET',
-          'android.permission.POST_NOTIFICATIONS',
-          'android.permission.SCHEDULE_EXACT_ALARM',
-          'android.permission.RECEIVE_BOOT_COMPLETED',
-        ],
-        blockedPermissions: [
-          'android.permission.RECORD_AUDIO',
-          'android.permission.SYSTEM_ALERT_WINDOW',
-          'android.permission.VIBRATE',
-          'android.permission.READ_EXTERNAL_STORAGE',
-          // NetInfo reads Wi-Fi details with it only when it is granted; the app needs none.
-          'android.permission.ACCESS_WIFI_STATE',
-          // Google Play keeps it for alarm-clock and calendar apps; the user grants SCHEDULE_EXACT_ALARM.
-          'android.permission.USE_EXACT_ALARM',
-        ],
+  withStorageUpToAndroid9({
+    ...config,
+    name: 'Dosaro',
+    slug: 'dosaro',
+    // The app's own links: dosaro://server-address opens the server sheet (the launcher shortcut,
+    // another app). The web view refuses them from the page.
+    scheme: 'dosaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'automatic',
+    backgroundColor: BRAND_TEAL,
+    android: {
+      package: 'app.dosaro.shell',
+      adaptiveIcon: {
+        foregroundImage: './assets/logo.png',
+        backgroundColor: BRAND_TEAL,
       },
-      web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
-      plugins: [
-        [
-          'expo-splash-screen',
-          {
-            backgroundColor: BRAND_TEAL,
-            image: './assets/logo.png',
-            imageWidth: 112,
-          },
-        ],
-        [
-          'expo-image-picker',
-          {
-            cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
-            photosPermission: 'Dosaro lets you choose prescription photos for upload.',
-            microphonePermission: false,
-          },
-        ],
-        // Reminders: the small icon tinted brand teal; the sounding channel is made at the first reminder.
-        ['expo-notifications', { color: BRAND_TEAL }],
-        // The second server preset is plain http, which release builds block unless allowed here.
-        ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      predictiveBackGestureEnabled: false,
+      // The photo sheet needs the camera, the page the network, and Android 9 and older the storage
+      // (withStorageUpToAndroid9). Reminders need to post notifications, to set exact alarms (without
+      // it Android may hold a reminder back in Doze) and to be set again after a reboot; nothing else
+      // is asked for. scripts/manifestPermissions.js holds the table.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
-      extra: {
-        liveHost,
-        liveScheme,
-        devMachineHost,
-        // The app has no router, but Expo's CLI looks for one in src/app and says so on every build;
-        // naming the folder it would pick anyway keeps the build quiet and changes nothing else.
-        router: { root: 'src/app' },
-      },
-    }),
-  );
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        // NetInfo reads Wi-Fi details with it only when it is granted; the app needs none.
+        'android.permission.ACCESS_WIFI_STATE',
+        // Google Play keeps it for alarm-clock and calendar apps; the user grants SCHEDULE_EXACT_ALARM.
+        'android.permission.USE_EXACT_ALARM',
+      ],
+    },
+    web: { favicon: './assets/logo.png', output: 'single', name: 'Dosaro' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BRAND_TEAL,
+          image: './assets/logo.png',
+          imageWidth: 112,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Dosaro uses the camera to photograph prescriptions for upload.',
+          photosPermission: 'Dosaro lets you choose prescription photos for upload.',
+          microphonePermission: false,
+        },
+      ],
+      // Reminders: the small icon tinted brand teal; the sounding channel is made at the first reminder.
+      ['expo-notifications', { color: BRAND_TEAL }],
+      // The second server preset is plain http, which release builds block unless allowed here.
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      // The launcher shortcut "Server address", which opens dosaro://server-address.
+      './plugins/withServerAddressShortcut',
+    ],
+    extra: {
+      liveHost,
+      liveScheme,
+      devMachineHost,
+      // The app has no router, but Expo's CLI looks for one in src/app and says so on every build;
+      // naming the folder it would pick anyway keeps the build quiet and changes nothing else.
+      router: { root: 'src/app' },
+    },
+  });

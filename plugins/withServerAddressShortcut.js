@@ -60,4 +60,4 @@ const withServerAddressShortcut = (config) => {
   ]);
 };
 
-module.exports = { withServerAddressShortcut, SHORTCUT_LABEL, SHORTCUT_LINK };
+module.exports = withServerAddressShortcut;
