@@ -38,6 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: 'Dosaro',
     slug: 'dosaro',
+    // The app's own links: dosaro://server-address opens the server sheet (the launcher shortcut,
+    // another app). The web view refuses them from the page.
+    scheme: 'dosaro',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/logo.png',
@@ -94,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-notifications', { color: BRAND_TEAL }],
       // The second server preset is plain http, which release builds block unless allowed here.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      // The launcher shortcut "Server address", which opens dosaro://server-address.
+      './plugins/withServerAddressShortcut',
     ],
     extra: {
       liveHost,

@@ -65,6 +65,8 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-image', () => ({
   Image: {
     loadAsync: jest.fn(async () => ({ width: 1800, height: 1350, scale: 1, release: jest.fn() })),
+    clearDiskCache: jest.fn(async () => true),
+    clearMemoryCache: jest.fn(async () => true),
   },
 }));
 

@@ -7,6 +7,7 @@ import { buildConfig } from '../platform/config/buildConfig';
 import type { PlatformComponents } from '../platform/registrations';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { toolkitSettings } from '../platform/ui/icons';
+import { subscribeToAppLinks } from '../platform/system/appLinks';
 import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
@@ -19,6 +20,7 @@ import {
   type RemindersChannel,
 } from '../reminders/reminders';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
+import { askBeforeOtherApp, withOtherAppPrompt } from '../shell/OtherAppSheet';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
 import { BRAND_TEAL, DARK_TEAL, LIGHT_GREY } from './brand';
 import { LOGO } from './logo';
@@ -48,12 +50,13 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: components.preferences,
-    webView: components.webView,
+    webView: withOtherAppPrompt(components.webView, askBeforeOtherApp(sheets.show)),
     WebViewElement: components.webView?.WebViewElement,
     imagePicker: components.imagePicker,
     // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
     pageChannels: reminders ? [{ name: REMINDERS_CHANNEL, channel: remindersPageChannel(reminders) }] : [],
     system: systemServices,
+    appLinks: subscribeToAppLinks,
     serverSettings: {
       liveHost,
       liveDefaultUrl: liveDefaultUrl(liveHost, liveScheme),

@@ -1,3 +1,4 @@
+import { ADDRESS_TOO_LONG_MESSAGE, isAddressTooLong, STORED_ADDRESS_TOO_LONG_MESSAGE } from './addressLength';
 import { trimWhiteSpace } from './whitespace';
 
 /** Preference key of the stored server address. */
@@ -36,7 +37,9 @@ export type ServerUrlRefusal =
   /** A user name or password in the address. */
   | 'credentials'
   /** Anything else that the URL parser refuses, and a scheme written twice. */
-  | 'notWebAddress';
+  | 'notWebAddress'
+  /** Longer than any server's address: a paste gone wrong or a tampered store. */
+  | 'tooLong';
 
 export type ParsedServerUrl =
   { kind: 'blank' } | { kind: 'address'; url: string } | { kind: 'refused'; url: string; refusal: ServerUrlRefusal };
@@ -58,6 +61,7 @@ const AFTER_SERVER = /[/?#\\]/;
 export function parseServerUrl(raw: string): ParsedServerUrl {
   const trimmed = trimWhiteSpace(raw);
   if (trimmed === '') return { kind: 'blank' };
+  if (isAddressTooLong(trimmed)) return { kind: 'refused', url: trimmed, refusal: 'tooLong' };
   const scheme = SCHEME.exec(trimmed)?.[1];
   // Shown as typed: "https://" in front would only confuse.
   if (scheme === undefined && MISSPELT_WEB_SCHEME.test(trimmed)) {
@@ -99,6 +103,8 @@ function typedRefusalMessage(url: string, refusal: ServerUrlRefusal): string {
       return 'Leave the user name and password out of the address; the server asks for them itself.';
     case 'notWebAddress':
       return `"${url}" is not a valid web address.`;
+    case 'tooLong':
+      return ADDRESS_TOO_LONG_MESSAGE;
   }
 }
 
@@ -139,6 +145,8 @@ export function checkStoredServerUrl(stored: string | undefined): StoredServerUr
       parsed.refusal === 'credentials'
         ? // Not quoted: the panel must not show the password.
           'The saved server address holds a user name or password, which the app does not load. Change it to continue.'
-        : `The saved server address "${url}" is not a web address. Change it to continue.`,
+        : parsed.refusal === 'tooLong'
+          ? STORED_ADDRESS_TOO_LONG_MESSAGE
+          : `The saved server address "${url}" is not a web address. Change it to continue.`,
   };
 }

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
+import type { AppLinks } from '../platform/system/appLinks';
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import { SheetHost } from '../platform/ui/SheetHost';
 import type { SheetStore } from '../platform/ui/sheetStore';
 import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
+import { openSheetOnServerAddressLinks } from '../settings/serverAddressLink';
 import { BusyIndicator } from './BusyIndicator';
 import { ErrorPanel } from './ErrorPanel';
 import { build } from './layout';
@@ -23,6 +25,8 @@ export type WebAppShellScreenProps = {
     WebViewElement: ComponentType<WebViewElementProps> | undefined;
     sheets: SheetStore;
     snackBars: SnackBarStore;
+    /** The app's links from outside (launcher shortcut, other apps, the browser's address). */
+    appLinks?: AppLinks;
   };
 };
 
@@ -40,6 +44,10 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
     state.mount();
     return () => state.unmount();
   }, [state]);
+
+  // A way to the server sheet that needs nothing of the page: the app's link to it.
+  const { appLinks } = dependencies;
+  useEffect(() => (appLinks ? openSheetOnServerAddressLinks(appLinks, state) : undefined), [state, appLinks]);
 
   // The back guard: every system back request goes to the back handler, never straight to the system.
   useEffect(() => system.addBackListener(() => void state._onBackRequested(false)), [state, system]);

@@ -8,6 +8,7 @@ import type {
   AnsweringChannel,
   FileSelectorCallback,
   NavigationDelegate,
+  OtherAppPrompt,
   WebController,
   WebViewElementProps,
 } from '../platform/webview/types';
@@ -54,6 +55,7 @@ export class FakeWebController implements WebController {
   channels = new Map<string, (text: string) => void>();
   answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
+  otherAppPrompt: OtherAppPrompt | null = null;
   canGoBackAnswer = false;
   /** Calls that should wait for the test, by method name. */
   gates = new Map<string, Promise<void>>();
@@ -90,6 +92,9 @@ export class FakeWebController implements WebController {
   setOnShowFileSelector(callback: FileSelectorCallback) {
     this.fileSelector = callback;
     return this.step('setOnShowFileSelector');
+  }
+  async setOtherAppPrompt(prompt: OtherAppPrompt) {
+    this.otherAppPrompt = prompt;
   }
   loadRequest(url: URL) {
     return this.step('loadRequest', url.href);

@@ -6,7 +6,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { useIsBusy } from '../ui/busyWork';
 import { createImagePicker } from './expoImagePicker';
-import { deliverPickedFiles } from './pickedFiles';
+import { deliverPickedFiles, discardPickedFiles } from './pickedFiles';
 import type { PickImageOptions } from './types';
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -86,6 +86,19 @@ it("deletes the picker's copy once the JPEG exists, and the JPEG once the page h
   await deliverPickedFiles([image!.uri], delivered);
   expect(delivered).toHaveBeenCalledWith([{ name: 'photo 1.jpg', type: 'image/jpeg', base64: 'AAEC' }]);
   expect(deleted).toEqual([PICKED, SAVED]);
+});
+
+it.each([
+  ['the page has its bytes', (uris: string[]) => deliverPickedFiles(uris, jest.fn())],
+  ['no page will get it', async (uris: string[]) => discardPickedFiles(uris)],
+])("clears the loader's cached copies of the scaled photo once %s", async (_case, end) => {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce(asset(4000, 3000));
+  saving();
+  const image = await createImagePicker().pickImage(options());
+  expect(Image.clearDiskCache).not.toHaveBeenCalled();
+  await end([image!.uri]);
+  expect(Image.clearDiskCache).toHaveBeenCalled();
+  expect(Image.clearMemoryCache).toHaveBeenCalled();
 });
 
 it('never deletes a file outside the cache', async () => {

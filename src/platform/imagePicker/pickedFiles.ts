@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { File, Paths } from 'expo-file-system';
 
 import { beginBusyWork } from '../ui/busyWork';
@@ -30,6 +31,18 @@ export function discardPickedFile(uri: string): void {
 }
 
 /**
+ * Deletes the copies of answered photos and what decoding them left: expo-image's loader (Glide) keeps
+ * each scaled photo in its disk and memory caches, which nothing else of the app fills. Cleared only
+ * once the photo has gone to the page, or nowhere: Glide writes its disk copy after the decode returns.
+ */
+export function discardPickedFiles(uris: readonly string[]): void {
+  uris.forEach(discardPickedFile);
+  if (uris.length === 0) return;
+  void Image.clearDiskCache().catch(() => false);
+  void Image.clearMemoryCache().catch(() => false);
+}
+
+/**
  * Reads the answered files for the page and hands them over with `deliver`; the copies are deleted once
  * the page has the bytes. The busy indicator shows meanwhile.
  */
@@ -41,7 +54,7 @@ export async function deliverPickedFiles(
   try {
     deliver(await Promise.all(uris.map(readPickedFileAsBase64)));
   } finally {
-    uris.forEach(discardPickedFile);
+    discardPickedFiles(uris);
     endWork();
   }
 }

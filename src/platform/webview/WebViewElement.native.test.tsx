@@ -203,8 +203,14 @@ class FakePhone {
       this.load(url, 'push');
     }
   }
-  /** onCreateWindow: with a window handler the library hears of it; without, Android opens the browser. */
-  openWindow(url: string) {
+  /**
+   * A new window (window.open, target=_blank). Chromium's popup blocker stops one without a user
+   * gesture unless javaScriptCanOpenWindowsAutomatically is on; onCreateWindow then hands the first
+   * load to the library when it has a window handler, and without one Android opens the browser.
+   */
+  openWindow(url: string, { isUserGesture }: { isUserGesture: boolean }) {
+    const canOpenWithoutGesture = (this.props() as Record<string, unknown>).javaScriptCanOpenWindowsAutomatically;
+    if (!isUserGesture && canOpenWithoutGesture !== true) return;
     if (this.props().hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
     else this.openedInBrowser.push(url);
   }
@@ -231,6 +237,13 @@ async function mountShell(stored = A) {
   });
   state.mount();
   await act(settle);
+  // The user's answer when a link would open another app.
+  const asked: string[] = [];
+  const prompt = { answer: true };
+  await core.setOtherAppPrompt(async ({ url }) => {
+    asked.push(url);
+    return prompt.answer;
+  });
   render(<WebViewElement controller={core} />);
   const phone = new FakePhone();
   let sawLibraryView = false;
@@ -257,10 +270,11 @@ async function mountShell(stored = A) {
       bar: build(fields).topProgress !== null,
       libraryView: sawLibraryView,
       outside: [...jest.mocked(Linking.openURL).mock.calls.map(([url]) => url), ...phone.openedInBrowser],
+      asked: [...asked],
       shown: phone.url,
     };
   };
-  return { state, phone, step, outcome, system, core };
+  return { state, phone, step, outcome, system, core, prompt };
 }
 
 type Shell = Awaited<ReturnType<typeof mountShell>>;
@@ -325,14 +339,50 @@ const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: 
         ),
       );
     },
-    { phase: 'Showing', progress: 100, outside: ['zxing://scan/'], shown: 'https://live.example/scan' },
+    {
+      phase: 'Showing',
+      progress: 100,
+      asked: ['zxing://scan/'],
+      outside: ['zxing://scan/'],
+      shown: 'https://live.example/scan',
+    },
   ],
   [
-    'window.open',
+    'a custom scheme the user lets open',
     async ({ phone, step }) => {
-      await step(() => phone.openWindow('https://auth.example/sign-in'));
+      await step(() => phone.tapLink('whatsapp://send?text=hi'));
+    },
+    { phase: 'Showing', asked: ['whatsapp://send?text=hi'], outside: ['whatsapp://send?text=hi'], shown: A },
+  ],
+  [
+    'a store link the user cancels',
+    async ({ phone, prompt, step }) => {
+      prompt.answer = false;
+      await step(() => phone.tapLink('market://details?id=com.example.pills'));
+    },
+    { phase: 'Showing', progress: 100, asked: ['market://details?id=com.example.pills'], outside: [], shown: A },
+  ],
+  [
+    "the app's own link, from the page",
+    async ({ phone, step }) => {
+      await step(() => phone.tapLink('dosaro://server-address'));
+      await step(() => phone.openWindow('dosaro://server-address', { isUserGesture: true }));
+    },
+    { phase: 'Showing', progress: 100, asked: [], outside: [], shown: A },
+  ],
+  [
+    'window.open after a tap',
+    async ({ phone, step }) => {
+      await step(() => phone.openWindow('https://auth.example/sign-in', { isUserGesture: true }));
     },
     { phase: 'Showing', progress: 100, bar: false, outside: [], shown: 'https://auth.example/sign-in' },
+  ],
+  [
+    'window.open without a tap',
+    async ({ phone, step }) => {
+      await step(() => phone.openWindow('https://ads.example/win', { isUserGesture: false }));
+    },
+    { phase: 'Showing', progress: 100, bar: false, outside: [], shown: A },
   ],
   [
     'a link fails, then Retry loads the address the view was first given',
@@ -363,7 +413,7 @@ const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: 
 it.each(sequences)('%s', async (_name, run, expected) => {
   const shell = await mountShell();
   await run(shell);
-  expect(shell.outcome()).toEqual(expect.objectContaining({ libraryView: false, outside: [], ...expected }));
+  expect(shell.outcome()).toEqual(expect.objectContaining({ libraryView: false, outside: [], asked: [], ...expected }));
 });
 
 it('leaves the app on a back press after the renderer has gone, without touching the dead view', async () => {

@@ -48,7 +48,8 @@ it('sets the props the page needs', async () => {
   expect(p.javaScriptEnabled).toBe(true);
   expect(p.mediaPlaybackRequiresUserAction).toBe(false);
   expect(p.domStorageEnabled).toBe(true);
-  expect(p.javaScriptCanOpenWindowsAutomatically).toBe(true);
+  // Windows only after a tap: the web view's default is changed here on purpose.
+  expect(p.javaScriptCanOpenWindowsAutomatically).toBe(false);
   expect(p.setDisplayZoomControls).toBe(false);
   expect(p.style).toEqual(expect.arrayContaining([{ backgroundColor: 'rgba(244, 247, 249, 1)' }]));
   expect(p.injectedJavaScriptBeforeContentLoaded).toContain('"DosaroNative"');

@@ -15,7 +15,7 @@ import type {
 import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
-import { deliverPickedFiles, discardPickedFile } from '../imagePicker/pickedFiles';
+import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
 import { originOf } from './origin';
 import { buildAnswerScript, buildEventScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
@@ -80,7 +80,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         goBack: () => {
           if (!isRendererGone.current) ref.current?.goBack();
         },
-        discardFiles: (uris) => uris.forEach(discardPickedFile),
+        discardFiles: discardPickedFiles,
         deliverFiles: (id, uris) =>
           deliverPickedFiles(uris, (files) => {
             const call = buildAnswerScript(id, files);
@@ -120,19 +120,21 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         });
       },
       // Every navigation of the page stays in the web view, except links of other schemes (tel:,
-      // mailto:, intent:...), which the web view cannot show: those go to the phone's apps.
+      // mailto:, intent:...), which the web view cannot show: those go to the phone's apps. The app's
+      // own links (dosaro://) are refused: only the launcher and other apps may open its sheet.
       onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
         const route = routeOfNavigation(url);
         if (route.kind === 'inside') return true;
-        void openOutside(route, navigate);
+        if (route.kind === 'outside') void openOutside(route, navigate, core.otherAppPrompt);
         return false;
       },
-      // A new window (target=_blank, window.open) opens in place, in this web view: the app has one
-      // page. Without this the library gives it a bare web view and Android opens it in the browser.
+      // A new window (target=_blank, window.open after a tap) opens in place, in this web view: the
+      // app has one page. Without this the library gives it a bare web view and Android opens it in
+      // the browser.
       onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
         const route = routeOfNavigation(nativeEvent.targetUrl);
         if (route.kind === 'inside') navigate(nativeEvent.targetUrl);
-        else void openOutside(route, navigate);
+        else if (route.kind === 'outside') void openOutside(route, navigate, core.otherAppPrompt);
       },
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
@@ -170,7 +172,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       style={[styles.fill, { backgroundColor: argbToCss(core.backgroundColor) }]}
       javaScriptEnabled={core.javaScriptMode === 'unrestricted'}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // Off, unlike the web view's default: a script may open a window (which loads in place) only
+      // after a tap, so that no script or ad replaces the page by itself.
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}

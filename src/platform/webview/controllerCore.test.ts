@@ -191,6 +191,27 @@ it('abandons the open request when its document leaves: the sheet is told, and t
   expect(delivered).toEqual([['d2:1', ['file:///second.jpg']]]);
 });
 
+it('deletes the files of a request answered after the web view has unmounted', async () => {
+  const core = new WebControllerCore();
+  const discardFiles = jest.fn();
+  const detach = core.attach({
+    load: jest.fn(),
+    canGoBack: () => false,
+    goBack: jest.fn(),
+    discardFiles,
+    deliverFiles: jest.fn(async () => undefined),
+    dispatchEvent: jest.fn(),
+  });
+  let choose: (uris: string[]) => void = () => {};
+  await core.setOnShowFileSelector(() => new Promise<string[]>((resolve) => (choose = resolve)));
+  core.receiveFromPage(request('d1:1'), TOKEN);
+  await flush();
+  detach();
+  choose(['file:///photo.jpg']);
+  await flush();
+  expect(discardFiles).toHaveBeenCalledWith(['file:///photo.jpg']);
+});
+
 describe('an answering channel', () => {
   const channelMessage = (fields: Record<string, unknown>) =>
     JSON.stringify({

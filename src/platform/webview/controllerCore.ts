@@ -4,6 +4,7 @@ import type {
   FileSelectorCallback,
   JavaScriptMode,
   NavigationDelegate,
+  OtherAppPrompt,
   WebController,
   WebResourceError,
 } from './types';
@@ -33,12 +34,15 @@ export class WebControllerCore implements WebController {
   readonly channels = new Map<string, (text: string) => void>();
   readonly answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
+  otherAppPrompt: OtherAppPrompt | null = null;
   /** The address of the last load request; the element loads it when it mounts. */
   requestedUrl: string | null = null;
   private delegate: NavigationDelegate | null = null;
   /** True from a load request until its page finishes: HTTP errors then concern the app's own load. */
   private isAppLoad = false;
   private surface: WebViewSurface | null = null;
+  /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
+  private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: () => void } | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -77,6 +81,10 @@ export class WebControllerCore implements WebController {
     this.fileSelector = callback;
   }
 
+  async setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void> {
+    this.otherAppPrompt = prompt;
+  }
+
   async loadRequest(url: URL): Promise<void> {
     if (!url.protocol) throw new TypeError(`Cannot load an address without a scheme: ${url.href}`);
     this.requestedUrl = url.href;
@@ -95,6 +103,7 @@ export class WebControllerCore implements WebController {
   /** Called by the element when it mounts; returns the detach function for its unmount. */
   attach(surface: WebViewSurface): () => void {
     this.surface = surface;
+    this.discardFiles = (uris) => surface.discardFiles(uris);
     return () => {
       if (this.surface === surface) this.surface = null;
     };
@@ -185,8 +194,8 @@ export class WebControllerCore implements WebController {
     }
     const surface = this.surface;
     if (this.pendingFileRequest !== pending || !surface) {
-      // Its document has left, or the web view has: the photo goes nowhere.
-      this.surface?.discardFiles(uris);
+      // Its document has left, or the web view has: the photo goes nowhere, and its copies are deleted.
+      this.discardFiles(uris);
       return;
     }
     this.pendingFileRequest = null;

@@ -13,6 +13,8 @@ import { newPageToken } from './pageToken';
 import { PROGRESS_DOCUMENT_PARSED } from './progress';
 
 const POLL_MS = 16;
+/** The error of a page's navigation that the browser refused to load. */
+export const BROWSER_REFUSED_MESSAGE = 'The browser refused to open the address that the page asked for.';
 
 /** Progress marks of a same-origin page that a browser lets the app see (DOMContentLoaded's is in ./progress). */
 const PROGRESS_COMMITTED = 40;
@@ -215,13 +217,29 @@ export class FrameDriver {
     this.core.pageFinished(document.URL);
   }
 
-  /** The frame's document if the app may touch it, else null (cross-origin, or a failed load). */
+  /**
+   * The frame's document if the app may touch it, else null (cross-origin, a failed load, or one of
+   * the browser's own `about:` documents: the first empty one, or `about:blank#blocked`).
+   */
   private readableDocument(): Document | null {
     try {
       const document = this.frame.contentDocument;
-      return document && document.URL !== 'about:blank' ? document : null;
+      return document && !document.URL.startsWith('about:') ? document : null;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * Whether the frame shows an `about:` document that nobody asked for: the browser refused the
+   * address (one of several megabytes, a scheme it blocks) and shows `about:blank#blocked` instead.
+   */
+  private isRefusedByBrowser(): boolean {
+    try {
+      const url = this.frame.contentDocument?.URL ?? '';
+      return url.startsWith('about:') && !this.lastUrl.startsWith('about:');
+    } catch {
+      return false;
     }
   }
 
@@ -348,6 +366,14 @@ export class FrameDriver {
     this.page = null;
     this.isLoading = false;
     const url = this.lastUrl;
+    const isOwnLoad = url === this.core.requestedUrl;
+    if (this.isRefusedByBrowser()) {
+      // Not a page: the browser would not load the address. The address itself is not quoted; a
+      // refused one can be megabytes long.
+      this.core.pageFinished(url);
+      this.core.resourceError({ description: isOwnLoad ? '' : BROWSER_REFUSED_MESSAGE, isForMainFrame: true });
+      return;
+    }
     if (this.hasServerAnswered(url)) {
       this.core.progress(PROGRESS_LOADED);
       this.core.pageFinished(url);
@@ -362,7 +388,6 @@ export class FrameDriver {
         // As on Android: the failed load finishes, then reports its error. A page the page itself
         // asked for is named, since the screen would otherwise name the server address.
         this.core.pageFinished(url);
-        const isOwnLoad = url === this.core.requestedUrl;
         this.core.resourceError({ description: isOwnLoad ? '' : `Unable to reach ${url}`, isForMainFrame: true });
       },
     );

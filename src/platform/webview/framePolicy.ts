@@ -1,36 +1,95 @@
 import { routeOfNavigation } from './navigationRoute';
 
 /**
- * Keeps the page of a same-origin frame in the app, as the Android web view does: a link with a target
- * of its own (target=_blank) and `window.open` open in the frame itself, and an `intent:` link, which
- * a browser cannot follow, goes to its fallback page. Other schemes (tel:, mailto:) are left to the
- * browser, which hands them to the system and keeps the page.
+ * Documents whose new windows already load in place. Kept by document: a frame's first document may
+ * hand its window on to the next one.
+ */
+const coveredDocuments = new WeakSet<Document>();
+/** The name given to the page's main document when a child frame's form must be sent there. */
+const PAGE_WINDOW_NAME = 'dosaro-page';
+
+/**
+ * Keeps the page of a same-origin frame in the app, as the Android web view does: whatever would open
+ * a new window (a link or a form whose target is `_blank`, `window.open`) loads in the page's main
+ * document instead. That holds in its same-origin child frames too, and in the frames a page makes to
+ * borrow a fresh `window.open`. An `intent:` link, which a browser cannot follow, goes to its fallback
+ * page; the app's own links go nowhere. Other schemes (tel:, mailto:) are left to the browser, which
+ * hands them to the system and keeps the page.
  */
 export function keepNavigationInFrame(pageWindow: Window): void {
-  const openInPlace = (url: string | URL | undefined) => {
+  const openInPlace = (url: string | URL | undefined, base: string) => {
     if (url === undefined || String(url) === '') return;
-    const target = new URL(String(url), pageWindow.document.baseURI).href;
+    let target: string;
+    try {
+      target = new URL(String(url), base).href;
+    } catch {
+      return;
+    }
     const route = routeOfNavigation(target);
     if (route.kind === 'inside') pageWindow.location.assign(target);
+    else if (route.kind === 'refused') return;
     else if (route.fallbackUrl) pageWindow.location.assign(route.fallbackUrl);
     else if (!target.startsWith('intent:')) pageWindow.location.assign(target);
   };
-  pageWindow.open = (url?: string | URL) => {
-    openInPlace(url);
+  cover(pageWindow, pageWindow, openInPlace);
+}
+
+type OpenInPlace = (url: string | URL | undefined, base: string) => void;
+
+/** The target a link or form names, its document's `<base target>` when it names none. */
+function targetOf(element: Element, own: string | null): string {
+  return (own ?? element.ownerDocument.querySelector('base[target]')?.getAttribute('target') ?? '').toLowerCase();
+}
+
+function cover(win: Window, pageWindow: Window, openInPlace: OpenInPlace): void {
+  if (coveredDocuments.has(win.document)) return;
+  coveredDocuments.add(win.document);
+  win.open = (url?: string | URL) => {
+    openInPlace(url, win.document.baseURI);
     return pageWindow;
   };
-  pageWindow.addEventListener(
-    'click',
+  // After the page's own handlers, so that a page that handles the click or the submit itself keeps it.
+  win.addEventListener('click', (event) => {
+    const link = event
+      .composedPath()
+      .find((node): node is HTMLAnchorElement =>
+        ['a', 'area'].includes((node as Element).localName) && 'href' in (node as object),
+      );
+    if (!link?.href || event.defaultPrevented) return;
+    if (targetOf(link, link.getAttribute('target')) !== '_blank' && !link.href.startsWith('intent:')) return;
+    event.preventDefault();
+    openInPlace(link.href, win.document.baseURI);
+  });
+  win.addEventListener('submit', (event) => {
+    const form = event.target as HTMLFormElement;
+    const submitter = (event as SubmitEvent).submitter;
+    const holder = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const own = holder.getAttribute(holder === form ? 'target' : 'formtarget');
+    if (event.defaultPrevented || targetOf(form, own) !== '_blank') return;
+    // The browser reads the target once the submit event is over: the form goes to the page's main
+    // document, and gets its own target back right after.
+    const attribute = holder === form ? 'target' : 'formtarget';
+    if (win !== pageWindow && !pageWindow.name) pageWindow.name = PAGE_WINDOW_NAME;
+    holder.setAttribute(attribute, win === pageWindow ? '_self' : pageWindow.name);
+    setTimeout(() => (own === null ? holder.removeAttribute(attribute) : holder.setAttribute(attribute, own)), 0);
+  });
+  // Same-origin frames inside: covered as each of their documents loads. An empty frame loads while it
+  // is inserted, so a page that makes one for its fresh `open` finds it covered already.
+  const coverFrame = (frame: Window | null) => {
+    try {
+      if (frame && frame.document) cover(frame, pageWindow, openInPlace);
+    } catch {
+      // Another origin: out of the app's reach, as on Android.
+    }
+  };
+  win.document.addEventListener(
+    'load',
     (event) => {
-      const anchor = event
-        .composedPath()
-        .find((node): node is HTMLAnchorElement => (node as Element).localName === 'a' && 'href' in (node as object));
-      if (!anchor?.href || event.defaultPrevented) return;
-      if (anchor.target !== '_blank' && !anchor.href.startsWith('intent:')) return;
-      event.preventDefault();
-      openInPlace(anchor.href);
+      const element = event.target as Element;
+      if (element.localName === 'iframe' || element.localName === 'frame')
+        coverFrame((element as HTMLIFrameElement).contentWindow);
     },
-    // After the page's own handlers, so that a page that handles the click itself keeps it.
-    { capture: false },
+    true,
   );
+  for (let index = 0; index < win.frames.length; index++) coverFrame(win.frames[index] ?? null);
 }

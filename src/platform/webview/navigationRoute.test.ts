@@ -4,12 +4,16 @@ const outside = (
   url: string,
   fallbackUrl: string | null = null,
   packageName: string | null = null,
+  needsConfirmation = true,
 ): NavigationRoute => ({
   kind: 'outside',
   url,
   fallbackUrl,
   packageName,
+  needsConfirmation,
 });
+const direct = (url: string) => outside(url, null, null, false);
+const refused: NavigationRoute = { kind: 'refused' };
 
 const routes: [url: string, route: NavigationRoute][] = [
   ['https://live.example/Dosaro/refills.html', { kind: 'inside' }],
@@ -18,11 +22,19 @@ const routes: [url: string, route: NavigationRoute][] = [
   ['about:srcdoc', { kind: 'inside' }],
   ['data:text/html,<p>hi', { kind: 'inside' }],
   ['blob:https://live.example/5c1e', { kind: 'inside' }],
-  ['tel:+441234567890', outside('tel:+441234567890')],
-  ['mailto:pharmacy@example.org?subject=Refill', outside('mailto:pharmacy@example.org?subject=Refill')],
-  ['sms:+441234567890', outside('sms:+441234567890')],
-  ['geo:51.5,-0.12', outside('geo:51.5,-0.12')],
+  ['tel:+441234567890', direct('tel:+441234567890')],
+  ['mailto:pharmacy@example.org?subject=Refill', direct('mailto:pharmacy@example.org?subject=Refill')],
+  ['sms:+441234567890', direct('sms:+441234567890')],
+  ['geo:51.5,-0.12', direct('geo:51.5,-0.12')],
+  ['TEL:+441234567890', direct('TEL:+441234567890')],
   ['whatsapp://send?text=hi', outside('whatsapp://send?text=hi')],
+  ['market://details?id=com.example.pills', outside('market://details?id=com.example.pills')],
+  // The app's own links come from outside the web view only.
+  ['dosaro://server-address', refused],
+  ['DOSARO:server-address', refused],
+  ['exp://192.168.1.5:8081/--/server-address', refused],
+  ['intent://server-address#Intent;scheme=dosaro;end', refused],
+  ['intent://x#Intent;scheme=https;package=app.dosaro.shell;end', refused],
   ['file:///sdcard/secret.txt', outside('file:///sdcard/secret.txt')],
   [
     'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fscan;end',
@@ -49,9 +61,9 @@ const routes: [url: string, route: NavigationRoute][] = [
   ['intent://x/;package=com.example.wrong#Intent;scheme=zxing;end', outside('zxing://x/;package=com.example.wrong')],
   ['intent://x#Intent;schemes;packages;end', outside('intent://x')],
   // Another scheme's link stays what it says, whatever its fragment holds.
-  ['tel:+441234567890#Intent;scheme=https;end', outside('tel:+441234567890#Intent;scheme=https;end')],
+  ['tel:+441234567890#Intent;scheme=https;end', direct('tel:+441234567890#Intent;scheme=https;end')],
   // Spaces around a link are not part of it.
-  ['  tel:+441234567890 \n', outside('tel:+441234567890')],
+  ['  tel:+441234567890 \n', direct('tel:+441234567890')],
   [' intent:+441234567890#Intent;scheme=tel;end ', outside('tel:+441234567890')],
   // Addresses without a scheme of their own are the page's own.
   ['/Dosaro/refills.html?next=tel:1', { kind: 'inside' }],

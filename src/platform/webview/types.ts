@@ -56,6 +56,12 @@ export type AnsweringChannel = {
   onLeft?(): void;
 };
 
+/** A link of the page that would open another app: the address handed over, and the app an `intent:` names. */
+export type OtherAppRequest = { url: string; packageName: string | null };
+
+/** Asks the user whether the page may open another app; resolves true to open it. */
+export type OtherAppPrompt = (request: OtherAppRequest) => Promise<boolean>;
+
 /**
  * The controller of one web view. Configuration calls resolve once the web view has taken the value;
  * `loadRequest` resolves when the request has been accepted, not when the page has loaded.
@@ -70,6 +76,11 @@ export type WebController = {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
   setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;
+  /**
+   * Who is asked before a link opens another app (apart from tel:, mailto:, sms: and geo:). Without
+   * one, such links open nothing.
+   */
+  setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void>;
   /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */
   loadRequest(url: URL): Promise<void>;
   canGoBack(): Promise<boolean>;
