@@ -205,7 +205,13 @@ test.describe('a page of its own through the preview', () => {
   test('the own page starts in the app and has the bridge, the reminders, the photo sheet and its live reload', async ({
     page,
   }) => {
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
     await openApp(page);
+    // The app's own files, the launch screen's logo among them, come from under its prefix.
+    expect(failed).toEqual([]);
     const clinicPage = webPage(page);
     await expect(clinicPage.getByText('Live reload: connected, heard "hello"')).toBeVisible();
 
