@@ -8,7 +8,7 @@ import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream';
 
-import { answerClientErrors, fileUnder, sendFile } from './server.mjs';
+import { answerClientErrors, fileUnder, isAppPageForFrame, sendFile } from './server.mjs';
 
 /** Where the app's own files live; every other path belongs to the proxied web app. */
 export const APP_PREFIX = '/_dosaro/';
@@ -201,7 +201,7 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
   function serveApp(request, response, path) {
     const rest = path.slice(APP_PREFIX.length - 1).split('?')[0];
     const file = fileUnder(appDir, rest);
-    if (!file) {
+    if (!file || isAppPageForFrame(request, file, appDir)) {
       const isBuilt = fileUnder(appDir, '/index.html') !== null;
       response.writeHead(isBuilt ? 404 : 503, { 'content-type': 'text/plain' });
       response.end(isBuilt ? 'Not found' : 'The app is not built yet: run scripts/run-app.sh --server URL.');

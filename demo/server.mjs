@@ -49,6 +49,16 @@ function slowPage(response, seconds) {
   response.on('close', () => clearInterval(timer));
 }
 
+/**
+ * Whether the browser asks for the app's page to show it in a frame: that is the app's own frame, given
+ * the app's address as the web app's (stored by hand, or by an earlier run with --server of a web app
+ * at "/"). It gets 404, so that the app shows its error panel instead of itself inside itself.
+ */
+export function isAppPageForFrame(request, file, appDir) {
+  const destination = request.headers['sec-fetch-dest'];
+  return (destination === 'iframe' || destination === 'frame') && file === join(appDir, 'index.html');
+}
+
 /** A request line Node's parser refuses never reaches the handler: answer it here, and keep running. */
 export function answerClientErrors(server) {
   server.on('clientError', (_error, socket) => {
@@ -93,7 +103,7 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
       return;
     }
     const file = fileUnder(appDir, url.pathname);
-    if (file) return sendFile(response, file);
+    if (file && !isAppPageForFrame(request, file, appDir)) return sendFile(response, file);
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   }
   return new Promise((resolveStarted) => server.listen(port, host, () => resolveStarted(server)));

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { UNREACHABLE, webPage } from './app';
+import { openWithStoredAddress, UNREACHABLE, webPage } from './app';
 
 // A web developer runs their own page on another port and opens it in the app with
 // `run-app.sh --server URL`: it loads through the preview's proxy with the bridge, the reminders
@@ -266,6 +266,16 @@ test.describe('a page of its own through the preview', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(webPage(page).getByRole('heading', { name: 'Clinic under development' })).toBeVisible();
   });
+});
+
+test('the app given its own address, as a run with --server of a web app at "/" leaves it, shows its error panel', async ({
+  page,
+  baseURL,
+}) => {
+  // The preview without --server, where "/" is the app itself.
+  await openWithStoredAddress(page, `${baseURL}/`);
+  await expect(page.getByText('The server answered 404 Not Found.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change Server URL' })).toBeVisible();
 });
 
 const malformed: [argument: string[], env: Record<string, string>, message: RegExp][] = [
