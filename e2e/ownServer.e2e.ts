@@ -98,7 +98,7 @@ function clinicServer(): Server {
           'set-cookie': `session=${SESSION}; Domain=${host}; Path=/clinic/; Secure; HttpOnly; SameSite=None`,
         })
         .end();
-    } else if (request.url === '/clinic/account') {
+    } else if (request.url === '/clinic/account' || request.url === '/clinic/account/') {
       const isSignedIn = (request.headers.cookie ?? '').split('; ').includes(`session=${SESSION}`);
       html(
         200,
@@ -251,6 +251,16 @@ test.describe('a page of its own through the preview', () => {
     await clinicPage.getByRole('button', { name: 'Save note' }).click();
     await expect(clinicPage.getByRole('heading', { name: 'Note saved' })).toBeVisible();
     await expect(clinicPage.getByText('Refill before Friday & ask about <dose>')).toBeVisible();
+  });
+
+  test('an address saved in the sheet during the run stays through a reload of the app', async ({ page }) => {
+    await openApp(page);
+    await webPage(page).getByRole('button', { name: 'Server settings' }).click();
+    await page.getByRole('textbox', { name: 'Web App URL' }).fill(`${app}/clinic/account/`);
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Not signed in' })).toBeVisible();
+    await page.reload();
+    await expect(webPage(page).getByRole('heading', { name: 'Not signed in' })).toBeVisible();
   });
 
   test('a server that is down gives 502 Bad Gateway in the error panel, and Retry loads it once it runs', async ({
