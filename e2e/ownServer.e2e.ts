@@ -313,3 +313,22 @@ test.describe('run-app.sh', () => {
     });
   }
 });
+
+test.describe("the web app's cookies, as the preview hands them to the browser on localhost", () => {
+  const cases: [setByServer: string, handedOn: string][] = [
+    [
+      'session=a; Domain=clinic.example; Path=/; Secure; HttpOnly; SameSite=None',
+      'session=a; Path=/; HttpOnly; SameSite=Lax',
+    ],
+    ['theme=dark; Max-Age=60; SameSite=Strict', 'theme=dark; Max-Age=60; SameSite=Strict'],
+    // The prefixes are refused without Secure; Chromium keeps secure cookies on http://localhost.
+    ['__Host-id=b; Path=/; Secure; SameSite=None', '__Host-id=b; Path=/; Secure; SameSite=None'],
+    ['__Secure-id=c; domain=.clinic.example; secure', '__Secure-id=c; secure'],
+  ];
+  for (const [setByServer, handedOn] of cases) {
+    test(`${setByServer} becomes ${handedOn}`, async () => {
+      const { cookieForPreview } = (await import('../demo/proxy.mjs')) as { cookieForPreview(cookie: string): string };
+      expect(cookieForPreview(setByServer)).toBe(handedOn);
+    });
+  }
+});
