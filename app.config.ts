@@ -8,10 +8,13 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
  * - DOSARO_LIVE_HOST: host name of the live server (the first preset and the default address).
  * - DOSARO_LIVE_SCHEME: "https" (default) or "http"; only the local browser preview serves plain http.
  * - DOSARO_DEV_HOST: the address under which the Android emulator reaches the development machine.
+ * - DOSARO_BASE_URL: a path prefix such as "/_dosaro" under which the browser build's own files are
+ *   served, which leaves every other path of the origin to the web app that the preview proxies.
  */
 const liveHost = process.env.DOSARO_LIVE_HOST || 'dosaro.app';
 const liveScheme = process.env.DOSARO_LIVE_SCHEME === 'http' ? 'http' : 'https';
 const devMachineHost = process.env.DOSARO_DEV_HOST || '10.0.2.2';
+const baseUrl = process.env.DOSARO_BASE_URL || undefined;
 
 const BRAND_TEAL = '#0D9488';
 
@@ -108,4 +111,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // naming the folder it would pick anyway keeps the build quiet and changes nothing else.
       router: { root: 'src/app' },
     },
+    ...(baseUrl ? { experiments: { ...config.experiments, baseUrl } } : {}),
   });

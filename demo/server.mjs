@@ -13,7 +13,7 @@ const TYPES = {
 };
 
 /** The file under `root` that a URL path names, or null when it leaves the root or does not exist. */
-function fileUnder(root, urlPath) {
+export function fileUnder(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -26,7 +26,7 @@ function fileUnder(root, urlPath) {
   return existsSync(path) ? path : null;
 }
 
-function sendFile(response, path, status = 200) {
+export function sendFile(response, path, status = 200) {
   response.writeHead(status, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
   createReadStream(path).pipe(response);
 }
@@ -49,6 +49,24 @@ function slowPage(response, seconds) {
   response.on('close', () => clearInterval(timer));
 }
 
+/**
+ * Whether the browser asks for the app's page to show it in a frame: that is the app's own frame, given
+ * the app's address as the web app's (stored by hand, or by an earlier run with --server of a web app
+ * at "/"). It gets 404, so that the app shows its error panel instead of itself inside itself.
+ */
+export function isAppPageForFrame(request, file, appDir) {
+  const destination = request.headers['sec-fetch-dest'];
+  return (destination === 'iframe' || destination === 'frame') && file === join(appDir, 'index.html');
+}
+
+/** A request line Node's parser refuses never reaches the handler: answer it here, and keep running. */
+export function answerClientErrors(server) {
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+}
+
 export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(here, '../dist'), slowSeconds = 3 } = {}) {
   const siteDir = resolve(here, 'site');
   const server = createServer((request, response) => {
@@ -60,11 +78,7 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
       response.end('Bad request');
     }
   });
-  // A request line Node's parser refuses never reaches the handler.
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
-    else socket.destroy();
-  });
+  answerClientErrors(server);
   function route(request, response) {
     // Only the path and query of the request target count; an absolute-form target names its own host.
     const target = request.url ?? '/';
@@ -89,7 +103,7 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
       return;
     }
     const file = fileUnder(appDir, url.pathname);
-    if (file) return sendFile(response, file);
+    if (file && !isAppPageForFrame(request, file, appDir)) return sendFile(response, file);
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   }
   return new Promise((resolveStarted) => server.listen(port, host, () => resolveStarted(server)));

@@ -1,8 +1,76 @@
-// Builds the browser build and serves it beside the demo web app. Prints the address to open.
+// Builds the browser build and serves it beside the demo web app, or with --server URL beside a web app
+// of one's own, proxied onto the app's origin. Prints the address to open.
+// Usage: node scripts/preview.mjs [--server URL] [--no-build] [--check]   (PORT=N chooses the port, 8088 by default)
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { APP_PREFIX, parseServerAddress, startProxyServer } from '../demo/proxy.mjs';
 import { startServer } from '../demo/server.mjs';
 import { buildWeb } from './build-web.mjs';
 
-const port = Number(process.env.PORT ?? 8088);
-if (!process.argv.includes('--no-build')) buildWeb({ port });
-await startServer({ port });
-console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)\n`);
+const USAGE = 'Usage: bash scripts/run-app.sh [--server http://localhost:3000/]   (PORT=N serves on port N)';
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** What the command line asks for, or `{ message }` saying what is wrong with it. */
+export function readOptions(argv, env) {
+  const port = env.PORT === undefined || env.PORT === '' ? 8088 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    return { message: `PORT must be a port number from 1 to 65535, not "${env.PORT}".` };
+  }
+  const options = { port, isBuilding: true, isCheckOnly: false, server: null };
+  for (let at = 0; at < argv.length; at += 1) {
+    const argument = argv[at];
+    if (argument === '--no-build') options.isBuilding = false;
+    else if (argument === '--check') options.isCheckOnly = true;
+    else if (argument === '--server' || argument.startsWith('--server=')) {
+      const value = argument === '--server' ? argv[(at += 1)] : argument.slice('--server='.length);
+      const address = parseServerAddress(value, port);
+      if (address.message) return { message: address.message };
+      options.server = address.url;
+    } else {
+      return { message: `Unknown argument "${argument}".\n${USAGE}` };
+    }
+  }
+  return options;
+}
+
+async function main() {
+  const options = readOptions(process.argv.slice(2), process.env);
+  if (options.message) {
+    console.error(options.message);
+    process.exit(2);
+  }
+  if (options.isCheckOnly) return;
+  const { port, server } = options;
+  const appDir = resolve(root, server ? 'dist-server' : 'dist');
+  if (options.isBuilding) buildWeb({ port, outDir: appDir, baseUrl: server ? APP_PREFIX.slice(0, -1) : '' });
+  try {
+    if (server) await startProxyServer({ port, target: server, appDir });
+    else await startServer({ port, appDir });
+  } catch (error) {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is in use; stop what serves there, or set PORT to another port.`
+        : String(error),
+    );
+    process.exit(1);
+  }
+  if (!server) {
+    console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)\n`);
+    return;
+  }
+  const page = `http://localhost:${port}${server.pathname}${server.search}${server.hash}`;
+  console.log(
+    `\nDosaro is running at http://localhost:${port}${APP_PREFIX}  (your web app ${server.href}, at ${page})\n`,
+  );
+  // Only a hint: the page may well be started after the preview.
+  try {
+    await fetch(server, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(3000) });
+  } catch {
+    console.log(
+      `Nothing answers at ${server.href} yet: the app shows "The server answered 502 Bad Gateway." until it does.\n`,
+    );
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
