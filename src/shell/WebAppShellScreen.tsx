@@ -1,11 +1,13 @@
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
+import { useInert } from '../platform/ui/accessibility';
 import { SheetHost } from '../platform/ui/SheetHost';
+import { SnackBarHost } from '../platform/ui/SnackBar';
 import type { SheetStore } from '../platform/ui/sheetStore';
 import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
@@ -35,6 +37,8 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const { contentBottom } = useKeyboardClearance();
   const { system, WebViewElement, sheets, snackBars, look } = dependencies;
   const isLaunchScreenHidden = useRef(false);
+  // Each Retry draws a new panel, so a failure that comes back is seen and read out again.
+  const [retries, setRetries] = useState({ count: 0, hadFocus: false });
 
   useEffect(() => {
     state.initState();
@@ -46,7 +50,11 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
 
   const actions = useMemo(
     () => ({
-      retry: () => state._retry(),
+      retry: () => {
+        // The Retry button goes with the panel; if it had the focus, the next panel's Retry takes it.
+        setRetries((last) => ({ count: last.count + 1, hadFocus: hasFocusWithin(errorPanelLayer.current) }));
+        state._retry();
+      },
       changeServerUrl: () => void state._openServerUrlSheet(),
       // The platform's launch screen leaves once the screen has its first frame, whatever it shows
       // then: the set-up may already have ended in the error panel, with no splash drawn at all.
@@ -61,6 +69,10 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
 
   const layout = build(fields);
   const isUnderOpaqueSplash = layout.splash !== null && !layout.splash.isPageReady;
+  const contentLayer = useRef<View>(null);
+  const errorPanelLayer = useRef<View>(null);
+  // Neither Tab nor a screen reader reaches the page or the panel under the opaque splash.
+  useInert(contentLayer, isUnderOpaqueSplash);
 
   return (
     <View
@@ -69,6 +81,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
       testID="app-screen"
     >
       <View
+        ref={contentLayer}
         testID="content-layer"
         // While the opaque splash takes every touch, a screen reader cannot reach the page under it either.
         aria-hidden={isUnderOpaqueSplash}
@@ -94,18 +107,25 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
         {layout.errorPanel && (
           // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
           <ThemeProvider theme={look.panelTheme}>
-            <ErrorPanel
-              message={layout.errorPanel.message}
-              serverUrl={layout.errorPanel.serverUrl}
-              onRetryPressed={actions.retry}
-              onChangeServerUrlPressed={actions.changeServerUrl}
-              logo={look.logo}
-              // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
-              addressColor={look.darkTeal}
-            />
+            <View ref={errorPanelLayer} style={StyleSheet.absoluteFill}>
+              <ErrorPanel
+                key={retries.count}
+                isRepeat={retries.count > 0}
+                shouldTakeFocus={retries.hadFocus}
+                message={layout.errorPanel.message}
+                serverUrl={layout.errorPanel.serverUrl}
+                onRetryPressed={actions.retry}
+                onChangeServerUrlPressed={actions.changeServerUrl}
+                logo={look.logo}
+                // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
+                addressColor={look.darkTeal}
+              />
+            </View>
           </ThemeProvider>
         )}
-        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} color={look.brandTeal} />}
+        {layout.topProgress !== null && (
+          <TopProgressBar value={layout.topProgress} color={look.brandTeal} trackColor={TOP_BAR_TRACK} />
+        )}
       </View>
       {layout.splash && (
         <SplashOverlay
@@ -140,23 +160,20 @@ const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewEl
   );
 });
 
-/** The short messages of the screen; redrawn only by its store, not by progress events. */
-const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
-  const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return (
-    <Snackbar
-      visible={message !== null}
-      onDismiss={() => message && store.dismiss(message.id)}
-      duration={message?.action ? 8000 : 4000}
-      action={message?.action}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { position: 'absolute', overflow: 'hidden' },
   hidden: { display: 'none' },
 });
+
+/**
+ * The top line's track: white, 3.7:1 against the brand teal fill, so that the line shows on a page
+ * whose header is teal as well (the toolkit's track gives 2.9:1 and the fill 1.5:1 on such a header).
+ */
+export const TOP_BAR_TRACK = '#FFFFFF';
+
+/** Whether the keyboard focus is inside `view` (the browser build; a phone has no such focus). */
+function hasFocusWithin(view: View | null): boolean {
+  const element = view as unknown as HTMLElement | null;
+  return typeof document !== 'undefined' && !!element?.contains?.(document.activeElement);
+}

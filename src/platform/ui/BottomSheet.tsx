@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useReducedMotion } from './accessibility';
+import { rememberFocus, useReducedMotion } from './accessibility';
 import { useSafeAreaInsets } from './safeArea';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
@@ -63,6 +63,24 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
   const panel = useRef<View>(null);
   // Where the content is scrolled to: a drag down closes the sheet only from the top of its content.
   const [scroll] = useState(createScrollTracker);
+  // Taken while the sheet is first drawn, before its dialog takes the focus: the page's button or
+  // file input that opened it, inside the frame, gets the focus back once the sheet has gone.
+  const [restoreFocus] = useState(rememberFocus);
+  const giveFocusBack = useMemo(() => {
+    let isDone = false;
+    return () => {
+      if (isDone || Platform.OS !== 'web') return;
+      const active = document.activeElement;
+      const panelElement = panel.current as unknown as HTMLElement | null;
+      // Only a focus left nowhere, on the frame or in this sheet is moved: not one the user has moved on.
+      const isAdrift =
+        !active || active === document.body || active.tagName === 'IFRAME' || !!panelElement?.contains(active);
+      if (isAdrift) isDone = restoreFocus();
+    };
+  }, [restoreFocus]);
+  // The browser's Modal puts the focus on the frame when it has gone; the page's element follows.
+  const onSheetGone = () => setTimeout(giveFocusBack, 0);
+  useEffect(() => () => giveFocusBack(), [giveFocusBack]);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -111,6 +129,7 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
       animationType={isMotionReduced ? 'none' : 'slide'}
       visible={isVisible}
       onRequestClose={onDismissRequested}
+      onDismiss={onSheetGone}
       // The browser build's dialog element takes its name from here.
       aria-label={title}
     >
@@ -119,6 +138,10 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
           style={[StyleSheet.absoluteFill, styles.scrim]}
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
+          // Not a Tab stop: its focus ring would run around the whole screen, and Escape closes the
+          // sheet. Screen readers and touch still find it.
+          focusable={false}
+          tabIndex={-1}
           onPress={onDismissRequested}
         />
         <Animated.View

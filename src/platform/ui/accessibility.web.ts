@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type RefObject } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -26,4 +26,77 @@ export function announce(_text: string): void {}
 /** Ties a field to the message (the element with `id`) that explains why its value was refused. */
 export function describedBy(id: string, description: string | null): Record<string, unknown> {
   return description === null ? {} : { 'aria-describedby': id, 'aria-invalid': true };
+}
+
+/** The element that has the keyboard focus, looking into same-origin frames (the page's own button). */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  let element = document.activeElement as HTMLElement | null;
+  while (element instanceof HTMLIFrameElement) {
+    let inner: Element | null = null;
+    try {
+      inner = element.contentDocument?.activeElement ?? null;
+    } catch {
+      // A page of another origin keeps its focus to itself; the frame is as far as the app sees.
+    }
+    if (!inner || inner === inner.ownerDocument.body) break;
+    element = inner as HTMLElement;
+  }
+  return element;
+}
+
+/**
+ * Remembers where the keyboard focus is now; the returned function puts it back there, into the
+ * page's frame as well, once the element is still shown. When it is gone, `fallback` (if any) gets
+ * the focus instead. Returns whether the focus was put somewhere.
+ */
+export function rememberFocus(): (fallback?: () => unknown) => boolean {
+  const element = focusedElement();
+  return (fallback) => {
+    if (element && element.isConnected && element !== element.ownerDocument.body) {
+      element.focus({ preventScroll: true });
+      if (element.ownerDocument.activeElement === element) return true;
+    }
+    if (fallback) {
+      fallback();
+      return true;
+    }
+    return false;
+  };
+}
+
+/**
+ * Makes `target` the next stop of the Tab key, wherever the focus is now (the page's frame included),
+ * once; Shift+Tab keeps its way. Returns the function that stops waiting.
+ */
+export function makeNextTabStop(target: () => HTMLElement | null): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const windows: Window[] = [window];
+  for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+    try {
+      if (frame.contentWindow?.document) windows.push(frame.contentWindow);
+    } catch {
+      // Another origin's page: its Tab key cannot be heard.
+    }
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+    const element = target();
+    if (!element) return;
+    event.preventDefault();
+    stop();
+    element.focus();
+  };
+  const stop = () => windows.forEach((w) => w.removeEventListener('keydown', onKeyDown, true));
+  windows.forEach((w) => w.addEventListener('keydown', onKeyDown, true));
+  return stop;
+}
+
+/** Takes a view out of the Tab order and the screen reader's reach: the `inert` attribute. */
+export function useInert(view: RefObject<unknown>, isInert: boolean): void {
+  useEffect(() => {
+    const element = view.current as HTMLElement | null;
+    if (!element) return;
+    element.inert = isInert;
+  }, [view, isInert]);
 }
