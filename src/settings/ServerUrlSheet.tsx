@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { describedBy } from '../platform/ui/accessibility';
@@ -12,6 +12,12 @@ import { checkServerUrl } from './serverUrl';
 
 export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';
 const REFUSAL_ID = 'server-url-refusal';
+
+const FIELD_LABEL = (
+  <PlainText aria-hidden importantForAccessibility="no">
+    Web App URL
+  </PlainText>
+);
 
 export type ServerUrlSheetProps = {
   editor: TextEditor;
@@ -54,7 +60,8 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       </View>
       <TextInput
         mode="outlined"
-        label="Web App URL"
+        // The toolkit draws its label in more than one layer; the field's own name is read once.
+        label={FIELD_LABEL}
         accessibilityLabel="Web App URL"
         placeholder={settings.liveDefaultUrl}
         // Clearly lighter than typed text, so an empty field does not look filled.

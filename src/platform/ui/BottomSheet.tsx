@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { rememberFocus, useReducedMotion } from './accessibility';
+import { createFocusReturn, useReducedMotion } from './accessibility';
 import { useSafeAreaInsets } from './safeArea';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
@@ -65,22 +65,9 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
   const [scroll] = useState(createScrollTracker);
   // Taken while the sheet is first drawn, before its dialog takes the focus: the page's button or
   // file input that opened it, inside the frame, gets the focus back once the sheet has gone.
-  const [restoreFocus] = useState(rememberFocus);
-  const giveFocusBack = useMemo(() => {
-    let isDone = false;
-    return () => {
-      if (isDone || Platform.OS !== 'web') return;
-      const active = document.activeElement;
-      const panelElement = panel.current as unknown as HTMLElement | null;
-      // Only a focus left nowhere, on the frame or in this sheet is moved: not one the user has moved on.
-      const isAdrift =
-        !active || active === document.body || active.tagName === 'IFRAME' || !!panelElement?.contains(active);
-      if (isAdrift) isDone = restoreFocus();
-    };
-  }, [restoreFocus]);
-  // The browser's Modal puts the focus on the frame when it has gone; the page's element follows.
-  const onSheetGone = () => setTimeout(giveFocusBack, 0);
-  useEffect(() => () => giveFocusBack(), [giveFocusBack]);
+  const [giveFocusBack] = useState(createFocusReturn);
+  const onSheetGone = () => giveFocusBack(panel.current);
+  useEffect(() => () => giveFocusBack(null), [giveFocusBack]);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -93,8 +80,19 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismissRequested();
     };
+    // Later the panel is no stop of its own: Tab coming round to it goes on to its first control
+    // (a click on the panel, which focuses it without a visible focus, stays where it is).
+    const onFocus = (event: FocusEvent) => {
+      if (event.target !== element || !element.matches(':focus-visible')) return;
+      element.querySelector<HTMLElement>('button, input, textarea, [tabindex="0"]')?.focus();
+    };
     element.addEventListener('keydown', onKeyDown);
-    return () => element.removeEventListener('keydown', onKeyDown);
+    const listenForTab = setTimeout(() => element.addEventListener('focus', onFocus), 0);
+    return () => {
+      clearTimeout(listenForTab);
+      element.removeEventListener('keydown', onKeyDown);
+      element.removeEventListener('focus', onFocus);
+    };
   }, [isVisible, onDismissRequested]);
   const panResponder = useMemo(
     () =>
@@ -134,16 +132,24 @@ export function BottomSheet({ isVisible, title, isScrollControlled, onDismissReq
       aria-label={title}
     >
       <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          // Not a Tab stop: its focus ring would run around the whole screen, and Escape closes the
-          // sheet. Screen readers and touch still find it.
-          focusable={false}
-          tabIndex={-1}
-          onPress={onDismissRequested}
-        />
+        {Platform.OS === 'web' ? (
+          // Only for the pointer in the browser: as a focus stop its ring would run around the whole
+          // screen, and Escape closes the sheet. A plain view, since a pressable always takes the focus.
+          <View
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            aria-hidden
+            aria-label="Close sheet"
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onDismissRequested}
+          />
+        ) : (
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+            onPress={onDismissRequested}
+          />
+        )}
         <Animated.View
           ref={panel}
           tabIndex={-1}

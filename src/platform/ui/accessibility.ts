@@ -53,3 +53,8 @@ export function makeNextTabStop(_target: () => unknown): () => void {
 export function useInert(_view: RefObject<unknown>, _isInert: boolean): void {
   // On a phone `importantForAccessibility` and the splash's touch handling do this.
 }
+
+/** Gives the focus back where it was when a sheet opened (the browser build); TalkBack does it itself. */
+export function createFocusReturn(): (_sheet: unknown) => void {
+  return () => undefined;
+}

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -94,9 +94,51 @@ export function makeNextTabStop(target: () => HTMLElement | null): () => void {
 
 /** Takes a view out of the Tab order and the screen reader's reach: the `inert` attribute. */
 export function useInert(view: RefObject<unknown>, isInert: boolean): void {
-  useEffect(() => {
+  // Before any effect of the content: a control that takes the focus as it appears can take it.
+  useLayoutEffect(() => {
     const element = view.current as HTMLElement | null;
     if (!element) return;
     element.inert = isInert;
   }, [view, isInert]);
+}
+
+/** How long after a sheet has gone the focus is kept from staying on the frame element itself. */
+const FOCUS_RETURN_WATCH_MS = 300;
+
+/**
+ * Remembers where the focus is as a sheet opens; the returned function, called once the sheet has
+ * gone, gives the focus back there: to the page's own button or file input inside the frame, not to
+ * the frame element, which shows no focus of its own. A focus the user has moved on is left alone.
+ */
+export function createFocusReturn(): (sheet: unknown) => void {
+  const restore = rememberFocus();
+  let hasRun = false;
+  const isOnFrameItself = (element: Element | null) => {
+    if (!(element instanceof HTMLIFrameElement)) return false;
+    try {
+      const inner = element.contentDocument?.activeElement;
+      return !inner || inner === element.contentDocument?.body;
+    } catch {
+      return false;
+    }
+  };
+  return (sheet) => {
+    if (hasRun || typeof document === 'undefined') return;
+    hasRun = true;
+    const active = document.activeElement;
+    const isAdrift =
+      !active ||
+      active === document.body ||
+      isOnFrameItself(active) ||
+      !!(sheet as HTMLElement | null)?.contains?.(active);
+    if (!isAdrift) return;
+    restore();
+    // React Native Web's Modal hands the focus to the frame element as it finishes going, which
+    // would take it from the page's element again.
+    const onFocusIn = (event: FocusEvent) => {
+      if (isOnFrameItself(event.target as Element)) restore();
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    setTimeout(() => document.removeEventListener('focusin', onFocusIn, true), FOCUS_RETURN_WATCH_MS);
+  };
 }
