@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { announce, useReducedMotion } from '../platform/ui/accessibility';
+import { announce } from '../platform/ui/accessibility';
 import { lineHeightFor } from '../platform/ui/textSize';
 import { WrappingButton } from '../platform/ui/WrappingButton';
 
@@ -38,6 +38,8 @@ export type ErrorPanelProps = {
    */
   isRepeat?: boolean;
   shouldTakeFocus?: boolean;
+  /** Read by the screen, which knows it before a new panel comes: a phone answers the question later. */
+  isMotionReduced?: boolean;
 };
 
 /** Takes the place of the page when it could not be loaded. */
@@ -50,6 +52,7 @@ export const ErrorPanel = memo(function ErrorPanel({
   addressColor,
   isRepeat = false,
   shouldTakeFocus = false,
+  isMotionReduced = false,
 }: ErrorPanelProps) {
   // TalkBack reads the failure as soon as the panel shows; the browser reads the alert below. A
   // repeated failure is a new panel, so it is read out again.
@@ -58,7 +61,6 @@ export const ErrorPanel = memo(function ErrorPanel({
   useEffect(() => {
     if (shouldTakeFocus) (retryButton.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [shouldTakeFocus]);
-  const isMotionReduced = useReducedMotion();
   const shouldArrive = isRepeat && !isMotionReduced;
   const [arrival] = useState(() => new Animated.Value(shouldArrive ? 0 : 1));
   useEffect(() => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
-import { useInert } from '../platform/ui/accessibility';
+import { useInert, useReducedMotion } from '../platform/ui/accessibility';
 import { SheetHost } from '../platform/ui/SheetHost';
 import { SnackBarHost } from '../platform/ui/SnackBar';
 import type { SheetStore } from '../platform/ui/sheetStore';
@@ -39,6 +39,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const isLaunchScreenHidden = useRef(false);
   // Each Retry draws a new panel, so a failure that comes back is seen and read out again.
   const [retries, setRetries] = useState({ count: 0, hadFocus: false });
+  const isMotionReduced = useReducedMotion();
 
   useEffect(() => {
     state.initState();
@@ -112,6 +113,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
                 key={retries.count}
                 isRepeat={retries.count > 0}
                 shouldTakeFocus={retries.hadFocus}
+                isMotionReduced={isMotionReduced}
                 message={layout.errorPanel.message}
                 serverUrl={layout.errorPanel.serverUrl}
                 onRetryPressed={actions.retry}

@@ -21,6 +21,8 @@ export const SNACK_BAR_ENTER_MS = 200;
 export const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
   const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const insets = useSafeAreaInsets();
+  // Read here, where it is known long before a message comes: a phone answers the question later.
+  const isMotionReduced = useReducedMotion();
   return (
     <View style={[styles.host, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
       <View
@@ -31,7 +33,13 @@ export const SnackBarHost = memo(function SnackBarHost({ store }: { store: Snack
         testID="snack-bar-region"
       >
         {message && (
-          <Bar key={message.id} text={message.text} action={message.action} onGone={() => store.dismiss(message.id)} />
+          <Bar
+            key={message.id}
+            text={message.text}
+            action={message.action}
+            isMotionReduced={isMotionReduced}
+            onGone={() => store.dismiss(message.id)}
+          />
         )}
       </View>
     </View>
@@ -41,19 +49,21 @@ export const SnackBarHost = memo(function SnackBarHost({ store }: { store: Snack
 type BarProps = {
   text: string;
   action?: { label: string; onPress: () => void };
+  isMotionReduced: boolean;
   onGone: () => void;
 };
 
-function Bar({ text, action, onGone }: BarProps) {
+function Bar({ text, action, isMotionReduced, onGone }: BarProps) {
   const { colors } = useTheme();
-  const isMotionReduced = useReducedMotion();
   const [entry] = useState(() => new Animated.Value(isMotionReduced ? 1 : 0));
   const [holds, setHolds] = useState({ focus: false, pointer: false });
   const isHeld = holds.focus || holds.pointer;
   const actionRef = useRef<View>(null);
   const restoreFocus = useRef<((fallback?: () => unknown) => boolean) | null>(null);
   const goneRef = useRef(onGone);
-  goneRef.current = onGone;
+  useEffect(() => {
+    goneRef.current = onGone;
+  }, [onGone]);
 
   useEffect(() => {
     if (isMotionReduced) {

@@ -98,7 +98,7 @@ export function useInert(view: RefObject<unknown>, isInert: boolean): void {
   useLayoutEffect(() => {
     const element = view.current as HTMLElement | null;
     if (!element) return;
-    element.inert = isInert;
+    element.toggleAttribute('inert', isInert);
   }, [view, isInert]);
 }
 
