@@ -159,3 +159,15 @@ test('after a Retry that fails again the new Retry button has the focus, and sho
   await expect(retry).toBeFocused();
   expect(await retry.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
 });
+
+test('after Save & Reload from the error panel fails too, the new Retry button has the focus', async ({ page }) => {
+  await openWithStoredAddress(page, UNREACHABLE);
+  await page.getByRole('button', { name: 'Change Server URL', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Web App URL' });
+  await field.fill('http://127.0.0.1:9/clinic/');
+  await page.getByRole('button', { name: 'Save & Reload' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Unable to reach http://127.0.0.1:9/clinic/');
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeFocused();
+});

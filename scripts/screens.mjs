@@ -31,7 +31,9 @@ async function serverSheet(page) {
 
 async function photoSheet(page) {
   await schedule(page);
-  await frame(page).getByRole('link', { name: /Upload a prescription/ }).click();
+  await frame(page)
+    .getByRole('link', { name: /Upload a prescription/ })
+    .click();
   await frame(page).getByLabel('Prescription photo').click();
   await page.getByRole('dialog', { name: 'Add Prescription Photo' }).waitFor();
 }
@@ -98,12 +100,11 @@ function profileWithMinimumFont(size) {
 }
 
 async function waitForStillness(page) {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .every((a) => a.playState !== 'running'),
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .every((a) => a.playState !== 'running'),
   );
   await page.waitForTimeout(300);
 }
@@ -113,7 +114,13 @@ async function main() {
   const server = spawn('node', ['demo/server.mjs'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
   try {
     for (let i = 0; i < 50; i += 1) {
-      if (await fetch(BASE + '/Dosaro/').then((r) => r.ok, () => false)) break;
+      if (
+        await fetch(BASE + '/Dosaro/').then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     mkdirSync(OUT, { recursive: true });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { announce } from '../platform/ui/accessibility';
+import { announce, isFocusLost, useFocusFallback } from '../platform/ui/accessibility';
 import { lineHeightFor } from '../platform/ui/textSize';
 import { WrappingButton } from '../platform/ui/WrappingButton';
 
@@ -32,12 +32,8 @@ export type ErrorPanelProps = {
   logo: ImageSourcePropType;
   /** The colour of the address line. */
   addressColor: string;
-  /**
-   * The panel is back after a Retry that failed again: it comes in visibly and, when the Retry had
-   * the keyboard focus, the new Retry button takes it.
-   */
+  /** The panel is back after a Retry that failed again: it comes in visibly. */
   isRepeat?: boolean;
-  shouldTakeFocus?: boolean;
   /** Read by the screen, which knows it before a new panel comes: a phone answers the question later. */
   isMotionReduced?: boolean;
 };
@@ -51,16 +47,19 @@ export const ErrorPanel = memo(function ErrorPanel({
   logo,
   addressColor,
   isRepeat = false,
-  shouldTakeFocus = false,
   isMotionReduced = false,
 }: ErrorPanelProps) {
   // TalkBack reads the failure as soon as the panel shows; the browser reads the alert below. A
   // repeated failure is a new panel, so it is read out again.
   useEffect(() => announce(`${ERROR_TITLE}. ${message}`), [message]);
   const retryButton = useRef<View>(null);
+  // The control that had the focus went with what the panel replaces (the Retry of the last panel,
+  // the sheet's Save & Reload): the new Retry button takes it, where the keyboard left off.
   useEffect(() => {
-    if (shouldTakeFocus) (retryButton.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, [shouldTakeFocus]);
+    if (isFocusLost()) (retryButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  // And when a sheet closes whose opener has gone meanwhile.
+  useFocusFallback(retryButton);
   const shouldArrive = isRepeat && !isMotionReduced;
   const [arrival] = useState(() => new Animated.Value(shouldArrive ? 0 : 1));
   useEffect(() => {

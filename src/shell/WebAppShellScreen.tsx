@@ -38,7 +38,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const { system, WebViewElement, sheets, snackBars, look } = dependencies;
   const isLaunchScreenHidden = useRef(false);
   // Each Retry draws a new panel, so a failure that comes back is seen and read out again.
-  const [retries, setRetries] = useState({ count: 0, hadFocus: false });
+  const [retries, setRetries] = useState(0);
   const isMotionReduced = useReducedMotion();
 
   useEffect(() => {
@@ -52,8 +52,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const actions = useMemo(
     () => ({
       retry: () => {
-        // The Retry button goes with the panel; if it had the focus, the next panel's Retry takes it.
-        setRetries((last) => ({ count: last.count + 1, hadFocus: hasFocusWithin(errorPanelLayer.current) }));
+        setRetries((count) => count + 1);
         state._retry();
       },
       changeServerUrl: () => void state._openServerUrlSheet(),
@@ -71,7 +70,6 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const layout = build(fields);
   const isUnderOpaqueSplash = layout.splash !== null && !layout.splash.isPageReady;
   const contentLayer = useRef<View>(null);
-  const errorPanelLayer = useRef<View>(null);
   // Neither Tab nor a screen reader reaches the page or the panel under the opaque splash.
   useInert(contentLayer, isUnderOpaqueSplash);
 
@@ -108,21 +106,18 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
         {layout.errorPanel && (
           // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
           <ThemeProvider theme={look.panelTheme}>
-            <View ref={errorPanelLayer} style={StyleSheet.absoluteFill}>
-              <ErrorPanel
-                key={retries.count}
-                isRepeat={retries.count > 0}
-                shouldTakeFocus={retries.hadFocus}
-                isMotionReduced={isMotionReduced}
-                message={layout.errorPanel.message}
-                serverUrl={layout.errorPanel.serverUrl}
-                onRetryPressed={actions.retry}
-                onChangeServerUrlPressed={actions.changeServerUrl}
-                logo={look.logo}
-                // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
-                addressColor={look.darkTeal}
-              />
-            </View>
+            <ErrorPanel
+              key={retries}
+              isRepeat={retries > 0}
+              isMotionReduced={isMotionReduced}
+              message={layout.errorPanel.message}
+              serverUrl={layout.errorPanel.serverUrl}
+              onRetryPressed={actions.retry}
+              onChangeServerUrlPressed={actions.changeServerUrl}
+              logo={look.logo}
+              // The dark teal keeps 4.5:1 on the light grey at 12 px; the brand teal has 3.5:1.
+              addressColor={look.darkTeal}
+            />
           </ThemeProvider>
         )}
         {layout.topProgress !== null && (
@@ -173,9 +168,3 @@ const styles = StyleSheet.create({
  * whose header is teal as well (the toolkit's track gives 2.9:1 and the fill 1.5:1 on such a header).
  */
 export const TOP_BAR_TRACK = '#FFFFFF';
-
-/** Whether the keyboard focus is inside `view` (the browser build; a phone has no such focus). */
-function hasFocusWithin(view: View | null): boolean {
-  const element = view as unknown as HTMLElement | null;
-  return typeof document !== 'undefined' && !!element?.contains?.(document.activeElement);
-}

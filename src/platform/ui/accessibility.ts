@@ -58,3 +58,11 @@ export function useInert(_view: RefObject<unknown>, _isInert: boolean): void {
 export function createFocusReturn(): (_sheet: unknown) => void {
   return () => undefined;
 }
+
+/** Whether the keyboard focus has gone with a removed control (the browser build; TalkBack moves on itself). */
+export function isFocusLost(): boolean {
+  return false;
+}
+
+/** Makes `view` the place for a focus that has nowhere else to go (the browser build). */
+export function useFocusFallback(_view: RefObject<unknown>): void {}

@@ -132,13 +132,35 @@ export function createFocusReturn(): (sheet: unknown) => void {
       isOnFrameItself(active) ||
       !!(sheet as HTMLElement | null)?.contains?.(active);
     if (!isAdrift) return;
-    restore();
+    const restoreOrFallBack = () => restore(focusFallback ?? undefined);
+    restoreOrFallBack();
     // React Native Web's Modal hands the focus to the frame element as it finishes going, which
     // would take it from the page's element again.
     const onFocusIn = (event: FocusEvent) => {
-      if (isOnFrameItself(event.target as Element)) restore();
+      if (isOnFrameItself(event.target as Element)) restoreOrFallBack();
     };
     document.addEventListener('focusin', onFocusIn, true);
     setTimeout(() => document.removeEventListener('focusin', onFocusIn, true), FOCUS_RETURN_WATCH_MS);
   };
+}
+
+/** Whether the keyboard focus has gone with a removed or hidden control: it is nowhere now. */
+export function isFocusLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return !active || active === document.body || active.getClientRects().length === 0;
+}
+
+/** Where the focus goes when the element it should go back to has gone: the screen's main control. */
+let focusFallback: (() => void) | null = null;
+
+/** Makes `view` the place for a focus that has nowhere else to go, while the component is mounted. */
+export function useFocusFallback(view: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    const fallback = () => (view.current as HTMLElement | null)?.focus?.();
+    focusFallback = fallback;
+    return () => {
+      if (focusFallback === fallback) focusFallback = null;
+    };
+  }, [view]);
 }
