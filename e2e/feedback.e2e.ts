@@ -249,10 +249,14 @@ test('the URL field: its hint does not look typed, and its name is read once', a
   const field = page.getByRole('textbox', { name: 'Web App URL' });
   await field.fill('');
   await field.focus();
-  const colours = await field.evaluate((input) => ({
-    text: getComputedStyle(input).color,
-    hint: getComputedStyle(input, '::placeholder').color,
-  }));
+  const read = () =>
+    field.evaluate((input) => ({
+      text: getComputedStyle(input).color,
+      hint: getComputedStyle(input, '::placeholder').color,
+    }));
+  // The toolkit shows the hint once its label has moved up out of the way.
+  await expect.poll(async () => (await read()).hint).not.toMatch(/rgba\(.*, 0\)$/);
+  const colours = await read();
   expect(contrast(colours.text, colours.hint)).toBeGreaterThanOrEqual(2);
   const snapshot = await page.getByRole('dialog', { name: 'Dosaro Server URL' }).ariaSnapshot();
   expect(snapshot.match(/Web App URL/g)).toHaveLength(1);

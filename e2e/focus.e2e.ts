@@ -171,3 +171,10 @@ test('after Save & Reload from the error panel fails too, the new Retry button h
   await expect(page.getByRole('alert')).toHaveText('Unable to reach http://127.0.0.1:9/clinic/');
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeFocused();
 });
+
+test('the panel that the app starts with takes no focus: no control was lost', async ({ page }) => {
+  await openWithStoredAddress(page, UNREACHABLE);
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).not.toBeFocused();
+});

@@ -144,9 +144,18 @@ export function createFocusReturn(): (sheet: unknown) => void {
   };
 }
 
-/** Whether the keyboard focus has gone with a removed or hidden control: it is nowhere now. */
+/** Whether anything in the window has had the focus yet: before that, no focus can have been lost. */
+let hasHadFocus = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', () => (hasHadFocus = true), { capture: true, once: true });
+}
+
+/**
+ * Whether the keyboard focus has gone with a removed or hidden control: it was somewhere and is
+ * nowhere now. At start-up nothing has had it, and nothing takes it.
+ */
 export function isFocusLost(): boolean {
-  if (typeof document === 'undefined') return false;
+  if (!hasHadFocus || typeof document === 'undefined') return false;
   const active = document.activeElement;
   return !active || active === document.body || active.getClientRects().length === 0;
 }
