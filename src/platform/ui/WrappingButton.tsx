@@ -43,6 +43,8 @@ export const WrappingButton = forwardRef<ViewType, WrappingButtonProps>(function
       style={({ pressed }) => [
         styles.base,
         mode === 'chip' ? styles.chip : styles.button,
+        // The toolkit's measures: an icon sits 16 from the start edge, a label 24 from both.
+        mode !== 'chip' && icon ? styles.withIcon : null,
         isContained ? { backgroundColor: colors.primary } : { borderColor: colors.outline, borderWidth: 1 },
         pressed && styles.pressed,
       ]}
@@ -68,6 +70,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  withIcon: { paddingLeft: 16 },
   chip: { minHeight: 32, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 4, gap: 8 },
   pressed: { opacity: 0.8 },
   icon: { flexShrink: 0 },
