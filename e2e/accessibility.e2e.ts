@@ -67,6 +67,25 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'photo card',
+    async (page) => {
+      // The photo is never finished, so "Preparing the photo…" stays while the audit runs.
+      await page.addInitScript(() => {
+        window.createImageBitmap = () => new Promise(() => {});
+      });
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('link', { name: 'Upload a prescription' }).click();
+      await webPage(page).getByLabel('Prescription photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Choose from Gallery').click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+      await expect(page.getByRole('status').filter({ hasText: 'Preparing the photo…' })).toBeVisible();
+      // Said as a status with its text; its spinner is no second, nameless progress bar.
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    },
+  ],
+  [
     'snack bar',
     async (page) => {
       // A store that refuses every write: saving an address ends in the snack bar.

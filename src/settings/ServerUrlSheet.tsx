@@ -1,18 +1,23 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { Text as PlainText, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { describedBy } from '../platform/ui/accessibility';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
+import { lineHeightFor } from '../platform/ui/textSize';
+import { WrappingButton } from '../platform/ui/WrappingButton';
 import type { ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
 
 export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';
 const REFUSAL_ID = 'server-url-refusal';
-/** Stretches the toolkit's 40 high buttons and 32 high chips to a 48 x 48 touch target. */
-const BUTTON_SLOP = { top: 4, bottom: 4 };
-const CHIP_SLOP = { top: 8, bottom: 8 };
+
+const FIELD_LABEL = (
+  <PlainText aria-hidden importantForAccessibility="no">
+    Web App URL
+  </PlainText>
+);
 
 export type ServerUrlSheetProps = {
   editor: TextEditor;
@@ -26,6 +31,7 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
   const text = useSyncExternalStore(editor.subscribe, () => editor.text);
   const clearance = useKeyboardClearance();
   const [refusal, setRefusal] = useState<string | null>(null);
+  const { colors } = useTheme();
 
   const edit = (next: string) => {
     setRefusal(null);
@@ -49,16 +55,17 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       <Text style={styles.hint}>{`Point this app to your live ${settings.liveHost} server or local XAMPP URL.`}</Text>
       <View style={styles.chips}>
         {settings.presets.map((preset) => (
-          <Chip key={preset.url} mode="outlined" hitSlop={CHIP_SLOP} onPress={() => edit(preset.url)}>
-            {preset.label}
-          </Chip>
+          <WrappingButton key={preset.url} mode="chip" label={preset.label} onPress={() => edit(preset.url)} />
         ))}
       </View>
       <TextInput
         mode="outlined"
-        label="Web App URL"
+        // The toolkit draws its label in more than one layer; the field's own name is read once.
+        label={FIELD_LABEL}
         accessibilityLabel="Web App URL"
         placeholder={settings.liveDefaultUrl}
+        // Clearly lighter than typed text, so an empty field does not look filled.
+        placeholderTextColor={colors.outline}
         value={text}
         onChangeText={edit}
         keyboardType="url"
@@ -75,7 +82,7 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       <HelperText
         type="error"
         visible={refusal !== null}
-        style={refusal === null && styles.collapsed}
+        style={refusal === null ? styles.collapsed : styles.refusal}
         nativeID={REFUSAL_ID}
         // Read out when it appears: TalkBack through the live region, the browser through the alert.
         accessibilityLiveRegion="polite"
@@ -83,18 +90,19 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
       >
         {refusal ?? ''}
       </HelperText>
-      <Button mode="contained" hitSlop={BUTTON_SLOP} onPress={save} style={styles.save}>
-        Save & Reload
-      </Button>
+      <View style={styles.save}>
+        <WrappingButton mode="contained" label="Save & Reload" onPress={save} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'stretch' },
-  title: { fontWeight: '700', marginBottom: 6 },
-  hint: { fontSize: 13, marginBottom: 12 },
+  title: { fontWeight: '700', marginBottom: 6, fontSize: 16, ...lineHeightFor(16, 1.5) },
+  hint: { fontSize: 13, marginBottom: 12, ...lineHeightFor(13, 1.4) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   collapsed: { height: 0, paddingVertical: 0 },
-  save: { marginTop: 14 },
+  refusal: { fontSize: 12, ...lineHeightFor(12, 1.4) },
+  save: { marginTop: 14, alignItems: 'stretch' },
 });

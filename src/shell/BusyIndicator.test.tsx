@@ -55,3 +55,29 @@ it('shows nothing for work that ends before the card would be worth a look', () 
   expect(screen.queryByText('Preparing the photo…')).toBeNull();
   jest.useRealTimers();
 });
+
+it('is a status named by its text, with its spinner hidden from screen readers', () => {
+  jest.useFakeTimers();
+  render(
+    <PaperProvider>
+      <BusyIndicator />
+    </PaperProvider>,
+  );
+  let end = () => {};
+  act(() => {
+    end = beginBusyWork();
+  });
+  act(() => jest.advanceTimersByTime(SHOW_BUSY_AFTER_MS));
+  const card = screen.getByTestId('busy-card');
+  expect(card).toHaveProp('role', 'status');
+  expect(card).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(card).toHaveTextContent('Preparing the photo…');
+  // The spinner's progress bar is out of reach: no second, nameless progress bar.
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getAllByRole('progressbar', { hidden: true }).length).toBeGreaterThan(0);
+  act(() => {
+    end();
+    jest.runAllTimers();
+  });
+  jest.useRealTimers();
+});

@@ -1,8 +1,9 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useIsBusy } from '../platform/ui/busyWork';
+import { lineHeightFor } from '../platform/ui/textSize';
 
 /** Work shorter than this shows nothing: a card that flashes up and away says less than none. */
 export const SHOW_BUSY_AFTER_MS = 300;
@@ -13,6 +14,7 @@ export const SHOW_BUSY_AFTER_MS = 300;
  */
 export const BusyIndicator = memo(function BusyIndicator() {
   const isBusy = useIsBusy();
+  const { colors } = useTheme();
   const [isShown, setShown] = useState(false);
   useEffect(() => {
     if (!isBusy) {
@@ -25,8 +27,18 @@ export const BusyIndicator = memo(function BusyIndicator() {
   if (!isBusy || !isShown) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Surface style={styles.card} elevation={2} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-        <ActivityIndicator size={20} />
+      {/* A status named by its text; the spinner only decorates it. The edge keeps the card apart
+          from a dark page, where its shadow does not show. */}
+      <Surface
+        style={[styles.card, { borderColor: colors.outline }]}
+        elevation={2}
+        role="status"
+        accessibilityLiveRegion="polite"
+        testID="busy-card"
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <ActivityIndicator size={20} accessibilityLabel="" aria-hidden />
+        </View>
         <Text style={styles.text}>Preparing the photo…</Text>
       </Surface>
     </View>
@@ -42,6 +54,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderRadius: 16,
+    borderWidth: 1,
+    marginHorizontal: 16,
+    maxWidth: '100%',
   },
-  text: { fontSize: 14 },
+  text: { fontSize: 14, flexShrink: 1, ...lineHeightFor(14, 1.43) },
 });

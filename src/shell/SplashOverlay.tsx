@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { useReducedMotion } from '../platform/ui/accessibility';
 import { DiagonalGradient } from '../platform/ui/Gradient';
+import { lineHeightFor } from '../platform/ui/textSize';
 import type { SplashLayout } from './layout';
 
 export const SPLASH_FADE_MS = 340;
@@ -80,7 +81,8 @@ export const SplashOverlay = memo(function SplashOverlay({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Large text wraps inside a margin instead of running to the screen's edges.
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logoShadow: {
     width: 112,
     height: 112,
@@ -94,12 +96,16 @@ const styles = StyleSheet.create({
     fontSize: 30,
     fontWeight: '800',
     letterSpacing: 0.4,
+    textAlign: 'center',
+    ...lineHeightFor(30, 1.25),
   },
   tagline: {
     marginTop: 6,
     color: 'rgba(255, 255, 255, 0.88)',
     fontSize: 14.5,
     fontWeight: '500',
+    textAlign: 'center',
+    ...lineHeightFor(14.5, 1.4),
   },
   line: {
     marginTop: 36,

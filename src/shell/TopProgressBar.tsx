@@ -2,9 +2,17 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-
 /** The thin line at the top of the content while a later page loads. */
-export const TopProgressBar = memo(function TopProgressBar({ value, color }: { value: number; color: string }) {
+export const TopProgressBar = memo(function TopProgressBar({
+  value,
+  color,
+  trackColor,
+}: {
+  value: number;
+  color: string;
+  /** Chosen for contrast with the fill, not the toolkit's default. */
+  trackColor: string;
+}) {
   return (
     <View style={styles.bar} pointerEvents="none" testID="top-progress-bar">
       <ProgressBar
@@ -14,7 +22,7 @@ export const TopProgressBar = memo(function TopProgressBar({ value, color }: { v
         aria-valuenow={Math.round(value * 100)}
         progress={value}
         color={color}
-        style={styles.track}
+        style={[styles.track, { backgroundColor: trackColor }]}
       />
     </View>
   );

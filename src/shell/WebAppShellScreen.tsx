@@ -1,12 +1,23 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
 
 import type { AppLinks } from '../platform/system/appLinks';
 import type { SystemServices } from '../platform/system/types';
 import { useKeyboardClearance } from '../platform/ui/keyboard';
+import { useInert, useReducedMotion } from '../platform/ui/accessibility';
 import { SheetHost } from '../platform/ui/SheetHost';
+import { SnackBarHost } from '../platform/ui/SnackBar';
 import type { SheetStore } from '../platform/ui/sheetStore';
 import type { SnackBarStore } from '../platform/ui/snackBarStore';
 import type { WebController, WebViewElementProps } from '../platform/webview/types';
@@ -39,6 +50,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
   const { contentBottom } = useKeyboardClearance();
   const { system, WebViewElement, sheets, snackBars, look } = dependencies;
   const isLaunchScreenHidden = useRef(false);
+  // Each Retry draws a new panel, so a failure that comes back is seen and read out again.
+  const [retries, setRetries] = useState(0);
+  const isMotionReduced = useReducedMotion();
 
   useEffect(() => {
     state.mount();
@@ -54,7 +68,10 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
 
   const actions = useMemo(
     () => ({
-      retry: () => state._retry(),
+      retry: () => {
+        setRetries((count) => count + 1);
+        state._retry();
+      },
       changeServerUrl: () => void state._openServerUrlSheet(),
       // The platform's launch screen leaves once the screen has its first frame, whatever it shows
       // then: the set-up may already have ended in the error panel, with no splash drawn at all.
@@ -69,6 +86,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
 
   const layout = build(fields);
   const isUnderOpaqueSplash = layout.splash !== null && !layout.splash.isPageReady;
+  const contentLayer = useRef<ComponentRef<typeof View>>(null);
+  // Neither Tab nor a screen reader reaches the page or the panel under the opaque splash.
+  useInert(contentLayer, isUnderOpaqueSplash);
 
   return (
     <View
@@ -77,6 +97,7 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
       testID="app-screen"
     >
       <View
+        ref={contentLayer}
         testID="content-layer"
         // While the opaque splash takes every touch, a screen reader cannot reach the page under it either.
         aria-hidden={isUnderOpaqueSplash}
@@ -103,6 +124,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
           // The panel sits on the fixed light grey, so it takes the light scheme in both modes.
           <ThemeProvider theme={look.panelTheme}>
             <ErrorPanel
+              key={retries}
+              isRepeat={retries > 0}
+              isMotionReduced={isMotionReduced}
               message={layout.errorPanel.message}
               serverUrl={layout.errorPanel.serverUrl}
               onRetryPressed={actions.retry}
@@ -113,7 +137,9 @@ export function WebAppShellScreen({ dependencies }: WebAppShellScreenProps) {
             />
           </ThemeProvider>
         )}
-        {layout.topProgress !== null && <TopProgressBar value={layout.topProgress} color={look.brandTeal} />}
+        {layout.topProgress !== null && (
+          <TopProgressBar value={layout.topProgress} color={look.brandTeal} trackColor={TOP_BAR_TRACK} />
+        )}
       </View>
       {layout.splash && (
         <SplashOverlay
@@ -148,23 +174,14 @@ const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewEl
   );
 });
 
-/** The short messages of the screen; redrawn only by its store, not by progress events. */
-const SnackBarHost = memo(function SnackBarHost({ store }: { store: SnackBarStore }) {
-  const message = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return (
-    <Snackbar
-      visible={message !== null}
-      onDismiss={() => message && store.dismiss(message.id)}
-      duration={message?.action ? 8000 : 4000}
-      action={message?.action}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { position: 'absolute', overflow: 'hidden' },
   hidden: { display: 'none' },
 });
+
+/**
+ * The top line's track: white, 3.7:1 against the brand teal fill, so that the line shows on a page
+ * whose header is teal as well (the toolkit's track gives 2.9:1 and the fill 1.5:1 on such a header).
+ */
+export const TOP_BAR_TRACK = '#FFFFFF';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from '../platform/ui/safeArea';
+import { lineHeightFor } from '../platform/ui/textSize';
 
 import type { ImageSource } from '../platform/imagePicker/types';
 
@@ -24,8 +25,9 @@ export function ImageSourceSheet({ onChosen, iconColor }: ImageSourceSheetProps)
       </Text>
       <List.Item
         title="Take Photo with Camera"
-        // Large text wraps instead of being cut off after one line.
-        titleNumberOfLines={3}
+        // Large text wraps onto as many lines as it needs instead of being cut off.
+        titleNumberOfLines={0}
+        titleStyle={styles.rowTitle}
         // Named by the visible text alone, without the icon's glyph.
         accessibilityLabel="Take Photo with Camera"
         left={cameraIcon}
@@ -34,7 +36,8 @@ export function ImageSourceSheet({ onChosen, iconColor }: ImageSourceSheetProps)
       />
       <List.Item
         title="Choose from Gallery"
-        titleNumberOfLines={3}
+        titleNumberOfLines={0}
+        titleStyle={styles.rowTitle}
         accessibilityLabel="Choose from Gallery"
         left={galleryIcon}
         onPress={() => onChosen('gallery')}
@@ -46,5 +49,6 @@ export function ImageSourceSheet({ onChosen, iconColor }: ImageSourceSheetProps)
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 4 },
-  title: { fontWeight: '700', marginBottom: 12 },
+  title: { fontWeight: '700', marginBottom: 12, fontSize: 16, ...lineHeightFor(16, 1.5) },
+  rowTitle: { fontSize: 16, ...lineHeightFor(16, 1.5) },
 });

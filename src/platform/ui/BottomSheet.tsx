@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useReducedMotion } from './accessibility';
+import { createFocusReturn, useReducedMotion } from './accessibility';
 import { useSafeAreaInsets } from './safeArea';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
@@ -63,6 +63,11 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
   const panel = useRef<ComponentRef<typeof View>>(null);
   // Where the content is scrolled to: a drag down closes the sheet only from the top of its content.
   const [scroll] = useState(createScrollTracker);
+  // Taken while the sheet is first drawn, before its dialog takes the focus: the page's button or
+  // file input that opened it, inside the frame, gets the focus back once the sheet has gone.
+  const [giveFocusBack] = useState(createFocusReturn);
+  const onSheetGone = () => giveFocusBack(panel.current);
+  useEffect(() => () => giveFocusBack(null), [giveFocusBack]);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -75,8 +80,19 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismissRequested();
     };
+    // Later the panel is no stop of its own: Tab coming round to it goes on to its first control
+    // (a click on the panel, which focuses it without a visible focus, stays where it is).
+    const onFocus = (event: FocusEvent) => {
+      if (event.target !== element || !element.matches(':focus-visible')) return;
+      element.querySelector<HTMLElement>('button, input, textarea, [tabindex="0"]')?.focus();
+    };
     element.addEventListener('keydown', onKeyDown);
-    return () => element.removeEventListener('keydown', onKeyDown);
+    const listenForTab = setTimeout(() => element.addEventListener('focus', onFocus), 0);
+    return () => {
+      clearTimeout(listenForTab);
+      element.removeEventListener('keydown', onKeyDown);
+      element.removeEventListener('focus', onFocus);
+    };
   }, [isVisible, onDismissRequested]);
   const panResponder = useMemo(
     () =>
@@ -111,16 +127,29 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
       animationType={isMotionReduced ? 'none' : 'slide'}
       visible={isVisible}
       onRequestClose={onDismissRequested}
+      onDismiss={onSheetGone}
       // The browser build's dialog element takes its name from here.
       aria-label={title}
     >
       <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          onPress={onDismissRequested}
-        />
+        {Platform.OS === 'web' ? (
+          // Only for the pointer in the browser: as a focus stop its ring would run around the whole
+          // screen, and Escape closes the sheet. A plain view, since a pressable always takes the focus.
+          <View
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            aria-hidden
+            aria-label="Close sheet"
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onDismissRequested}
+          />
+        ) : (
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+            onPress={onDismissRequested}
+          />
+        )}
         <Animated.View
           ref={panel}
           tabIndex={-1}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 /**
@@ -35,3 +35,34 @@ export function announce(text: string): void {
 export function describedBy(_id: string, description: string | null): { accessibilityHint?: string } {
   return description === null ? {} : { accessibilityHint: description };
 }
+
+/**
+ * Where the keyboard focus is, for putting it back later. A phone has no keyboard focus to restore:
+ * TalkBack enters and leaves the sheet's window by itself.
+ */
+export function rememberFocus(): (fallback?: () => unknown) => boolean {
+  return () => false;
+}
+
+/** Makes `target` the next stop of the Tab key (the browser build); a phone has no Tab order. */
+export function makeNextTabStop(_target: () => unknown): () => void {
+  return () => undefined;
+}
+
+/** Takes a view out of the Tab order and the screen reader's reach (the browser build's `inert`). */
+export function useInert(_view: RefObject<unknown>, _isInert: boolean): void {
+  // On a phone `importantForAccessibility` and the splash's touch handling do this.
+}
+
+/** Gives the focus back where it was when a sheet opened (the browser build); TalkBack does it itself. */
+export function createFocusReturn(): (_sheet: unknown) => void {
+  return () => undefined;
+}
+
+/** Whether the keyboard focus has gone with a removed control (the browser build; TalkBack moves on itself). */
+export function isFocusLost(): boolean {
+  return false;
+}
+
+/** Makes `view` the place for a focus that has nowhere else to go (the browser build). */
+export function useFocusFallback(_view: RefObject<unknown>): void {}

@@ -11,7 +11,7 @@ import {
   LIVE_URL,
 } from '../../testing/fakes';
 import { build } from '../../shell/layout';
-import { phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
+import { LOAD_GIVE_UP_MS, phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
 import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
 import { WebControllerCore } from './controllerCore';
 import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
@@ -95,6 +95,10 @@ class FakePhone {
   openedInBrowser: string[] = [];
   /** Addresses that fail to load, with the description the web view gives. */
   failures = new Map<string, string>();
+  /** Addresses whose load starts and then hangs, before the page is committed. */
+  stalls = new Set<string>();
+  /** The load under way: Android's `WebView.getUrl()` reports it until it is committed or stopped. */
+  pending: string | null = null;
   /** An address that the page pushes while the next load is under way. */
   pushStateDuringLoad: string | null = null;
   private lock = 0;
@@ -102,7 +106,7 @@ class FakePhone {
   private lastView: unknown = null;
 
   get url() {
-    return this.history[this.index] ?? '';
+    return this.pending ?? this.history[this.index] ?? '';
   }
   private props() {
     return screen.getByTestId('rnc-web-view').props as Record<string, (event: unknown) => void> &
@@ -151,17 +155,13 @@ class FakePhone {
       this.lastSource = null;
       if (this.isDead) Object.assign(this, { isDead: false, history: [], index: -1, isErrorPage: false });
     }
-    if (sourceText !== this.lastSource) {
-      this.lastSource = sourceText;
-      // loadSource: the same address as the view shows is skipped.
-      if (source.uri !== this.url) this.navigateTo(source.uri);
-    }
     const commands = Object.entries(Commands).flatMap(([name, mock]) =>
       mock.mock.calls.map((call) => [name, call[1]] as const),
     );
     Object.values(Commands).forEach((mock) => mock.mockClear());
     for (const [name, argument] of commands) {
       if (this.isDead) continue;
+      if (name === 'stopLoading') this.pending = null;
       if (name === 'reload') this.load(this.url, 'same');
       if (name === 'goBack' && this.index > 0) {
         this.index -= 1;
@@ -172,9 +172,20 @@ class FakePhone {
       const assigned = /location\.assign\("([^"]+)"\)/.exec(String(argument))?.[1];
       if (name === 'injectJavaScript' && assigned && !this.isErrorPage) this.navigateTo(assigned);
     }
+    // Commands reach the view before the props of the same update (the mounting layer runs them first).
+    if (sourceText !== this.lastSource) {
+      this.lastSource = sourceText;
+      // loadSource: the same address as the view shows is skipped.
+      if (source.uri !== this.url) this.navigateTo(source.uri);
+    }
   }
 
   private navigateTo(url: string) {
+    this.pending = null;
+    if (this.stalls.has(url)) {
+      this.pending = url;
+      return;
+    }
     const sameDocument =
       !this.isErrorPage && url.includes('#') && url.split('#')[0] === this.url.split('#')[0] && this.url !== '';
     if (sameDocument) {
@@ -247,6 +258,8 @@ async function mountShell(stored = A) {
   render(<WebViewElement controller={core} />);
   const phone = new FakePhone();
   let sawLibraryView = false;
+  /** The timers that end a load which never finishes, for the tests of such loads. */
+  const giveUps: (() => void)[] = [];
   /** Runs a step of the phone or of the app, then lets the other side answer. */
   const step = async (action: () => unknown) => {
     await act(async () => {
@@ -259,7 +272,10 @@ async function mountShell(stored = A) {
     sawLibraryView ||=
       screen.queryByText('Error loading page') !== null || screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
     // The splash leaves 360 ms after a finish; the watchdogs of stalled loads are not what is tested.
-    ui.timers.splice(0).forEach((timer) => timer.ms === SPLASH_REMOVAL_DELAY_MS && act(timer.action));
+    ui.timers.splice(0).forEach((timer) => {
+      if (timer.ms === SPLASH_REMOVAL_DELAY_MS) act(timer.action);
+      if (timer.ms === LOAD_GIVE_UP_MS) giveUps.push(timer.action);
+    });
   };
   await step(() => undefined);
   const outcome = () => {
@@ -274,7 +290,7 @@ async function mountShell(stored = A) {
       shown: phone.url,
     };
   };
-  return { state, phone, step, outcome, system, core, prompt };
+  return { state, phone, step, outcome, system, core, prompt, giveUps };
 }
 
 type Shell = Awaited<ReturnType<typeof mountShell>>;
@@ -414,6 +430,21 @@ it.each(sequences)('%s', async (_name, run, expected) => {
   const shell = await mountShell();
   await run(shell);
   expect(shell.outcome()).toEqual(expect.objectContaining({ libraryView: false, outside: [], asked: [], ...expected }));
+});
+
+it('starts a new load on Retry while the load of the same address still hangs', async () => {
+  const { phone, state, step, outcome, giveUps } = await mountShell();
+  const clinic = 'https://clinic.example/Dosaro/';
+  phone.stalls.add(clinic);
+  await step(() => state._updateServerUrl(clinic));
+  expect(outcome().phase).toBe('Loading');
+  // The load never commits: the app gives up on it and shows the error panel.
+  await step(() => giveUps.splice(0).forEach((giveUp) => giveUp()));
+  expect(outcome().phase).toBe('Failed');
+  // The address answers now, but the view still reports the hanging load as its own address.
+  phone.stalls.delete(clinic);
+  await step(() => state._retry());
+  expect(outcome()).toMatchObject({ phase: 'Showing', progress: 100, shown: clinic });
 });
 
 it('leaves the app on a back press after the renderer has gone, without touching the dead view', async () => {

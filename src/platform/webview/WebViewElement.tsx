@@ -42,6 +42,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   const [token, setToken] = useState(newPageToken);
   // The address whose fragment jump must be followed by a reload (see `navigate`).
   const reloadAfterJumpTo = useRef<string | null>(null);
+  // The address the app asked for, until the view reports that load started, ended or failed.
+  const pendingRequest = useRef<string | null>(null);
 
   /**
    * Shows `url` in the web view, whatever the view shows now: its own error page, a page the user
@@ -63,6 +65,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       ref.current?.reload();
       return;
     }
+    // While a load is pending, the view's own address is the pending one, and a source equal to it
+    // is skipped as well: a Retry then would do nothing. Stopping that load makes the view take it.
+    if (pendingRequest.current === url) ref.current?.stopLoading();
+    pendingRequest.current = url;
     // Within the same page the view only jumps to the fragment and finishes nothing; the reload
     // follows once the jump has landed.
     reloadAfterJumpTo.current = isFragmentJump(shown, url) ? url : null;
@@ -103,13 +109,17 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         const jumpedTo = reloadAfterJumpTo.current;
         reloadAfterJumpTo.current = null;
+        pendingRequest.current = null;
         if (nativeEvent.loading) {
           core.documentLeft();
           core.pageStarted(nativeEvent.url);
         } else if (jumpedTo === nativeEvent.url) ref.current?.reload();
       },
       onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => core.progress(Math.round(nativeEvent.progress * 100)),
-      onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => core.pageFinished(nativeEvent.url),
+      onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+        pendingRequest.current = null;
+        core.pageFinished(nativeEvent.url);
+      },
       // Android reports only main-frame failures here. Prevented, or the library would lay its own
       // error view over the web view and keep it there until a finish at the address it started at.
       onError: (event: WebViewErrorEvent) => {
