@@ -47,8 +47,7 @@ it('refuses a second request at once while its sheet is open, and asks again onc
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
   await act(async () => undefined);
   expect(first).toBe(true);
-  void ask(request);
-  await act(async () => undefined);
+  await act(async () => void ask(request));
   expect(store.getSnapshot().filter((sheet) => !sheet.isClosing)).toHaveLength(1);
 });
 
