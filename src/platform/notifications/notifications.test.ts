@@ -221,7 +221,7 @@ function nativeSide() {
     if (value?.type === 'channel') {
       const { body, data } = request.content;
       tray.push({ identifier, body, data, date: Date.now() });
-    } else store.set(identifier, { ...request, trigger: bundleOf(value) });
+    } else store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
     return identifier;
   });
   mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (identifier) => {
