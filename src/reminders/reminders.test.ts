@@ -379,13 +379,16 @@ describe('exact alarms', () => {
     if (shown) expect(sheet.made.answered).toBe(true);
   });
 
-  it('an offer left open holds up no message', async () => {
+  it('an offer left open holds up no message, and is not made twice', async () => {
     const notifications = fakeNotifications({ exact: { allowed: false, canAsk: true } });
-    const reminders = createReminders({ notifications, now: () => NOW, exactAlarmOffer: offer(undefined) });
+    const sheet = offer(undefined);
+    const reminders = createReminders({ notifications, now: () => NOW, exactAlarmOffer: sheet });
     const home = page();
     reminders.onMessage(JSON.stringify(dose('a')), home);
     reminders.onMessage(JSON.stringify({ type: 'list' }), home);
+    reminders.onMessage(JSON.stringify(dose('b')), home);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(home.events.map((event) => event.type)).toEqual(['scheduled', 'list']);
+    expect(home.events.map((event) => event.type)).toEqual(['scheduled', 'list', 'scheduled']);
+    expect(sheet.made.shown).toBe(1);
   });
 });
