@@ -132,7 +132,14 @@ it('schedules, replaces by id, lists and cancels, one answer per message in orde
   );
   expect(events).toEqual([
     { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'none', next: '2026-12-20T08:00', exact: true },
-    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'daily', next: '2026-12-20T08:00', exact: true },
+    {
+      type: 'scheduled',
+      id: 'morning',
+      at: '2026-12-20T08:00',
+      repeat: 'daily',
+      next: '2026-12-20T08:00',
+      exact: true,
+    },
     { type: 'scheduled', id: 'night', at: '2026-12-20T21:30', repeat: 'weekly', next: '2026-12-20T21:30', exact: true },
     {
       type: 'list',

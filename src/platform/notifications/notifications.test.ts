@@ -96,7 +96,8 @@ const { createNotifications, identifierOf, LATE_BOUND_MS } = require('./notifica
 
 // The library answers the exact-alarm questions itself, and shows at once on no channel, off Android.
 Object.defineProperty(Platform, 'OS', { get: () => 'android' });
-Platform.select = ((choices: Record<string, unknown>) => ('android' in choices ? choices.android : choices.default)) as typeof Platform.select;
+Platform.select = ((choices: Record<string, unknown>) =>
+  'android' in choices ? choices.android : choices.default) as typeof Platform.select;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -123,7 +124,13 @@ describe('scheduling', () => {
         expect.objectContaining({
           title: 'Metformin 500 mg',
           body: '1 tablet',
-          data: expect.objectContaining({ dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at, repeat }),
+          data: expect.objectContaining({
+            dosaroReminder: true,
+            origin: 'https://dosaro.app',
+            id: 'morning',
+            at,
+            repeat,
+          }),
         }),
         trigger,
       );
@@ -316,7 +323,7 @@ describe('setting the reminders again', () => {
         const outcome = expected[repeat][state];
         // An identical schedule changes nothing: a late alarm still to come stays as it is.
         if (cause === 'identical re-send') {
-          const pending = repeat !== 'none' || (state !== 'delivered');
+          const pending = repeat !== 'none' || state !== 'delivered';
           return [repeat, state, cause, { shown: [], next: pending ? 'kept' : 'none' }];
         }
         return [repeat, state, cause, outcome];

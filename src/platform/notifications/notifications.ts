@@ -325,14 +325,16 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   // Back in front: when "Alarms & reminders" was allowed or taken back, the time zone changed or
   // the clock was set back, the pending alarms keep their old kind or instant until set again.
   surroundings.onForeground(() => {
-    rearmed = rearmed.then(async () => {
-      const exact = (await exactAllowed()).allowed;
-      const changed =
-        exact !== armedFor.exact ||
-        surroundings.zoneKey() !== armedFor.zone ||
-        armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
-      if (changed) await rearmAll();
-    }).catch(() => undefined);
+    rearmed = rearmed
+      .then(async () => {
+        const exact = (await exactAllowed()).allowed;
+        const changed =
+          exact !== armedFor.exact ||
+          surroundings.zoneKey() !== armedFor.zone ||
+          armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
+        if (changed) await rearmAll();
+      })
+      .catch(() => undefined);
   });
 
   return {
