@@ -1,5 +1,7 @@
 import { Platform } from 'expo-modules-core';
 
+import { zoneNamed } from '../../testing/zones';
+import { deviceZone, type Zone } from './wallClock';
 import type * as Adapter from './notifications';
 import type { OpenedReminder, StoredReminder } from './types';
 
@@ -268,13 +270,14 @@ describe('setting the reminders again', () => {
   const surroundings = () => {
     let foreground = () => undefined as void;
     const place = {
-      zone: 'Europe/Berlin',
+      name: 'Europe/Berlin',
       onForeground: (listener: () => void) => {
         foreground = listener;
         return () => undefined;
       },
-      zoneKey: () => place.zone,
+      zoneKey: () => place.name,
       monotonic: () => performance.now(),
+      zone: deviceZone as Zone,
       comeBack: () => foreground(),
     };
     return place;
@@ -357,7 +360,8 @@ describe('setting the reminders again', () => {
       mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
       place.comeBack();
     } else {
-      place.zone = 'America/New_York';
+      // To a zone of the same rules (as Berlin to Paris): the times of the table stay where they are.
+      place.name = 'Europe/Paris';
       place.comeBack();
     }
     await notifications.list();
@@ -386,6 +390,31 @@ describe('setting the reminders again', () => {
     jest.setSystemTime(day(8, 0) + late);
     await createNotifications(surroundings()).list();
     expect(native.shownByApp()).toEqual(shown);
+  });
+
+  it.each([
+    // Set for 20:00 in New York, in Berlin at 21:00: the wall-clock time has passed, the old instant not.
+    ['east', 'America/New_York', 'Europe/Berlin', Date.UTC(2026, 11, 24, 20, 0), 'Due at 20:00. 1 tablet'],
+    // Set for 20:00 in Berlin, in New York at 14:30: the old instant passed and it never came.
+    ['west', 'Europe/Berlin', 'America/New_York', Date.UTC(2026, 11, 24, 19, 30), 'Due at 14:00. 1 tablet'],
+  ])('a one-time reminder, flying %s: shown once, and not set again', async (_, from, to, landed, shown) => {
+    const native = nativeSide();
+    const place = surroundings();
+    place.name = from;
+    place.zone = zoneNamed(from);
+    jest.useFakeTimers({
+      now: Date.UTC(2026, 11, 24, 6, 0),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    const notifications = createNotifications(place);
+    await notifications.schedule(reminder({ at: '2026-12-24T20:00' }));
+    place.name = to;
+    place.zone = zoneNamed(to);
+    jest.setSystemTime(landed);
+    place.comeBack();
+    await notifications.list();
+    expect(native.shownByApp()).toEqual([shown]);
+    expect(native.store.size).toBe(0);
   });
 
   it('sets the alarm clock kind, and again after a clock set back, but not after a mere return', async () => {

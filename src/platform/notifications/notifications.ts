@@ -10,7 +10,16 @@ import {
   type Repeat,
   type StoredReminder,
 } from './types';
-import { formatWallClock, localInstant, nextOccurrence, parseWallClock, wallClockOf, weekdayOf } from './wallClock';
+import {
+  deviceZone,
+  formatWallClock,
+  localInstant,
+  nextOccurrence,
+  parseWallClock,
+  wallClockOf,
+  weekdayOf,
+  type Zone,
+} from './wallClock';
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
 export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
@@ -63,7 +72,7 @@ function readData(data: unknown): ReminderData | null {
   return value as ReminderData;
 }
 
-function triggerOf(at: string, repeat: Repeat): ExpoNotifications.NotificationTriggerInput {
+function triggerOf(at: string, repeat: Repeat, zone: Zone): ExpoNotifications.NotificationTriggerInput {
   const clock = parseWallClock(at);
   if (!clock) throw new RangeError(`Not a wall-clock time: ${at}`);
   const { hour, minute } = clock;
@@ -78,17 +87,17 @@ function triggerOf(at: string, repeat: Repeat): ExpoNotifications.NotificationTr
     return { type: Types.WEEKLY, weekday: weekdayOf(clock) + 1, hour, minute, channelId, delivery };
   }
   // The same instant as `next` tells the page: a skipped time moves on, a repeated one is the first.
-  return { type: Types.DATE, date: localInstant(clock), channelId, delivery };
+  return { type: Types.DATE, date: localInstant(clock, zone), channelId, delivery };
 }
 
 /** The last occurrence at or before `now` (ms) of a repeating reminder. */
-function lastOccurrence(at: string, repeat: 'daily' | 'weekly', now: number): number | null {
+function lastOccurrence(at: string, repeat: 'daily' | 'weekly', now: number, zone: Zone): number | null {
   const clock = parseWallClock(at)!;
   let last: number | null = null;
-  let next = nextOccurrence(clock, repeat, new Date(now - 8 * 24 * 60 * MINUTE_MS));
+  let next = nextOccurrence(clock, repeat, new Date(now - 8 * 24 * 60 * MINUTE_MS), zone);
   while (next && next.getTime() <= now) {
     last = next.getTime();
-    next = nextOccurrence(clock, repeat, next);
+    next = nextOccurrence(clock, repeat, next, zone);
   }
   return last;
 }
@@ -103,13 +112,14 @@ type Listed = { reminder: StoredReminder; data: ReminderData; timestamp: number 
  * when the app set the alarm before it, it is recent enough to be still on its way, and neither the
  * tray nor this run of the app saw it.
  */
-function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined): number | null {
+function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined, zone: Zone): number | null {
   const { data, timestamp } = listed;
   if (data.repeat === 'none') {
-    const at = timestamp ?? localInstant(parseWallClock(data.at)!).getTime();
+    // Its instant as set, or its wall-clock time in today's zone when that has passed first (travel).
+    const at = Math.min(timestamp ?? Infinity, localInstant(parseWallClock(data.at)!, zone).getTime());
     return at <= now && !(seenAt !== undefined && seenAt >= at - SHOWN_SKEW_MS) ? at : null;
   }
-  const last = lastOccurrence(data.at, data.repeat, now);
+  const last = lastOccurrence(data.at, data.repeat, now, zone);
   if (last === null || last <= (data.setAt ?? 0)) return null;
   if (now - last > LATE_BOUND_MS[data.exact ? 'exact' : 'inexact']) return null;
   if (seenAt !== undefined && seenAt >= last - SHOWN_SKEW_MS) return null;
@@ -117,9 +127,9 @@ function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined):
 }
 
 /** "Due at 08:00", with the date when it is not today's. */
-function dueText(due: number, now: number): string {
-  const dueClock = formatWallClock(wallClockOf(new Date(due)));
-  const today = formatWallClock(wallClockOf(new Date(now))).slice(0, 10);
+function dueText(due: number, now: number, zone: Zone): string {
+  const dueClock = formatWallClock(wallClockOf(new Date(due), zone));
+  const today = formatWallClock(wallClockOf(new Date(now), zone)).slice(0, 10);
   const [date, time] = dueClock.split('T');
   return date === today ? `Due at ${time}` : `Due on ${date} at ${time}`;
 }
@@ -132,6 +142,8 @@ export type Surroundings = {
   zoneKey(): string;
   /** A clock that the user's and the network's changes of the time do not move (ms). */
   monotonic(): number;
+  /** The zone that wall-clock times are read in. */
+  zone: Zone;
 };
 
 function deviceZoneKey(): string {
@@ -155,6 +167,7 @@ const deviceSurroundings: Surroundings = {
     return () => subscription.remove();
   },
   zoneKey: deviceZoneKey,
+  zone: deviceZone,
   monotonic: () => performance.now(),
 };
 
@@ -227,7 +240,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: identifierOf(reminder.origin, reminder.id),
       content: { title: reminder.title, body: reminder.body, data, sound: 'default' },
-      trigger: triggerOf(reminder.at, reminder.repeat),
+      trigger: triggerOf(reminder.at, reminder.repeat, surroundings.zone),
     });
   }
 
@@ -235,8 +248,11 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   async function showDue({ reminder }: Listed, due: number): Promise<void> {
     await ensureChannel();
     const now = Date.now();
-    const data: ReminderData = { ...dataOf(reminder), due: formatWallClock(wallClockOf(new Date(due))) };
-    const when = dueText(due, now);
+    const data: ReminderData = {
+      ...dataOf(reminder),
+      due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)),
+    };
+    const when = dueText(due, now, surroundings.zone);
     const identifier = identifierOf(reminder.origin, reminder.id);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier,
@@ -286,9 +302,11 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   async function replace(previous: Listed | undefined, reminder: StoredReminder, exact: boolean): Promise<void> {
     const now = Date.now();
     const identifier = identifierOf(reminder.origin, reminder.id);
-    const due = previous ? dueOccurrence(previous, now, seen.get(identifier)) : null;
+    const due = previous ? dueOccurrence(previous, now, seen.get(identifier), surroundings.zone) : null;
     if (previous && due !== null) await showDue(previous, due);
-    if (reminder.repeat === 'none' && localInstant(parseWallClock(reminder.at)!).getTime() <= now) {
+    const isPast = localInstant(parseWallClock(reminder.at)!, surroundings.zone).getTime() <= now;
+    const isShown = due !== null && previous?.data.at === reminder.at;
+    if (reminder.repeat === 'none' && (isPast || isShown)) {
       // Nothing to come: the library would drop it, and this says so.
       await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
       return;
