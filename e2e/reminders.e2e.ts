@@ -77,7 +77,14 @@ for (const name of TRANSPORTS) {
       const tomorrow = await localTimeIn(main, 24 * 60);
       // The first schedule asks for the permission; while it waits, other messages may pass it.
       expect(await post(main, schedule('morning', tomorrow))).toEqual([
-        expect.objectContaining({ type: 'scheduled', id: 'morning', at: tomorrow, repeat: 'none' }),
+        // A browser's timers are not exact (a hidden tab's are throttled); the Android fake allows exact alarms.
+        expect.objectContaining({
+          type: 'scheduled',
+          id: 'morning',
+          at: tomorrow,
+          repeat: 'none',
+          exact: name !== 'frame',
+        }),
       ]);
       expect(
         await post(

@@ -19,6 +19,8 @@ import {
   remindersPageChannel,
   type RemindersChannel,
 } from '../reminders/reminders';
+import { exactAlarmSheetOffer } from '../reminders/ExactAlarmSheet';
+import type { SheetOpener } from '../platform/ui/types';
 import { liveDefaultUrl, serverUrlPresets } from '../settings/serverUrl';
 import { askBeforeOtherApp, withOtherAppPrompt } from '../shell/OtherAppSheet';
 import { WebAppShellScreen, type WebAppShellScreenProps } from '../shell/WebAppShellScreen';
@@ -30,9 +32,13 @@ import { useAnimatedTheme } from './useAnimatedTheme';
 const { liveHost, liveScheme, devMachineHost } = buildConfig;
 
 /** The page's reminders; without the platform's notifications the app runs on without them. */
-function startReminders(): RemindersChannel | null {
+function startReminders(components: PlatformComponents, openSheet: SheetOpener): RemindersChannel | null {
   try {
-    return createReminders({ notifications: createNotifications() });
+    const preferences = async () => (components.preferences ? components.preferences.getInstance() : null);
+    return createReminders({
+      notifications: createNotifications(),
+      exactAlarmOffer: exactAlarmSheetOffer(openSheet, preferences),
+    });
   } catch {
     return null;
   }
@@ -41,7 +47,7 @@ function startReminders(): RemindersChannel | null {
 /** The screen's parts, composed once from the platform components that registered at start-up. */
 function homeScreenDependencies(components: PlatformComponents): WebAppShellScreenProps['dependencies'] {
   const sheets = createSheetStore();
-  const reminders = startReminders();
+  const reminders = startReminders(components, sheets.show);
   const snackBars = createSnackBarStore();
   return {
     ui: { startTimer, openSheet: sheets.show, showSnackBar: snackBars.show },

@@ -112,7 +112,7 @@ describe('bad input schedules nothing and says why', () => {
     const { notifications, post } = setUp();
     const events = await post(page(), dose('a', { at: '2026-12-19T06:30:00', repeat: 'daily' }));
     expect(events).toEqual([
-      { type: 'scheduled', id: 'a', at: '2026-12-19T06:30', repeat: 'daily', next: '2026-12-21T06:30' },
+      { type: 'scheduled', id: 'a', at: '2026-12-19T06:30', repeat: 'daily', next: '2026-12-21T06:30', exact: true },
     ]);
     expect(notifications.stored).toHaveLength(1);
   });
@@ -131,9 +131,16 @@ it('schedules, replaces by id, lists and cancels, one answer per message in orde
     { type: 'list' },
   );
   expect(events).toEqual([
-    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'none', next: '2026-12-20T08:00' },
-    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'daily', next: '2026-12-20T08:00' },
-    { type: 'scheduled', id: 'night', at: '2026-12-20T21:30', repeat: 'weekly', next: '2026-12-20T21:30' },
+    { type: 'scheduled', id: 'morning', at: '2026-12-20T08:00', repeat: 'none', next: '2026-12-20T08:00', exact: true },
+    {
+      type: 'scheduled',
+      id: 'morning',
+      at: '2026-12-20T08:00',
+      repeat: 'daily',
+      next: '2026-12-20T08:00',
+      exact: true,
+    },
+    { type: 'scheduled', id: 'night', at: '2026-12-20T21:30', repeat: 'weekly', next: '2026-12-20T21:30', exact: true },
     {
       type: 'list',
       reminders: [
@@ -335,5 +342,60 @@ describe('while the notification prompt waits for the user', () => {
     expect(home.events).toEqual([
       { type: 'error', id: 'a', reason: 'too-many', message: 'This phone holds at most 1 reminders.' },
     ]);
+  });
+});
+
+describe('exact alarms', () => {
+  /** The sheet and the remembered answer; `answer` undefined leaves the sheet open. */
+  function offer(answer: boolean | undefined, answeredBefore = false) {
+    const made = { shown: 0, answered: answeredBefore };
+    const value = {
+      made,
+      wasAnswered: async () => made.answered,
+      markAnswered: async () => {
+        made.answered = true;
+      },
+      show: () => {
+        made.shown += 1;
+        return answer === undefined ? new Promise<boolean>(() => undefined) : Promise.resolve(answer);
+      },
+    };
+    return value;
+  }
+
+  it.each([
+    ['allowed: not offered', { allowed: true, canAsk: false }, offer(true), true, 0, 0],
+    ['not allowed, asked for the setting', { allowed: false, canAsk: true }, offer(true), false, 1, 1],
+    ['not allowed, declined', { allowed: false, canAsk: true }, offer(false), false, 1, 0],
+    ['declined in an earlier run', { allowed: false, canAsk: true }, offer(true, true), false, 0, 0],
+    ['not allowed and no setting to open', { allowed: false, canAsk: false }, offer(true), false, 0, 0],
+  ])('%s', async (_, exact, sheet, isExact, shown, requests) => {
+    const notifications = fakeNotifications({ exact });
+    const reminders = createReminders({ notifications, now: () => NOW, exactAlarmOffer: sheet });
+    const home = page();
+    reminders.onMessage(JSON.stringify(dose('a')), home);
+    reminders.onMessage(JSON.stringify(dose('b')), home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.events).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'a', exact: isExact }),
+      expect.objectContaining({ type: 'scheduled', id: 'b', exact: isExact }),
+    ]);
+    // Once, at the first schedule, and remembered.
+    expect(sheet.made.shown).toBe(shown);
+    expect(notifications.exactRequests).toBe(requests);
+    if (shown) expect(sheet.made.answered).toBe(true);
+  });
+
+  it('an offer left open holds up no message, and is not made twice', async () => {
+    const notifications = fakeNotifications({ exact: { allowed: false, canAsk: true } });
+    const sheet = offer(undefined);
+    const reminders = createReminders({ notifications, now: () => NOW, exactAlarmOffer: sheet });
+    const home = page();
+    reminders.onMessage(JSON.stringify(dose('a')), home);
+    reminders.onMessage(JSON.stringify({ type: 'list' }), home);
+    reminders.onMessage(JSON.stringify(dose('b')), home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.events.map((event) => event.type)).toEqual(['scheduled', 'list', 'scheduled']);
+    expect(sheet.made.shown).toBe(1);
   });
 });

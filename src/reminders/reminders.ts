@@ -17,8 +17,21 @@ export const REMINDERS_EVENT = 'dosaroreminders';
 /** How long a schedule waits for the user to answer the notification prompt before it ends as `denied`. */
 export const PROMPT_BOUND_MS = 2 * 60 * 1000;
 
+/**
+ * The offer to allow exact alarms, made at the first schedule when they are not allowed. Once the
+ * patient has answered it (or closed it), it is not made again.
+ */
+export type ExactAlarmOffer = {
+  /** Whether the patient answered it before, in this run or an earlier one. */
+  wasAnswered(): Promise<boolean>;
+  markAnswered(): Promise<void>;
+  /** Explains why; resolves true when the patient wants the system setting. */
+  show(): Promise<boolean>;
+};
+
 export type RemindersDependencies = {
   notifications: Notifications;
+  exactAlarmOffer?: ExactAlarmOffer;
   now?: () => Date;
   /** Overrides `PROMPT_BOUND_MS`. */
   promptBoundMs?: number;
@@ -63,7 +76,21 @@ export function createReminders({
   notifications,
   now = () => new Date(),
   promptBoundMs = PROMPT_BOUND_MS,
+  exactAlarmOffer,
 }: RemindersDependencies): RemindersChannel {
+  let isOfferMade = false;
+  /** Beside the messages, so that an open sheet holds none of them up. */
+  async function offerExactAlarms(): Promise<void> {
+    if (!exactAlarmOffer || isOfferMade) return;
+    isOfferMade = true;
+    const exact = await notifications.exactAlarms();
+    if (exact.allowed || !exact.canAsk || (await exactAlarmOffer.wasAnswered())) return;
+    const wants = await exactAlarmOffer.show();
+    await exactAlarmOffer.markAnswered();
+    // The platform sets the reminders again when the answer changed.
+    if (wants) await notifications.requestExactAlarms();
+  }
+
   let queue: Promise<void> = Promise.resolve();
   let readyPage: ReminderPage | null = null;
   /** Reminders the user opened whose page has not been told yet, oldest first. */
@@ -101,7 +128,16 @@ export function createReminders({
       throw error instanceof CapacityError ? tooMany(error.capacity) : error;
     }
     const next = nextOccurrence(parseWallClock(at)!, repeat, now());
-    return { type: 'scheduled', id, at, repeat, next: next ? formatWallClock(wallClockOf(next)) : at };
+    const { allowed } = await notifications.exactAlarms().catch(() => ({ allowed: false }));
+    if (!allowed) offerExactAlarms().catch(() => undefined);
+    return {
+      type: 'scheduled',
+      id,
+      at,
+      repeat,
+      next: next ? formatWallClock(wallClockOf(next)) : at,
+      exact: allowed,
+    };
   }
 
   /** Asks once for every waiting schedule; an answer that does not come in time counts as a refusal. */

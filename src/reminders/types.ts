@@ -16,7 +16,7 @@ export type PageReminder = { id: string; title: string; body: string; at: string
 
 /** The `detail` of a `dosaroreminders` event on the page's window. */
 export type ReminderEvent =
-  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; next: string }
+  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; next: string; exact: boolean }
   | { type: 'cancelled'; id: string }
   | { type: 'cancelled'; all: true; ids: string[] }
   | { type: 'list'; reminders: PageReminder[] }

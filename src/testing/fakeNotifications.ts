@@ -4,6 +4,7 @@ import {
   type OpenedReminder,
   type PermissionAnswer,
   type PermissionState,
+  type ExactAlarms,
   type StoredReminder,
 } from '../platform/notifications/types';
 
@@ -11,13 +12,19 @@ import {
  * The platform's notifications in memory, with the user's permission answer and openings in the
  * test's hands. With `permission: 'undecided'` a prompt stays open until `answerPrompt`.
  */
-export function fakeNotifications(options: { capacity?: number; permission?: PermissionState } = {}) {
+export function fakeNotifications(
+  options: { capacity?: number; permission?: PermissionState; exact?: ExactAlarms } = {},
+) {
   let stored: StoredReminder[] = [];
   const listeners = new Set<(opened: OpenedReminder) => void>();
   const prompts: ((answer: PermissionAnswer) => void)[] = [];
   const fake: Notifications & {
     permission: PermissionState;
     permissionRequests: number;
+    /** Exact alarms, as the system has them; `requestExactAlarms` sets `allowed` to `exactAnswer`. */
+    exact: ExactAlarms;
+    exactAnswer: boolean;
+    exactRequests: number;
     readonly stored: StoredReminder[];
     open(opened: OpenedReminder): void;
     answerPrompt(answer: PermissionAnswer): void;
@@ -25,6 +32,17 @@ export function fakeNotifications(options: { capacity?: number; permission?: Per
     capacity: options.capacity ?? 10,
     permission: options.permission ?? 'granted',
     permissionRequests: 0,
+    exact: options.exact ?? { allowed: true, canAsk: false },
+    exactAnswer: false,
+    exactRequests: 0,
+    async exactAlarms() {
+      return { ...fake.exact };
+    },
+    async requestExactAlarms() {
+      fake.exactRequests += 1;
+      fake.exact = { allowed: fake.exactAnswer, canAsk: !fake.exactAnswer };
+      return fake.exactAnswer;
+    },
     get stored() {
       return stored;
     },

@@ -1,9 +1,13 @@
+import { Platform } from 'expo-modules-core';
+
+import { zoneNamed } from '../../testing/zones';
+import { deviceZone, type Zone } from './wallClock';
 import type * as Adapter from './notifications';
 import type { OpenedReminder, StoredReminder } from './types';
 
 /** The library's native modules, under its own JS. */
 const mockScheduler = {
-  scheduleNotificationAsync: jest.fn(async (identifier: string) => identifier),
+  scheduleNotificationAsync: jest.fn(async (identifier: string, _content?: unknown, _trigger?: unknown) => identifier),
   cancelScheduledNotificationAsync: jest.fn(async (_identifier: string): Promise<void> => undefined),
   getAllScheduledNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
   addListener: jest.fn(),
@@ -12,6 +16,14 @@ const mockScheduler = {
 const mockPermissions = {
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  getExactAlarmPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  requestExactAlarmPermissionsAsync: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+/** The tray: what the system shows. */
+const mockPresenter = {
+  getPresentedNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
@@ -34,6 +46,10 @@ const mockHandler = { handleNotificationAsync: jest.fn(), addListener: jest.fn()
 jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
   __esModule: true,
   default: mockScheduler,
+}));
+jest.mock('expo-notifications/build/NotificationPresenterModule.native', () => ({
+  __esModule: true,
+  default: mockPresenter,
 }));
 jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({
   __esModule: true,
@@ -78,21 +94,29 @@ const response = (
 
 // Required after the fakes above exist: the library takes its native modules when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createNotifications, identifierOf } = require('./notifications') as typeof Adapter;
+const { createNotifications, identifierOf, LATE_BOUND_MS } = require('./notifications') as typeof Adapter;
+
+// The library answers the exact-alarm questions itself, and shows at once on no channel, off Android.
+Object.defineProperty(Platform, 'OS', { get: () => 'android' });
+Platform.select = ((choices: Record<string, unknown>) =>
+  'android' in choices ? choices.android : choices.default) as typeof Platform.select;
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([]);
+  mockPresenter.getPresentedNotificationsAsync.mockResolvedValue([]);
+  mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
 });
 
 describe('scheduling', () => {
+  const alarmClock = { channelId: 'reminders', delivery: 'alarmClock' };
   // 2026-12-24 is a Thursday: weekday 5 counting Sunday as 1.
   it.each<[repeat: StoredReminder['repeat'], trigger: object, at?: string]>([
-    ['none', { type: 'date', timestamp: new Date(2026, 11, 24, 8, 5).getTime(), channelId: 'reminders' }],
-    ['daily', { type: 'daily', hour: 8, minute: 5, channelId: 'reminders' }],
-    ['weekly', { type: 'weekly', weekday: 5, hour: 8, minute: 5, channelId: 'reminders' }],
+    ['none', { type: 'date', timestamp: new Date(2026, 11, 24, 8, 5).getTime(), ...alarmClock }],
+    ['daily', { type: 'daily', hour: 8, minute: 5, ...alarmClock }],
+    ['weekly', { type: 'weekly', weekday: 5, hour: 8, minute: 5, ...alarmClock }],
     // Years below 100 are years of their own, not 1900 to 1999: 0050-01-03 was a Monday, 1950-01-03 a Tuesday.
-    ['weekly', { type: 'weekly', weekday: 2, hour: 8, minute: 5, channelId: 'reminders' }, '0050-01-03T08:05'],
+    ['weekly', { type: 'weekly', weekday: 2, hour: 8, minute: 5, ...alarmClock }, '0050-01-03T08:05'],
   ])(
     'a reminder that repeats %p goes to the library as its trigger',
     async (repeat, trigger, at = '2026-12-24T08:05') => {
@@ -102,7 +126,13 @@ describe('scheduling', () => {
         expect.objectContaining({
           title: 'Metformin 500 mg',
           body: '1 tablet',
-          data: { dosaroReminder: true, origin: 'https://dosaro.app', id: 'morning', at, repeat },
+          data: expect.objectContaining({
+            dosaroReminder: true,
+            origin: 'https://dosaro.app',
+            id: 'morning',
+            at,
+            repeat,
+          }),
         }),
         trigger,
       );
@@ -183,33 +213,248 @@ describe('openings', () => {
   });
 });
 
-describe('at start', () => {
-  const data = {
-    dosaroReminder: true,
-    origin: 'https://dosaro.app',
-    id: 'night',
-    at: '2026-12-24T21:30',
-    repeat: 'daily',
+/**
+ * The library's store and the tray as the native side keeps them: a schedulable request is stored
+ * (one per identifier), a request with only a channel is shown at once, an alarm that fires shows
+ * its request and the library then drops a one-time request.
+ */
+function nativeSide() {
+  type Request = { identifier: string; content: { title: string; body: string; data: unknown }; trigger: unknown };
+  const store = new Map<string, Request>();
+  const tray: { identifier: string; body: string; date: number; data: unknown }[] = [];
+  const bundleOf = (trigger: Record<string, unknown>) =>
+    trigger.type === 'date' ? { ...trigger, value: trigger.timestamp } : trigger;
+  mockScheduler.scheduleNotificationAsync.mockImplementation(async (identifier, content, trigger) => {
+    const request = { identifier, content: content as Request['content'], trigger };
+    const value = trigger as Record<string, unknown> | null;
+    if (value?.type === 'channel') {
+      const { body, data } = request.content;
+      tray.push({ identifier, body, data, date: Date.now() });
+    } else store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
+    return identifier;
+  });
+  mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (identifier) => {
+    store.delete(identifier);
+  });
+  mockScheduler.getAllScheduledNotificationsAsync.mockImplementation(async () =>
+    [...store.values()].map(({ identifier, content, trigger }) => ({
+      identifier,
+      content: { title: content.title, body: content.body, dataString: JSON.stringify(content.data) },
+      trigger,
+    })),
+  );
+  mockPresenter.getPresentedNotificationsAsync.mockImplementation(async () =>
+    tray.map(({ identifier, body, data, date }) => ({
+      date,
+      request: { identifier, content: { title: '', body, dataString: JSON.stringify(data) }, trigger: null },
+    })),
+  );
+  return {
+    store,
+    tray,
+    /** The alarm of `identifier` fires: the library shows it, and keeps it only when it repeats. */
+    fire(identifier: string) {
+      const request = store.get(identifier)!;
+      tray.push({ identifier, body: request.content.body, data: request.content.data, date: Date.now() });
+      if ((request.trigger as { type: string }).type === 'date') store.delete(identifier);
+    },
+    /** What the app showed by itself, with its due time. */
+    shownByApp: () => tray.filter((shown) => (shown.data as { due?: string }).due).map((shown) => shown.body),
   };
-  const identifier = identifierOf('https://dosaro.app', 'night');
+}
 
-  it('sets every reminder again, since Android drops alarms on a force stop, and a cancel waits for that', async () => {
-    mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([nativeRequest(identifier, data)]);
-    const notifications = createNotifications();
+describe('setting the reminders again', () => {
+  const day = (hour: number, minute = 0, date = 24) => new Date(2026, 11, date, hour, minute).getTime();
+  const identifier = identifierOf('https://dosaro.app', 'morning');
+  /** The app as the user and the system leave it; the test plays the foreground and the zone. */
+  const surroundings = () => {
+    let foreground = () => undefined as void;
+    const place = {
+      name: 'Europe/Berlin',
+      onForeground: (listener: () => void) => {
+        foreground = listener;
+        return () => undefined;
+      },
+      zoneKey: () => place.name,
+      monotonic: () => performance.now(),
+      zone: deviceZone as Zone,
+      comeBack: () => foreground(),
+    };
+    return place;
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  type State = 'future' | 'due, still pending' | 'delivered' | 'never delivered';
+  type Cause = 'start' | 'identical re-send' | 'changed re-send' | 'permission change' | 'zone change';
+  /** At 08:10 for the first three; the phone that never delivered was off from 07:50 to 10:30. */
+  const states: Record<State, { time: number; now: number; fires: boolean }> = {
+    future: { time: 9, now: day(8, 10), fires: false },
+    'due, still pending': { time: 8, now: day(8, 10), fires: false },
+    delivered: { time: 8, now: day(8, 10), fires: true },
+    'never delivered': { time: 8, now: day(10, 30), fires: false },
+  };
+  const due = 'Due at 08:00. 1 tablet';
+  // What is shown, and whether an alarm is pending afterwards ("kept": the one set before, untouched).
+  type Outcome = { shown: string[]; next: 'set' | 'kept' | 'none' };
+  const expected: Record<StoredReminder['repeat'], Record<State, Outcome>> = {
+    none: {
+      future: { shown: [], next: 'set' },
+      'due, still pending': { shown: [due], next: 'none' },
+      delivered: { shown: [], next: 'none' },
+      // Still in the library's store, so it never came, however late.
+      'never delivered': { shown: [due], next: 'none' },
+    },
+    daily: {
+      future: { shown: [], next: 'set' },
+      'due, still pending': { shown: [due], next: 'set' },
+      delivered: { shown: [], next: 'set' },
+      // Past the bound of a late alarm: taken as shown.
+      'never delivered': { shown: [], next: 'set' },
+    },
+    weekly: {
+      future: { shown: [], next: 'set' },
+      'due, still pending': { shown: [due], next: 'set' },
+      delivered: { shown: [], next: 'set' },
+      'never delivered': { shown: [], next: 'set' },
+    },
+  };
+  const causes: Cause[] = ['start', 'identical re-send', 'changed re-send', 'permission change', 'zone change'];
+  const rows = (Object.keys(expected) as StoredReminder['repeat'][]).flatMap((repeat) =>
+    (Object.keys(states) as State[]).flatMap((state) =>
+      causes.map((cause): [StoredReminder['repeat'], State, Cause, Outcome] => {
+        const outcome = expected[repeat][state];
+        // An identical schedule changes nothing: a late alarm still to come stays as it is.
+        if (cause === 'identical re-send') {
+          const pending = repeat !== 'none' || state !== 'delivered';
+          return [repeat, state, cause, { shown: [], next: pending ? 'kept' : 'none' }];
+        }
+        return [repeat, state, cause, outcome];
+      }),
+    ),
+  );
+
+  // 2026-12-24 is a Thursday, the weekday of the weekly reminder.
+  it.each(rows)('%s, %s, on %s', async (repeat, state, cause, outcome) => {
+    const { time, now, fires } = states[state];
+    const native = nativeSide();
+    const place = surroundings();
+    const set = reminder({ repeat, at: `2026-12-24T${String(time).padStart(2, '0')}:00` });
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Set at 07:00 by a run of the app that is still open, unless the cause is a fresh start.
+    let notifications = createNotifications(place);
+    await notifications.schedule(set);
+    await notifications.list();
+    if (fires) {
+      jest.setSystemTime(time === 8 ? day(8, 0) : day(9, 0));
+      native.fire(identifier);
+    }
+    jest.setSystemTime(now);
+    const before = native.store.get(identifier);
+    mockScheduler.scheduleNotificationAsync.mockClear();
+
+    if (cause === 'start') notifications = createNotifications(place);
+    else if (cause === 'identical re-send') await notifications.schedule(set);
+    else if (cause === 'changed re-send') await notifications.schedule({ ...set, title: 'Metformin 850 mg' });
+    else if (cause === 'permission change') {
+      mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+      place.comeBack();
+    } else {
+      // To a zone of the same rules (as Berlin to Paris): the times of the table stay where they are.
+      place.name = 'Europe/Paris';
+      place.comeBack();
+    }
+    await notifications.list();
+
+    expect(native.shownByApp()).toEqual(outcome.shown);
+    const after = native.store.get(identifier);
+    const reset = mockScheduler.scheduleNotificationAsync.mock.calls.some(([, , trigger]) => {
+      return (trigger as { type: string }).type !== 'channel';
+    });
+    expect(after === undefined ? 'none' : reset ? 'set' : 'kept').toBe(outcome.next);
+    if (outcome.next === 'kept') expect(after).toBe(before);
+    if (after && repeat !== 'none') expect(after.trigger).toMatchObject({ type: repeat, hour: time, minute: 0 });
+  });
+
+  it.each([
+    ['an exact alarm, past its bound', true, LATE_BOUND_MS.exact + 60_000, []],
+    ['an exact alarm, within it', true, LATE_BOUND_MS.exact - 60_000, ['Due at 08:00. 1 tablet']],
+    ['an inexact alarm, within its bound', false, LATE_BOUND_MS.inexact - 60_000, ['Due at 08:00. 1 tablet']],
+    // Set after today's time: the first alarm was tomorrow's, and today's was never due.
+    ['an inexact alarm set at 08:01', false, 5 * 60_000, [], day(8, 1)],
+  ])('a daily alarm not seen shown: %s', async (_, exact, late, shown, setAt = day(7, 0)) => {
+    const native = nativeSide();
+    mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: exact, canAskAgain: true });
+    jest.useFakeTimers({ now: setAt, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await createNotifications(surroundings()).schedule(reminder({ repeat: 'daily', at: '2026-12-24T08:00' }));
+    jest.setSystemTime(day(8, 0) + late);
+    await createNotifications(surroundings()).list();
+    expect(native.shownByApp()).toEqual(shown);
+  });
+
+  it.each([
+    // Set for 20:00 in New York, in Berlin at 21:00: the wall-clock time has passed, the old instant not.
+    ['east', 'America/New_York', 'Europe/Berlin', Date.UTC(2026, 11, 24, 20, 0), 'Due at 20:00. 1 tablet'],
+    // Set for 20:00 in Berlin, in New York at 14:30: the old instant passed and it never came.
+    ['west', 'Europe/Berlin', 'America/New_York', Date.UTC(2026, 11, 24, 19, 30), 'Due at 14:00. 1 tablet'],
+  ])('a one-time reminder, flying %s: shown once, and not set again', async (_, from, to, landed, shown) => {
+    const native = nativeSide();
+    const place = surroundings();
+    place.name = from;
+    place.zone = zoneNamed(from);
+    jest.useFakeTimers({
+      now: Date.UTC(2026, 11, 24, 6, 0),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    const notifications = createNotifications(place);
+    await notifications.schedule(reminder({ at: '2026-12-24T20:00' }));
+    place.name = to;
+    place.zone = zoneNamed(to);
+    jest.setSystemTime(landed);
+    place.comeBack();
+    await notifications.list();
+    expect(native.shownByApp()).toEqual([shown]);
+    expect(native.store.size).toBe(0);
+  });
+
+  it('sets the alarm clock kind, and again after a clock set back, but not after a mere return', async () => {
+    const native = nativeSide();
+    const place = surroundings();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const notifications = createNotifications(place);
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-24T21:30' }));
+    expect(native.store.get(identifier)?.trigger).toEqual({
+      type: 'daily',
+      hour: 21,
+      minute: 30,
+      channelId: 'reminders',
+      delivery: 'alarmClock',
+    });
+    mockScheduler.scheduleNotificationAsync.mockClear();
+    place.comeBack();
+    await notifications.list();
+    expect(mockScheduler.scheduleNotificationAsync).not.toHaveBeenCalled();
+    jest.setSystemTime(day(5, 0));
+    place.comeBack();
+    await notifications.list();
+    expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancel waits for the start to set the reminders again', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await createNotifications(surroundings()).schedule(reminder({ repeat: 'daily' }));
     const order: string[] = [];
-    mockScheduler.scheduleNotificationAsync.mockImplementation(async (id: string) => {
-      order.push(`schedule ${id}`);
+    mockScheduler.scheduleNotificationAsync.mockImplementationOnce(async (id: string) => {
+      order.push('schedule');
       return id;
     });
-    mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (id: string) => {
-      order.push(`cancel ${id}`);
+    mockScheduler.cancelScheduledNotificationAsync.mockImplementationOnce(async (id: string) => {
+      order.push('cancel');
+      native.store.delete(id);
     });
-    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'night' }]);
-    expect(order).toEqual([`schedule ${identifier}`, `cancel ${identifier}`]);
-    expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
-      identifier,
-      expect.objectContaining({ title: 'Metformin 500 mg', body: '1 tablet', data }),
-      { type: 'daily', hour: 21, minute: 30, channelId: 'reminders' },
-    );
+    await createNotifications(surroundings()).cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
+    expect(order).toEqual(['schedule', 'cancel']);
+    expect(native.store.size).toBe(0);
   });
 });

@@ -1,8 +1,25 @@
 import * as ExpoNotifications from 'expo-notifications';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
+import { AppState } from 'react-native';
 
-import { CapacityError, type Notifications, type OpenedReminder, type Repeat, type StoredReminder } from './types';
-import { localInstant, parseWallClock, weekdayOf } from './wallClock';
+import {
+  CapacityError,
+  type ExactAlarms,
+  type Notifications,
+  type OpenedReminder,
+  type Repeat,
+  type StoredReminder,
+} from './types';
+import {
+  deviceZone,
+  formatWallClock,
+  localInstant,
+  nextOccurrence,
+  parseWallClock,
+  wallClockOf,
+  weekdayOf,
+  type Zone,
+} from './wallClock';
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
 export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
@@ -13,8 +30,34 @@ export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
  */
 export const ANDROID_CAPACITY = 400;
 
-/** What the library keeps with each reminder, and gives back in its list and its openings. */
-type ReminderData = { dosaroReminder: true; origin: string; id: string; at: string; repeat: Repeat };
+/**
+ * What the library keeps with each reminder, and gives back in its list, its tray and its openings.
+ * `setAt` is when the app last set the alarm (ms) and `exact` whether exact alarms were allowed
+ * then; `due` marks a notification shown late for an occurrence whose alarm had not come.
+ */
+type ReminderData = {
+  dosaroReminder: true;
+  origin: string;
+  id: string;
+  at: string;
+  repeat: Repeat;
+  setAt?: number;
+  exact?: boolean;
+  due?: string;
+};
+
+const MINUTE_MS = 60_000;
+
+/**
+ * How long after its time an alarm that has not shown may still be on its way: an exact alarm
+ * fires at its minute (the rest covers the app starting just then); an inexact one Android may
+ * hold back for its next Doze maintenance window, about an hour for an alarm set a day ahead.
+ * An occurrence older than this, and not seen, is taken as shown.
+ */
+export const LATE_BOUND_MS = { exact: 5 * MINUTE_MS, inexact: 60 * MINUTE_MS } as const;
+
+/** The tray's clock and the alarm's may differ a little. */
+const SHOWN_SKEW_MS = MINUTE_MS;
 
 /** One identifier per origin and id, so that two servers' reminders of the same id never collide. */
 export function identifierOf(origin: string, id: string): string {
@@ -29,26 +72,128 @@ function readData(data: unknown): ReminderData | null {
   return value as ReminderData;
 }
 
-function triggerOf(at: string, repeat: Repeat): ExpoNotifications.NotificationTriggerInput {
+function triggerOf(at: string, repeat: Repeat, zone: Zone): ExpoNotifications.NotificationTriggerInput {
   const clock = parseWallClock(at);
   if (!clock) throw new RangeError(`Not a wall-clock time: ${at}`);
   const { hour, minute } = clock;
   const channelId = REMINDER_CHANNEL.id;
+  // `setAlarmClock`, which Android never defers; while exact alarms are not allowed the library
+  // falls back to an inexact alarm by itself, and takes this again once they are.
+  const delivery = 'alarmClock' as const;
   const Types = ExpoNotifications.SchedulableTriggerInputTypes;
-  if (repeat === 'daily') return { type: Types.DAILY, hour, minute, channelId };
+  if (repeat === 'daily') return { type: Types.DAILY, hour, minute, channelId, delivery };
   // The library counts weekdays from 1 for Sunday.
-  if (repeat === 'weekly') return { type: Types.WEEKLY, weekday: weekdayOf(clock) + 1, hour, minute, channelId };
+  if (repeat === 'weekly') {
+    return { type: Types.WEEKLY, weekday: weekdayOf(clock) + 1, hour, minute, channelId, delivery };
+  }
   // The same instant as `next` tells the page: a skipped time moves on, a repeated one is the first.
-  return { type: Types.DATE, date: localInstant(clock), channelId };
+  return { type: Types.DATE, date: localInstant(clock, zone), channelId, delivery };
 }
+
+/** The last occurrence at or before `now` (ms) of a repeating reminder. */
+function lastOccurrence(at: string, repeat: 'daily' | 'weekly', now: number, zone: Zone): number | null {
+  const clock = parseWallClock(at)!;
+  let last: number | null = null;
+  let next = nextOccurrence(clock, repeat, new Date(now - 8 * 24 * 60 * MINUTE_MS), zone);
+  while (next && next.getTime() <= now) {
+    last = next.getTime();
+    next = nextOccurrence(clock, repeat, next, zone);
+  }
+  return last;
+}
+
+/** A scheduled request of ours, as the library lists it. */
+type Listed = { reminder: StoredReminder; data: ReminderData; timestamp: number | null };
+
+/**
+ * The occurrence of a listed reminder that was due and has not shown (ms), or null. A one-time
+ * reminder that is past and still listed never came: the library deletes it when it shows. A
+ * repeating one shows no trace in the library's store, so its last occurrence counts as not shown
+ * when the app set the alarm before it, it is recent enough to be still on its way, and neither the
+ * tray nor this run of the app saw it.
+ */
+function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined, zone: Zone): number | null {
+  const { data, timestamp } = listed;
+  if (data.repeat === 'none') {
+    // Its instant as set, or its wall-clock time in today's zone when that has passed first (travel).
+    const at = Math.min(timestamp ?? Infinity, localInstant(parseWallClock(data.at)!, zone).getTime());
+    return at <= now && !(seenAt !== undefined && seenAt >= at - SHOWN_SKEW_MS) ? at : null;
+  }
+  const last = lastOccurrence(data.at, data.repeat, now, zone);
+  if (last === null || last <= (data.setAt ?? 0)) return null;
+  if (now - last > LATE_BOUND_MS[data.exact ? 'exact' : 'inexact']) return null;
+  if (seenAt !== undefined && seenAt >= last - SHOWN_SKEW_MS) return null;
+  return last;
+}
+
+/** "Due at 08:00", with the date when it is not today's. */
+function dueText(due: number, now: number, zone: Zone): string {
+  const dueClock = formatWallClock(wallClockOf(new Date(due), zone));
+  const today = formatWallClock(wallClockOf(new Date(now), zone)).slice(0, 10);
+  const [date, time] = dueClock.split('T');
+  return date === today ? `Due at ${time}` : `Due on ${date} at ${time}`;
+}
+
+/** What makes the app set every reminder again when it comes back to the front. */
+export type Surroundings = {
+  /** Calls `listener` each time the app comes to the front; returns the function that stops it. */
+  onForeground(listener: () => void): () => void;
+  /** The device's time zone and its rules, as a text that changes with them. */
+  zoneKey(): string;
+  /** A clock that the user's and the network's changes of the time do not move (ms). */
+  monotonic(): number;
+  /** The zone that wall-clock times are read in. */
+  zone: Zone;
+};
+
+function deviceZoneKey(): string {
+  const now = Date.now();
+  const year = new Date(now).getFullYear();
+  const offsets = [0, 6].map((month) => new Date(year, month, 1).getTimezoneOffset());
+  let zone = '';
+  try {
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // An engine without time-zone names still has the offsets.
+  }
+  return [zone, new Date(now).getTimezoneOffset(), ...offsets].join(' ');
+}
+
+const deviceSurroundings: Surroundings = {
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+  zoneKey: deviceZoneKey,
+  zone: deviceZone,
+  monotonic: () => performance.now(),
+};
+
+/**
+ * The wall clock may run ahead of the monotonic one (this counts no deep sleep), so only a clock
+ * set back by more than this counts as changed; a clock set forward makes the alarms that it
+ * passes fire at once.
+ */
+const CLOCK_BACK_MS = MINUTE_MS;
 
 /**
  * Local notifications through expo-notifications. The library keeps each request in its own store,
  * sets an alarm for it (an exact one while the app may set exact alarms) and sets them again after
  * a reboot or an update, so the reminders live without the app running.
+ *
+ * Setting a reminder again replaces its pending alarm, and the library aims a new one at the next
+ * time still to come: a daily alarm that is late would jump to tomorrow, a one-time one that is due
+ * would be deleted. So before any pending alarm is replaced, an occurrence that was due and has not
+ * shown is shown at once, with its due time, and a schedule identical to the stored one leaves the
+ * alarm as it is.
  */
-export function createNotifications(): Notifications {
+export function createNotifications(surroundings: Surroundings = deviceSurroundings): Notifications {
   let channelReady: Promise<unknown> | null = null;
+  /** When this run of the app saw each reminder shown or opened (ms), by identifier. */
+  const seen = new Map<string, number>();
+  const see = (identifier: string, date: number) => seen.set(identifier, Math.max(seen.get(identifier) ?? 0, date));
   // A reminder that comes while the app is in front is shown and sounds as it would outside.
   ExpoNotifications.setNotificationHandler({
     handleNotification: async () => ({
@@ -57,6 +202,9 @@ export function createNotifications(): Notifications {
       shouldPlaySound: true,
       shouldSetBadge: false,
     }),
+  });
+  ExpoNotifications.addNotificationReceivedListener(({ request, date }) => {
+    if (readData(request.content.data)) see(request.identifier, date);
   });
   const ensureChannel = () =>
     (channelReady ??= ExpoNotifications.setNotificationChannelAsync(REMINDER_CHANNEL.id, {
@@ -69,37 +217,143 @@ export function createNotifications(): Notifications {
       throw error;
     }));
 
-  async function scheduleNow(reminder: StoredReminder): Promise<void> {
+  async function exactAllowed(): Promise<ExactAlarms> {
+    try {
+      const answer = await ExpoNotifications.getExactAlarmPermissionsAsync();
+      return { allowed: answer.granted, canAsk: !answer.granted && answer.canAskAgain };
+    } catch {
+      return { allowed: false, canAsk: false };
+    }
+  }
+
+  const dataOf = (reminder: StoredReminder): ReminderData => ({
+    dosaroReminder: true,
+    origin: reminder.origin,
+    id: reminder.id,
+    at: reminder.at,
+    repeat: reminder.repeat,
+  });
+
+  async function setAlarm(reminder: StoredReminder, exact: boolean): Promise<void> {
     await ensureChannel();
-    const data: ReminderData = {
-      dosaroReminder: true,
-      origin: reminder.origin,
-      id: reminder.id,
-      at: reminder.at,
-      repeat: reminder.repeat,
-    };
+    const data: ReminderData = { ...dataOf(reminder), setAt: Date.now(), exact };
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: identifierOf(reminder.origin, reminder.id),
       content: { title: reminder.title, body: reminder.body, data, sound: 'default' },
-      trigger: triggerOf(reminder.at, reminder.repeat),
+      trigger: triggerOf(reminder.at, reminder.repeat, surroundings.zone),
     });
   }
-  async function listNow(): Promise<StoredReminder[]> {
+
+  /** Shows the occurrence due at `due` now, on the reminders' channel. */
+  async function showDue({ reminder }: Listed, due: number): Promise<void> {
+    await ensureChannel();
+    const now = Date.now();
+    const data: ReminderData = {
+      ...dataOf(reminder),
+      due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)),
+    };
+    const when = dueText(due, now, surroundings.zone);
+    const identifier = identifierOf(reminder.origin, reminder.id);
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier,
+      content: {
+        title: reminder.title,
+        body: reminder.body ? `${when}. ${reminder.body}` : `${when}.`,
+        data,
+        sound: 'default',
+      },
+      trigger: { channelId: REMINDER_CHANNEL.id },
+    });
+    see(identifier, now);
+  }
+
+  async function listRaw(): Promise<Listed[]> {
     const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
-    return requests.flatMap((request): StoredReminder[] => {
+    return requests.flatMap((request): Listed[] => {
       const data = readData(request.content.data);
       if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
       const { origin, id, at, repeat } = data;
-      return [{ origin, id, at, repeat, title: request.content.title ?? '', body: request.content.body ?? '' }];
+      const trigger = request.trigger as { value?: unknown } | null;
+      return [
+        {
+          reminder: { origin, id, at, repeat, title: request.content.title ?? '', body: request.content.body ?? '' },
+          data,
+          timestamp: typeof trigger?.value === 'number' ? trigger.value : null,
+        },
+      ];
     });
   }
+
+  /** The tray's notifications of ours, the latest date of each, folded into what this run saw. */
+  async function readTray(): Promise<void> {
+    try {
+      for (const shown of await ExpoNotifications.getPresentedNotificationsAsync()) {
+        if (readData(shown.request.content.data)) see(shown.request.identifier, shown.date);
+      }
+    } catch {
+      // Without the tray, what this run saw still counts.
+    }
+  }
+
+  /**
+   * Replaces the pending alarm of `previous` (when there is one) with `reminder`'s: first shows
+   * the occurrence of `previous` that is due and has not shown, then sets the next one.
+   */
+  async function replace(previous: Listed | undefined, reminder: StoredReminder, exact: boolean): Promise<void> {
+    const now = Date.now();
+    const identifier = identifierOf(reminder.origin, reminder.id);
+    const due = previous ? dueOccurrence(previous, now, seen.get(identifier), surroundings.zone) : null;
+    if (previous && due !== null) await showDue(previous, due);
+    const isPast = localInstant(parseWallClock(reminder.at)!, surroundings.zone).getTime() <= now;
+    const isShown = due !== null && previous?.data.at === reminder.at;
+    if (reminder.repeat === 'none' && (isPast || isShown)) {
+      // Nothing to come: the library would drop it, and this says so.
+      await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
+      return;
+    }
+    await setAlarm(reminder, exact);
+  }
+
+  const sameContent = (a: StoredReminder, b: StoredReminder) =>
+    a.title === b.title && a.body === b.body && a.at === b.at && a.repeat === b.repeat;
+
+  /** What the alarms were set for, to tell when they must be set again. */
+  let armedFor = { exact: false, zone: '', clockAhead: 0 };
+  const clockAhead = () => Date.now() - surroundings.monotonic();
+
+  /** Sets every reminder again, each with its due occurrence shown first. */
+  async function rearmAll(): Promise<void> {
+    const [listed, exact] = await Promise.all([listRaw(), exactAllowed(), readTray()]);
+    armedFor = { exact: exact.allowed, zone: surroundings.zoneKey(), clockAhead: clockAhead() };
+    for (const entry of listed) {
+      try {
+        await replace(entry, entry.reminder, exact.allowed);
+      } catch {
+        // One reminder that cannot be set does not keep the others from it.
+      }
+    }
+  }
+
   // Android drops an app's alarms when it is force-stopped, and its exact alarms when the user takes
   // back "Alarms & reminders"; the library sets them again only after a reboot or an update. Setting
   // every reminder again at each start brings them back as soon as the app is opened. The page's
   // messages wait for it, so that a reminder cancelled meanwhile does not come back.
-  const rearmed = listNow()
-    .then((reminders) => Promise.all(reminders.map(scheduleNow)))
-    .catch(() => undefined);
+  let rearmed: Promise<void> = rearmAll().catch(() => undefined);
+
+  // Back in front: when "Alarms & reminders" was allowed or taken back, the time zone changed or
+  // the clock was set back, the pending alarms keep their old kind or instant until set again.
+  surroundings.onForeground(() => {
+    rearmed = rearmed
+      .then(async () => {
+        const exact = (await exactAllowed()).allowed;
+        const changed =
+          exact !== armedFor.exact ||
+          surroundings.zoneKey() !== armedFor.zone ||
+          armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
+        if (changed) await rearmAll();
+      })
+      .catch(() => undefined);
+  });
 
   return {
     capacity: ANDROID_CAPACITY,
@@ -115,11 +369,31 @@ export function createNotifications(): Notifications {
       const answer = await ExpoNotifications.requestPermissionsAsync();
       return answer.granted ? 'granted' : 'denied';
     },
+    exactAlarms: exactAllowed,
+    async requestExactAlarms() {
+      try {
+        await ExpoNotifications.requestExactAlarmPermissionsAsync();
+      } catch {
+        // The setting could not be opened: the answer below says what holds.
+      }
+      const { allowed } = await exactAllowed();
+      if (allowed !== armedFor.exact) {
+        rearmed = rearmed.then(rearmAll).catch(() => undefined);
+        await rearmed;
+      }
+      return allowed;
+    },
     async schedule(reminder) {
       await rearmed;
-      const others = (await listNow()).filter((other) => other.origin !== reminder.origin || other.id !== reminder.id);
-      if (others.length >= ANDROID_CAPACITY) throw new CapacityError(ANDROID_CAPACITY);
-      await scheduleNow(reminder);
+      const listed = await listRaw();
+      const previous = listed.find(
+        (entry) => entry.reminder.origin === reminder.origin && entry.reminder.id === reminder.id,
+      );
+      // The same reminder again: its alarm, perhaps late and still to come, stays as it is.
+      if (previous && sameContent(previous.reminder, reminder)) return;
+      if (listed.length - (previous ? 1 : 0) >= ANDROID_CAPACITY) throw new CapacityError(ANDROID_CAPACITY);
+      await readTray();
+      await replace(previous, reminder, (await exactAllowed()).allowed);
     },
     async cancel(reminders) {
       await rearmed;
@@ -129,7 +403,7 @@ export function createNotifications(): Notifications {
     },
     async list() {
       await rearmed;
-      return listNow();
+      return (await listRaw()).map((entry) => entry.reminder);
     },
     onOpened(listener) {
       const reported = new Set<string>();
@@ -141,6 +415,7 @@ export function createNotifications(): Notifications {
         const key = `${request.identifier} ${date}`;
         if (!data || reported.has(key)) return;
         reported.add(key);
+        see(request.identifier, date);
         // Handled: the library would otherwise give the same opening again to the next launch.
         ExpoNotifications.clearLastNotificationResponse();
         const opened: OpenedReminder = { origin: data.origin, id: data.id };

@@ -260,6 +260,13 @@ export function createNotifications(
 
   return {
     capacity: WEB_CAPACITY,
+    // A page's timers are throttled while its tab is hidden, and come only while it is open.
+    async exactAlarms() {
+      return { allowed: false, canAsk: false };
+    },
+    async requestExactAlarms() {
+      return false;
+    },
     async permissionState() {
       const Api = host.Notification;
       if (!Api || Api.permission === 'denied') return 'denied';

@@ -22,6 +22,12 @@ export type PermissionAnswer = 'granted' | 'denied';
 /** The permission as it stands, without asking: `undecided` while asking would show a prompt. */
 export type PermissionState = PermissionAnswer | 'undecided';
 
+/**
+ * Whether reminders come at their minute. `allowed`: the system sets exact alarms for the app;
+ * `canAsk`: the user can allow them in a system setting that the app can open.
+ */
+export type ExactAlarms = { allowed: boolean; canAsk: boolean };
+
 /** A schedule refused because the platform already holds as many reminders as it can. */
 export class CapacityError extends Error {
   constructor(readonly capacity: number) {
@@ -42,6 +48,13 @@ export type Notifications = {
    * `CapacityError` when `capacity` others are held already.
    */
   schedule(reminder: StoredReminder): Promise<void>;
+  /** Whether the alarms are exact, as it stands; never opens anything. */
+  exactAlarms(): Promise<ExactAlarms>;
+  /**
+   * Opens the system's setting where the user allows exact alarms, and resolves with whether they
+   * are allowed once the user is back. The reminders are set again when the answer changed.
+   */
+  requestExactAlarms(): Promise<boolean>;
   cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]): Promise<void>;
   /** Every reminder still to come, of every origin. */
   list(): Promise<StoredReminder[]>;
