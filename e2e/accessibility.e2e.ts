@@ -3,18 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
+import { openServerSheet, showSnackBar } from './states';
 
 // Every state of the screen, audited by axe-core with the WCAG 2.2 A and AA rules, in light and dark:
 // no serious or critical violation. Each run writes its findings to test-results/axe/.
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-async function openServerSheet(page: Page) {
-  await page.goto('/');
-  await waitForSchedule(page);
-  await webPage(page).getByRole('button', { name: 'Server settings' }).click();
-  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
-}
 
 const states: [name: string, reach: (page: Page) => Promise<void>][] = [
   [
@@ -85,21 +79,7 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     },
   ],
-  [
-    'snack bar',
-    async (page) => {
-      // A store that refuses every write: saving an address ends in the snack bar.
-      await page.addInitScript(() => {
-        Storage.prototype.setItem = () => {
-          throw new Error('quota exceeded');
-        };
-      });
-      await openServerSheet(page);
-      await page.getByRole('textbox', { name: 'Web App URL' }).fill('clinic.example');
-      await page.getByRole('button', { name: 'Save & Reload' }).click();
-      await expect(page.getByText('The server address could not be saved. Please try again.')).toBeVisible();
-    },
-  ],
+  ['snack bar', showSnackBar],
 ];
 
 /** Waits until no finite animation runs (a sheet sliding in, a fade), so colours are read at rest. */

@@ -1,7 +1,6 @@
-import { memo, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useEffect, useRef, type ComponentRef } from 'react';
 import {
   Animated,
-  Easing,
   Image,
   Platform,
   ScrollView,
@@ -14,6 +13,7 @@ import { Text } from 'react-native-paper';
 
 import { announce, isFocusLost, useFocusFallback } from '../platform/ui/accessibility';
 import { lineHeightFor } from '../platform/ui/textSize';
+import { useEntrance } from '../platform/ui/useEntrance';
 import { WrappingButton } from '../platform/ui/WrappingButton';
 
 export const ERROR_TITLE = 'Unable to load Dosaro';
@@ -61,21 +61,7 @@ export const ErrorPanel = memo(function ErrorPanel({
   // And when a sheet closes whose opener has gone meanwhile.
   useFocusFallback(retryButton);
   const shouldArrive = isRepeat && !isMotionReduced;
-  const [arrival] = useState(() => new Animated.Value(shouldArrive ? 0 : 1));
-  useEffect(() => {
-    if (!shouldArrive) {
-      arrival.setValue(1);
-      return undefined;
-    }
-    const animation = Animated.timing(arrival, {
-      toValue: 1,
-      duration: ARRIVAL_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [arrival, shouldArrive]);
+  const arrival = useEntrance(shouldArrive, ARRIVAL_MS);
   const arrivalStyle = {
     opacity: arrival.interpolate({ inputRange: [0, 1], outputRange: [ARRIVAL_OPACITY, 1] }),
     transform: [{ translateY: arrival.interpolate({ inputRange: [0, 1], outputRange: [ARRIVAL_OFFSET, 0] }) }],

@@ -1,9 +1,10 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { makeNextTabStop, rememberFocus, useReducedMotion } from './accessibility';
 import type { SnackBarStore } from './snackBarStore';
+import { useEntrance } from './useEntrance';
 import { useSafeAreaInsets } from './safeArea';
 import { lineHeightFor } from './textSize';
 
@@ -55,7 +56,7 @@ type BarProps = {
 
 function Bar({ text, action, isMotionReduced, onGone }: BarProps) {
   const { colors } = useTheme();
-  const [entry] = useState(() => new Animated.Value(isMotionReduced ? 1 : 0));
+  const entry = useEntrance(!isMotionReduced, SNACK_BAR_ENTER_MS);
   const [holds, setHolds] = useState({ focus: false, pointer: false });
   const isHeld = holds.focus || holds.pointer;
   const actionRef = useRef<ComponentRef<typeof View>>(null);
@@ -65,20 +66,6 @@ function Bar({ text, action, isMotionReduced, onGone }: BarProps) {
     goneRef.current = onGone;
   }, [onGone]);
 
-  useEffect(() => {
-    if (isMotionReduced) {
-      entry.setValue(1);
-      return undefined;
-    }
-    const animation = Animated.timing(entry, {
-      toValue: 1,
-      duration: SNACK_BAR_ENTER_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entry, isMotionReduced]);
 
   // The bar leaves after its time, counted while nobody holds it.
   useEffect(() => {
