@@ -33,9 +33,9 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
       await waitForSchedule(page);
       // A report that takes a minute, so the bar stays while the audit runs.
       await webPage(page)
-        .getByRole('link', { name: 'Monthly report (slow)' })
+        .getByRole('link', { name: 'Monthly report' })
         .evaluate((link) => link.setAttribute('href', 'slow?seconds=60'));
-      await webPage(page).getByRole('link', { name: 'Monthly report (slow)' }).click();
+      await webPage(page).getByRole('link', { name: 'Monthly report' }).click();
       await expect(page.getByTestId('top-progress-bar')).toBeVisible();
     },
   ],
