@@ -365,7 +365,9 @@ test.describe('the demo', () => {
     await expect(card).toBeVisible();
     await expect(card).toContainText('This is how a reminder from Dosaro looks. · 07:02');
     await expect(card).toBeFocused();
-    await expect(demo.getByRole('alert')).toHaveText('Time for Test reminder: This is how a reminder from Dosaro looks. · 07:02.');
+    await expect(demo.getByRole('alert')).toHaveText(
+      'Time for Test reminder: This is how a reminder from Dosaro looks. · 07:02.',
+    );
     // Above the day's doses.
     const cardTop = (await card.boundingBox())!.y;
     expect(cardTop).toBeLessThan((await demo.getByText('Metformin 500 mg', { exact: true }).boundingBox())!.y);
