@@ -363,10 +363,10 @@ test.describe('the demo', () => {
     );
     const card = demo.getByRole('region', { name: 'Time for Test reminder' });
     await expect(card).toBeVisible();
-    await expect(card).toContainText('This is how a reminder from Dosaro looks. · 07:02');
+    await expect(card).toContainText('07:02 · This is how a reminder from Dosaro looks.');
     await expect(card).toBeFocused();
     await expect(demo.getByRole('alert')).toHaveText(
-      'Time for Test reminder: This is how a reminder from Dosaro looks. · 07:02.',
+      'Time for Test reminder: 07:02 · This is how a reminder from Dosaro looks.',
     );
     // Above the day's doses.
     const cardTop = (await card.boundingBox())!.y;
