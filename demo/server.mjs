@@ -31,21 +31,41 @@ export function sendFile(response, path, status = 200) {
   createReadStream(path).pipe(response);
 }
 
+/** November's weeks: three doses a day, and how many of them were taken on time. */
+const REPORT_WEEKS = [
+  { days: '1 to 7 November', doses: 21, taken: 21 },
+  { days: '8 to 14 November', doses: 21, taken: 20 },
+  { days: '15 to 21 November', doses: 21, taken: 21 },
+  { days: '22 to 28 November', doses: 21, taken: 19 },
+  { days: '29 and 30 November', doses: 6, taken: 6 },
+];
+
+/** The monthly report's pieces: each week, then what was missed. The totals are the weeks' sums. */
+export function reportPieces() {
+  const doses = REPORT_WEEKS.reduce((sum, week) => sum + week.doses, 0);
+  const taken = REPORT_WEEKS.reduce((sum, week) => sum + week.taken, 0);
+  const weeks = REPORT_WEEKS.map((week, index) => `<section class="card dose"><div><strong>Week ${index + 1}</strong>`
+    + `<span>${week.days}</span></div><div class="time">${week.taken} of ${week.doses}</div></section>`);
+  const missed = `<section class="card dose"><div><strong>Missed doses</strong><span>Atorvastatin 20 mg twice, Lisinopril 10 mg once</span></div>`
+    + `<div class="time">${doses - taken}</div></section>`;
+  return { doses, taken, pieces: [...weeks, missed] };
+}
+
 /** A page that arrives over `seconds`, in pieces, so that the app's progress line has time to show. */
 function slowPage(response, seconds) {
+  const { doses, taken, pieces } = reportPieces();
   response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
   response.write('<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
-    + '<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>Taken on time: 94%</p></header><main>');
-  const parts = 6;
+    + `<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>November: ${taken} of ${doses} doses taken on time (${Math.round((100 * taken) / doses)}%)</p></header><main>`);
   let sent = 0;
   const timer = setInterval(() => {
+    response.write(pieces[sent]);
     sent += 1;
-    response.write(`<section class="card dose"><div><strong>Week ${sent}</strong><span>${20 + sent} of 21 doses</span></div></section>`);
-    if (sent === parts) {
+    if (sent === pieces.length) {
       clearInterval(timer);
       response.end('<nav><a class="button" href="./">Back to today</a></nav></main></body></html>');
     }
-  }, (seconds * 1000) / parts);
+  }, (seconds * 1000) / pieces.length);
   response.on('close', () => clearInterval(timer));
 }
 

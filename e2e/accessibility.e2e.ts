@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
 import { openServerSheet, showSnackBar } from './states';
+import { installReminderClock } from './transports';
 
 // Every state of the screen, audited by axe-core with the WCAG 2.2 A and AA rules, in light and dark:
 // no serious or critical violation. Each run writes its findings to test-results/axe/.
@@ -27,9 +28,9 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
       await waitForSchedule(page);
       // A report that takes a minute, so the bar stays while the audit runs.
       await webPage(page)
-        .getByRole('link', { name: 'Monthly report (slow)' })
+        .getByRole('link', { name: 'Monthly report' })
         .evaluate((link) => link.setAttribute('href', 'slow?seconds=60'));
-      await webPage(page).getByRole('link', { name: 'Monthly report (slow)' }).click();
+      await webPage(page).getByRole('link', { name: 'Monthly report' }).click();
       await expect(page.getByTestId('top-progress-bar')).toBeVisible();
     },
   ],
@@ -41,6 +42,45 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   ['server address sheet', openServerSheet],
+  [
+    'schedule with a reminder on',
+    async (page) => {
+      await installReminderClock(page);
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('button', { name: 'Remind me: Metformin 500 mg at 08:00' }).click();
+      await expect(webPage(page).getByRole('button', { name: /^Reminder on · 08:00 daily/ })).toBeVisible();
+    },
+  ],
+  [
+    'opened reminder',
+    async (page) => {
+      await installReminderClock(page);
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('button', { name: 'Try a reminder in 2 minutes' }).click();
+      await expect(webPage(page).getByRole('listitem')).toHaveCount(1);
+      await page.clock.fastForward('03:00');
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length),
+        )
+        .toBe(1);
+      await page.evaluate(() =>
+        (window as unknown as { __shownNotifications: { onclick(): void }[] }).__shownNotifications[0]!.onclick(),
+      );
+      await expect(webPage(page).getByRole('region', { name: 'Time for Test reminder' })).toBeVisible();
+    },
+  ],
+  [
+    'monthly report',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('link', { name: 'Monthly report' }).click();
+      await expect(webPage(page).getByText('Missed doses')).toBeVisible({ timeout: 10_000 });
+    },
+  ],
   [
     'refused address',
     async (page) => {
@@ -116,7 +156,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           `test-results/axe/${colorScheme}-${name.replaceAll(' ', '-')}.json`,
           JSON.stringify(findings, null, 2),
         );
-        await testInfo.attach('axe violations', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+        await testInfo.attach('axe violations', {
+          body: JSON.stringify(findings, null, 2),
+          contentType: 'application/json',
+        });
         const blocking = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
         expect(blocking).toEqual([]);
       });

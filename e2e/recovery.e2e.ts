@@ -55,7 +55,7 @@ test('a page that arrives slowly over 36 s is never taken for a server that does
 }) => {
   test.setTimeout(70_000);
   await openWithStoredAddress(page, `${baseURL}/Dosaro/slow?seconds=36`);
-  await expect(webPage(page).getByText('Week 6')).toBeVisible({ timeout: 50_000 });
+  await expect(webPage(page).getByText('Missed doses')).toBeVisible({ timeout: 50_000 });
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
   await expect(page.getByText('Unable to load Dosaro')).toHaveCount(0);
 });

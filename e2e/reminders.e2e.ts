@@ -302,32 +302,61 @@ test('android: a reminder opened before the page is there reaches it once it has
 });
 
 test.describe('the demo', () => {
-  test('Remind me, the list and Cancel', async ({ page }) => {
-    await installReminderClock(page);
+  /** The demo on a clock that stands at `time` on Monday 21 December 2026, with notifications allowed. */
+  async function openDemo(page: Page, time: string, permission?: NotificationPermission) {
+    await installReminderClock(page, permission);
+    const [hours, minutes] = time.split(':').map(Number);
+    await page.clock.setSystemTime(new Date(2026, 11, 21, hours, minutes));
     await page.goto('/');
     await waitForSchedule(page);
-    const demo = webPage(page);
-    await expect(demo.getByText('No reminders yet.')).toBeVisible();
+    return webPage(page);
+  }
+
+  // The list is in the order the reminders come next: before 08:00 the morning dose leads, after it the evening's.
+  const orders: [time: string, first: RegExp, second: RegExp][] = [
+    ['07:00', /^Metformin 500 mg, daily at 08:00/, /^Atorvastatin 20 mg, daily at 21:30/],
+    ['09:00', /^Atorvastatin 20 mg, daily at 21:30/, /^Metformin 500 mg, daily at 08:00/],
+  ];
+  for (const [time, first, second] of orders) {
+    test(`at ${time}: Remind me, the list in the order of the next time, and Cancel`, async ({ page }) => {
+      const demo = await openDemo(page, time);
+      await expect(demo.getByText('Monday 21 December')).toBeVisible();
+      await expect(demo.getByText('No reminders yet.')).toBeVisible();
+      await demo.getByRole('button', { name: 'Remind me: Metformin 500 mg at 08:00' }).click();
+      await expect(demo.getByText('Reminder set: Metformin 500 mg, daily at 08:00.')).toBeVisible();
+      // The control shows that the reminder is on, and says so by its name.
+      await expect(demo.getByRole('button', { name: 'Reminder on · 08:00 daily: Metformin 500 mg' })).toBeVisible();
+      await demo.getByRole('button', { name: 'Remind me: Atorvastatin 20 mg at 21:30' }).click();
+      const list = demo.getByRole('list', { name: 'Scheduled reminders' });
+      await expect(list.getByRole('listitem')).toHaveText([first, second]);
+      await list.getByRole('button', { name: 'Cancel reminder: Metformin 500 mg' }).click();
+      await expect(demo.getByText('Reminder cancelled: Metformin 500 mg.')).toBeVisible();
+      await expect(list.getByRole('listitem')).toHaveText([/Atorvastatin 20 mg/]);
+      await expect(demo.getByRole('button', { name: 'Remind me: Metformin 500 mg at 08:00' })).toBeVisible();
+      // The control turns its reminder off as well.
+      await demo.getByRole('button', { name: 'Reminder on · 21:30 daily: Atorvastatin 20 mg' }).click();
+      await expect(demo.getByText('Reminder cancelled: Atorvastatin 20 mg.')).toBeVisible();
+      await expect(list.getByRole('listitem')).toHaveCount(0);
+    });
+  }
+
+  test('after a reload the status and the controls say which reminders are on', async ({ page }) => {
+    const demo = await openDemo(page, '07:00');
     await demo.getByRole('button', { name: 'Remind me: Metformin 500 mg at 08:00' }).click();
-    await expect(demo.getByText('Reminder set: Metformin 500 mg every day at 08:00.')).toBeVisible();
-    await demo.getByRole('button', { name: 'Remind me: Atorvastatin 20 mg at 21:30' }).click();
-    const list = demo.getByRole('list', { name: 'Scheduled reminders' });
-    await expect(list.getByRole('listitem')).toHaveText([
-      /Metformin 500 mg, daily at 08:00/,
-      /Atorvastatin 20 mg, daily at 21:30/,
-    ]);
-    await list.getByRole('button', { name: 'Cancel reminder: Metformin 500 mg' }).click();
-    await expect(demo.getByText('Reminder cancelled.')).toBeVisible();
-    await expect(list.getByRole('listitem')).toHaveText([/Atorvastatin 20 mg/]);
+    await expect(demo.getByText('Reminder set: Metformin 500 mg, daily at 08:00.')).toBeVisible();
+    await page.reload();
+    await waitForSchedule(page);
+    await expect(demo.getByRole('status').filter({ hasText: '1 reminder is on.' })).toBeVisible();
+    await expect(demo.getByRole('button', { name: 'Reminder on · 08:00 daily: Metformin 500 mg' })).toBeVisible();
   });
 
-  test('a reminder comes while the app is open, and opening it offers Mark as taken', async ({ page }) => {
-    await installReminderClock(page);
-    await page.goto('/');
-    await waitForSchedule(page);
-    const demo = webPage(page);
+  test('a reminder comes while the app is open; opened, it is at the top, announced, and offers Mark as taken', async ({
+    page,
+  }) => {
+    const demo = await openDemo(page, '07:00');
     await demo.getByRole('button', { name: 'Try a reminder in 2 minutes' }).click();
-    await expect(demo.getByText(/^Reminder set: Test reminder at \d\d:\d\d\.$/)).toBeVisible();
+    await expect(demo.getByText('Reminder set: Test reminder, today at 07:02.')).toBeVisible();
+    await expect(demo.getByRole('list', { name: 'Scheduled reminders' })).toHaveText(/Test reminder, today at 07:02/);
     await page.clock.fastForward('03:00');
     await expect
       .poll(() =>
@@ -339,7 +368,16 @@ test.describe('the demo', () => {
     await page.evaluate(() =>
       (window as unknown as { __shownNotifications: { onclick(): void }[] }).__shownNotifications[0]!.onclick(),
     );
-    await expect(demo.getByText('Time for Test reminder')).toBeVisible();
+    const card = demo.getByRole('region', { name: 'Time for Test reminder' });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('07:02 · This is how a reminder from Dosaro looks.');
+    await expect(card).toBeFocused();
+    await expect(demo.getByRole('alert')).toHaveText(
+      'Time for Test reminder: 07:02 · This is how a reminder from Dosaro looks.',
+    );
+    // Above the day's doses.
+    const cardTop = (await card.boundingBox())!.y;
+    expect(cardTop).toBeLessThan((await demo.getByText('Metformin 500 mg', { exact: true }).boundingBox())!.y);
     await demo.getByRole('button', { name: 'Mark as taken' }).click();
     await expect(demo.getByText('Test reminder marked as taken.')).toBeVisible();
     // A one-time reminder that has come is off the list.
@@ -347,16 +385,13 @@ test.describe('the demo', () => {
   });
 
   test('a refused permission says so and schedules nothing', async ({ page }) => {
-    await installReminderClock(page, 'denied');
-    await page.goto('/');
-    await waitForSchedule(page);
-    const demo = webPage(page);
+    const demo = await openDemo(page, '07:00', 'denied');
     await demo.getByRole('button', { name: 'Remind me: Lisinopril 10 mg at 13:00' }).click();
     await expect(
       demo.getByText('Notifications are off for Dosaro. Allow them in the settings to get reminders.'),
     ).toBeVisible();
     await expect(demo.getByRole('list', { name: 'Scheduled reminders' }).getByRole('listitem')).toHaveCount(0);
-    await expect(demo.getByRole('heading', { name: "Today's medicines" })).toBeVisible();
+    await expect(demo.getByRole('button', { name: 'Remind me: Lisinopril 10 mg at 13:00' })).toBeVisible();
   });
 });
 

@@ -106,9 +106,9 @@ test('the splash line and the top bar are progress bars with their values', asyn
   releaseFirstPage();
   await waitForSchedule(page);
   await webPage(page)
-    .getByRole('link', { name: 'Monthly report (slow)' })
+    .getByRole('link', { name: 'Monthly report' })
     .evaluate((link) => link.setAttribute('href', 'slow?seconds=60'));
-  await webPage(page).getByRole('link', { name: 'Monthly report (slow)' }).click();
+  await webPage(page).getByRole('link', { name: 'Monthly report' }).click();
   const bar = page.getByRole('progressbar', { name: 'Page loading' });
   await expect(bar).toBeVisible();
   const value = Number(await bar.getAttribute('aria-valuenow'));

@@ -48,7 +48,10 @@ test('clicking the field opens the photo sheet; the gallery gives the page a dow
   await expect(detail(page, 'photo', 'type')).toHaveText('image/jpeg');
   await expect(detail(page, 'photo', 'name')).toHaveText('prescription.jpg');
   await expect(events(page)).toHaveAttribute('data-events', 'photo:input photo:change');
-  const bytes = Number(await detail(page, 'photo', 'bytes').textContent());
+  // The events are for the tests; a person sees the size in kB or MB.
+  await expect(events(page)).toBeHidden();
+  await expect(detail(page, 'photo', 'size')).toHaveText(/^\d+(\.\d)? (kB|MB)$/);
+  const bytes = Number(await detail(page, 'photo', 'size').getAttribute('data-bytes'));
   expect(bytes).toBeGreaterThan(1000);
   expect(bytes).toBeLessThan(photo.length);
 });

@@ -47,3 +47,28 @@ it('keeps Save & Reload its margin above the navigation bar, and above the keybo
   showKeyboard(300);
   expect(sheet()).toHaveStyle({ paddingBottom: 372 });
 });
+
+// React Native sends keyboardDidShow again while the keyboard stays open and changes its height (a text
+// field, then a number field; the suggestion strip or the emoji panel), and without a hide between.
+it('follows the keyboard when it changes height while open', async () => {
+  inProviders(<WebAppShellScreen dependencies={screenDependencies().dependencies} />);
+  const content = () => view.getByTestId('content-layer', { includeHiddenElements: true });
+  await waitFor(() => expect(view.getByTestId('web-view-layer', { includeHiddenElements: true })).toBeTruthy());
+  showKeyboard(300);
+  showKeyboard(236);
+  expect(content()).toHaveStyle({ bottom: 284 });
+  showKeyboard(340);
+  expect(content()).toHaveStyle({ bottom: 388 });
+  hideKeyboard();
+  expect(content()).toHaveStyle({ bottom: 48 });
+});
+
+it('keeps Save & Reload above the keyboard as its height changes', () => {
+  inProviders(<ServerUrlSheet editor={createTextEditor('')} settings={TEST_SERVER_SETTINGS} onSave={jest.fn()} />);
+  const sheet = () => view.getByTestId('server-url-sheet');
+  showKeyboard(300);
+  showKeyboard(340);
+  expect(sheet()).toHaveStyle({ paddingBottom: 412 });
+  showKeyboard(260);
+  expect(sheet()).toHaveStyle({ paddingBottom: 332 });
+});

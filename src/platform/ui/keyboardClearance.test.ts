@@ -8,6 +8,7 @@ const table: [keyboard: number, inset: number, contentBottom: number, sheetPaddi
   [280, 16, 296, 320],
   [300, 0, 300, 324], // the browser build: no inset, the keyboard measured from the bottom edge
   [0, -4, 0, 24], // a negative inset from a bad report counts as none
+  [-48, 48, 48, 72], // a floating keyboard: its inset less the navigation bar's comes out below zero
 ];
 
 it.each(table)(
