@@ -209,6 +209,7 @@ export class FrameDriver {
     this.watchedDocument = document;
     this.leavingDocument = null;
     this.page = page;
+    this.core.pageEntered(page?.handle?.mark ?? null);
     // Its open request was dropped when it started to leave; the field must not wait for it.
     page?.handle?.cancelPending();
     this.stopPolling();
@@ -263,6 +264,7 @@ export class FrameDriver {
     const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
     this.page = { document, token: newPageToken(), handle: null };
     this.page.handle = this.runPageScript(document, this.page.token);
+    this.core.pageEntered(this.page.handle?.mark ?? null);
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
@@ -324,7 +326,7 @@ export class FrameDriver {
         File: (this.host as Window & typeof globalThis).File,
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
       };
-      return install(bridge, { token, channels, events });
+      return install(bridge, { token, channels, events, server: this.core.heardServer });
     } catch {
       // A page whose policy forbids the script simply has no channels.
       return null;
