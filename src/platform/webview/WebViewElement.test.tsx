@@ -29,7 +29,10 @@ async function mountedController() {
   /** The first message of the page script in a main document whose mark is `mark`. */
   const start = (mark: string) =>
     props().onMessage({
-      nativeEvent: { url: 'https://live.example/', data: JSON.stringify({ dosaro: 'start', page: mark, token: token() }) },
+      nativeEvent: {
+        url: 'https://live.example/',
+        data: JSON.stringify({ dosaro: 'start', page: mark, token: token() }),
+      },
     });
   return { core, events, props, token, start };
 }
