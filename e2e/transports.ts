@@ -210,7 +210,8 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   });
   page.on('load', () => void inject());
   await page.goto(TEST_PATH);
-  await page.waitForFunction(() => 'DosaroNative' in window);
+  // The page script has run (a page of another server gets no channels).
+  await page.waitForFunction(() => '__dosaroPageScript' in window);
   const pageOrigin = originOf(page.url());
   return {
     main: () => page.mainFrame(),
