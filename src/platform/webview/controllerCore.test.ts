@@ -361,3 +361,17 @@ describe('who is heard', () => {
     expect(channel.onReady).toHaveBeenCalledTimes(2);
   });
 });
+
+it('hears a document whose first message came before the web view reported its start', async () => {
+  const { core } = coreWithSurface();
+  const plain = jest.fn();
+  await core.addJavaScriptChannel('DosaroNative', plain);
+  core.receiveFromPage(start('d2'), TOKEN, SERVER);
+  core.documentLeft();
+  core.receiveFromPage(
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: 'd2', token: TOKEN }),
+    TOKEN,
+    SERVER,
+  );
+  expect(plain).toHaveBeenCalledWith('server_settings');
+});

@@ -50,6 +50,10 @@ export class WebControllerCore implements WebController {
   heardServer: HeardServer | null = null;
   /** The mark of the page script in the current main document; its messages alone are taken. */
   private currentPage: string | null = null;
+  /** A document that announced itself before the page start that ends the current one. */
+  private nextPage: string | null = null;
+  /** Whether the current document is one kept from before its page start. */
+  private isCarried = false;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -151,7 +155,13 @@ export class WebControllerCore implements WebController {
     if (!message) return;
     if (message.dosaro === 'start') {
       // The main document's script starts as its document does, before a frame could send anything.
-      if (this.currentPage === null) this.currentPage = message.page;
+      // The library hands messages to JS apart from its events: a new document's first message may
+      // come before its page start, and is kept for it.
+      // Such a kept one gives way to a document that announces itself after the start, as usual.
+      if (this.currentPage === null || this.isCarried) {
+        this.currentPage = message.page;
+        this.isCarried = false;
+      } else if (message.page !== this.currentPage) this.nextPage = message.page;
       return;
     }
     // Only the current main document speaks: not an earlier one, nor a frame that took the token.
@@ -180,6 +190,8 @@ export class WebControllerCore implements WebController {
   /** The browser build knows the main document itself: `page` is the mark of its script. */
   pageEntered(page: string | null): void {
     this.currentPage = page;
+    this.nextPage = null;
+    this.isCarried = false;
   }
 
   /**
@@ -187,7 +199,9 @@ export class WebControllerCore implements WebController {
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
   documentLeft(): void {
-    this.currentPage = null;
+    this.currentPage = this.nextPage;
+    this.isCarried = this.nextPage !== null;
+    this.nextPage = null;
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
