@@ -57,3 +57,38 @@ test('frames of another origin, of the same site and of the same origin cannot n
   expect(page.url()).toBe(appUrl);
   await expect(webPage(page).getByRole('heading', { name: 'Page with ads' })).toBeVisible();
 });
+
+test('links to _top, of the page and of its same-origin frame, load in the page as on Android', async ({ page }) => {
+  await page.route('**/Dosaro/top-links.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><h1>Top links</h1><a href="/Dosaro/top-target.html" target="_top">Page link to the top</a>
+        <iframe title="child" src="/Dosaro/top-child.html"></iframe>`,
+    }),
+  );
+  await page.route('**/Dosaro/top-child.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><a href="/Dosaro/top-target.html" target="_top">Child link to the top</a>`,
+    }),
+  );
+  await page.route('**/Dosaro/top-target.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Reached</h1>' }),
+  );
+  await page.goto('/');
+  await waitForSchedule(page);
+  const appUrl = page.url();
+  for (const [where, name] of [
+    ['page', 'Page link to the top'],
+    ['child', 'Child link to the top'],
+  ] as const) {
+    await webPage(page)
+      .locator('body')
+      .evaluate((_, path) => (location.href = path), '/Dosaro/top-links.html');
+    await expect(webPage(page).getByRole('heading', { name: 'Top links' })).toBeVisible();
+    const scope = where === 'page' ? webPage(page) : webPage(page).frameLocator('iframe[title="child"]');
+    await scope.getByRole('link', { name }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Reached' })).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+  }
+});
