@@ -117,12 +117,17 @@ async function frameTransport(page: Page): Promise<Transport> {
 }
 
 /** What the Android transport's notifications start with. */
-export type TransportOptions = { permission?: PermissionState };
+export type TransportOptions = {
+  permission?: PermissionState;
+  /** The address in use (Android mode); the app's own server, where the page under test is, by default. */
+  chosen?: string;
+};
 
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
 async function androidTransport(page: Page, options: TransportOptions = {}): Promise<Transport> {
   // The photo the Android picker would have written: already scaled down and JPEG.
   await page.goto('/Dosaro/');
+  const appOrigin = new URL(page.url()).origin;
   const jpeg = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(1800, 1350);
     const context = canvas.getContext('2d')!;
@@ -154,8 +159,10 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
         finishRequest = resolve;
       }),
   );
+  // The address in use, as the screen sets it before its load: the server of the page under test.
+  await core.setChosenServer(options.chosen ?? `${appOrigin}/Dosaro/`);
   const names = core.pageScriptNames;
-  const pageScript = buildPageScript(names.channels, token, names.events);
+  const pageScript = buildPageScript(names.channels, token, names.events, core.heardServer);
   core.attach({
     load: () => undefined,
     canGoBack: () => false,
@@ -203,7 +210,8 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   });
   page.on('load', () => void inject());
   await page.goto(TEST_PATH);
-  await page.waitForFunction(() => 'DosaroNative' in window);
+  // The page script has run (a page of another server gets no channels).
+  await page.waitForFunction(() => '__dosaroPageScript' in window);
   const pageOrigin = originOf(page.url());
   return {
     main: () => page.mainFrame(),

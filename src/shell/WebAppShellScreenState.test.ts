@@ -135,6 +135,8 @@ describe('set-up', () => {
     const { screen, controller } = await startedScreen({ stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored } });
     expect(screen.snapshot._serverUrl).toBe(loaded);
     expect(controller.log.at(-1)).toBe(`loadRequest ${loaded}`);
+    // Only the documents of the address in use hear the page's channels.
+    expect(controller.chosenServer).toBe(loaded);
   });
 });
 
@@ -360,11 +362,13 @@ describe('Retry', () => {
     delegateOf(controller).onPageFinished(stored);
     delegateOf(controller).onWebResourceError({ description: 'offline', isForMainFrame: true });
     controller.log.length = 0;
+    controller.chosenServer = null;
     screen._retry();
     expect(phaseOf(screen.snapshot)).toBe('Loading');
     expect(screen.snapshot._progress).toBe(100);
     await until(() => controller.log.length > 0);
     expect(controller.log).toEqual([`loadRequest ${stored}`]);
+    expect(controller.chosenServer).toBe(stored);
   });
 
   it('shows the error panel, with the text Save & Reload would show, when the web view refuses', async () => {

@@ -221,6 +221,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
       const url = await SetUpError.during('address', async () => new URL(address), address);
       this.loadRequested();
       try {
+        await controller.setChosenServer(url.href);
         await controller.loadRequest(url);
       } catch (error) {
         throw new SetUpError('load', error, address);
@@ -235,6 +236,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private async load(controller: WebController, address: string): Promise<void> {
     this.loadRequested();
     try {
+      await controller.setChosenServer(address);
       await controller.loadRequest(new URL(address));
     } catch (error) {
       this.dispatch({ type: 'loadFailed', message: loadRefusedMessage(address, error) });

@@ -96,6 +96,11 @@ export class FakeWebController implements WebController {
   async setOtherAppPrompt(prompt: OtherAppPrompt) {
     this.otherAppPrompt = prompt;
   }
+  /** The address given before the latest load. */
+  chosenServer: string | null = null;
+  async setChosenServer(url: string) {
+    this.chosenServer = url;
+  }
   loadRequest(url: URL) {
     return this.step('loadRequest', url.href);
   }

@@ -477,6 +477,7 @@ it('gives the reminders channel the origin the phone reports, and answers the se
       page.dispatch({ type: 'list', reminders: [] });
     },
   });
+  await core.setChosenServer(A);
   await core.loadRequest(new URL(A));
   render(<WebViewElement controller={core} />);
   const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
@@ -491,11 +492,17 @@ it('gives the reminders channel the origin the phone reports, and answers the se
     JSON.stringify({ dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"}', page, token: withToken });
   act(() => {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
-    // A frame of another origin, with no token, then the main document.
+    // The main document's script announces it; a frame of another origin, with no token and with
+    // one it caught earlier; then the main document.
     messaging.onMessage({
-      nativeEvent: { url: 'https://ads.example', data: data('x1', undefined) },
+      nativeEvent: { url: 'https://live.example', data: JSON.stringify({ dosaro: 'start', page: 'm1', token }) },
       messagingModuleName: props.messagingModuleName,
     });
+    for (const withToken of [undefined, token])
+      messaging.onMessage({
+        nativeEvent: { url: 'https://ads.example', data: data('m1', withToken) },
+        messagingModuleName: props.messagingModuleName,
+      });
     messaging.onMessage({
       nativeEvent: { url: 'https://Live.example', data: data('m1', token) },
       messagingModuleName: props.messagingModuleName,

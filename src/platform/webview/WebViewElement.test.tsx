@@ -19,13 +19,22 @@ async function mountedController() {
     onWebResourceError: (e) => events.push(`error ${e.isForMainFrame ? 'main' : 'sub'} ${e.description}`),
   });
   await core.setMediaPlaybackRequiresUserGesture(false);
+  await core.setChosenServer('https://live.example/Dosaro/');
   await core.loadRequest(new URL('https://live.example/Dosaro/'));
   render(<WebViewElement controller={core} />);
   const props = () =>
     screen.getByTestId('native-web-view').props as Record<string, (event: unknown) => void> & Record<string, unknown>;
   /** The token that the injected page script sends with each message. */
   const token = () => /"token":"([0-9a-f]+)"/.exec(String(props().injectedJavaScriptBeforeContentLoaded))?.[1];
-  return { core, events, props, token };
+  /** The first message of the page script in a main document whose mark is `mark`. */
+  const start = (mark: string) =>
+    props().onMessage({
+      nativeEvent: {
+        url: 'https://live.example/',
+        data: JSON.stringify({ dosaro: 'start', page: mark, token: token() }),
+      },
+    });
+  return { core, events, props, token, start };
 }
 
 const nav = (fields: Record<string, unknown>) => ({
@@ -58,18 +67,21 @@ it('sets the props the page needs', async () => {
 });
 
 it('maps each web view event to its handler', async () => {
-  const { events, props, token } = await mountedController();
+  const { events, props, token, start } = await mountedController();
   act(() => {
     props().onLoadStart(nav({ loading: true }));
+    start('m1');
     props().onLoadProgress({ nativeEvent: { progress: 0.42 } });
     props().onLoadEnd(nav({ loading: false }));
     props().onError({ ...nav({ description: 'net::ERR_INTERNET_DISCONNECTED' }), preventDefault() {} });
     props().onMessage({
       nativeEvent: {
+        url: 'https://live.example/',
         data: JSON.stringify({
           dosaro: 'channel',
           name: 'DosaroNative',
           text: 'server_settings',
+          page: 'm1',
           token: token(),
         }),
       },
@@ -148,8 +160,9 @@ it('turns a dead renderer into an error, and makes a new view on the next load',
 });
 
 it('answers a file request of the page by injecting the photo into the document that asked', async () => {
-  const { core, props, token } = await mountedController();
+  const { core, props, token, start } = await mountedController();
   await core.setOnShowFileSelector(async () => ['file:///data/cache/photo%201.jpg']);
+  act(() => start('m1'));
   act(() => props().onMessage(fileRequest('m1:1', token())));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const script = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;

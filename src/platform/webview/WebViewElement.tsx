@@ -150,7 +150,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
         core.httpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
       // Every frame of every origin has the library's message object; only the main document's
-      // script, which the library runs in the main frame alone, holds the token.
+      // script, which the library runs in the main frame alone, holds the token, and the core takes
+      // only the current main document's messages, and channels only from the chosen server.
       // The library reports the sending frame's origin (or, without web message listeners, the
       // view's address) as the message's url.
       onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
@@ -169,10 +170,12 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     [core, navigate, token],
   );
 
+  // The server is set before each load the app asks for, which renders the view again with it.
+  const server = core.heardServer;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
-    return buildPageScript(channels, token, events);
-  }, [core, token]);
+    return buildPageScript(channels, token, events, server);
+  }, [core, token, server]);
 
   return (
     <WebView

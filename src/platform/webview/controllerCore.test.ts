@@ -12,8 +12,13 @@ const request = (id: string, fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
+const SERVER = 'https://dosaro.app';
+/** What the page script of the document with `mark` sends first. */
+const start = (mark: string) => JSON.stringify({ dosaro: 'start', page: mark, token: TOKEN });
+
 function coreWithSurface() {
   const core = new WebControllerCore();
+  void core.setChosenServer(`${SERVER}/Dosaro/`);
   const delivered: [string, readonly string[]][] = [];
   const surface = {
     load: jest.fn(),
@@ -26,6 +31,7 @@ function coreWithSurface() {
     dispatchEvent: jest.fn(),
   };
   core.attach(surface);
+  core.receiveFromPage(start('d1'), TOKEN, SERVER);
   return { core, delivered, surface };
 }
 
@@ -142,10 +148,10 @@ it('takes a channel message only with the token of the injection', async () => {
   const received: string[] = [];
   await core.addJavaScriptChannel('DosaroNative', (text) => received.push(text));
   const message = (token?: string) =>
-    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', token });
-  core.receiveFromPage(message(), TOKEN);
-  core.receiveFromPage(message('another-frame'), TOKEN);
-  core.receiveFromPage(message(TOKEN), TOKEN);
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: 'd1', token });
+  core.receiveFromPage(message(), TOKEN, SERVER);
+  core.receiveFromPage(message('another-frame'), TOKEN, SERVER);
+  core.receiveFromPage(message(TOKEN), TOKEN, SERVER);
   expect(received).toEqual(['server_settings']);
 });
 
@@ -185,6 +191,7 @@ it('abandons the open request when its document leaves: the sheet is told, and t
   expect(delivered).toEqual([]);
   expect(surface.discardFiles).toHaveBeenCalledWith(['file:///photo.jpg']);
   // The next document's request is served as usual.
+  core.receiveFromPage(start('d2'), TOKEN, SERVER);
   core.receiveFromPage(request('d2:1'), TOKEN);
   choose(['file:///second.jpg']);
   await flush();
@@ -194,6 +201,7 @@ it('abandons the open request when its document leaves: the sheet is told, and t
 it('deletes the files of a request answered after the web view has unmounted', async () => {
   const core = new WebControllerCore();
   const discardFiles = jest.fn();
+  core.receiveFromPage(start('d1'), TOKEN);
   const detach = core.attach({
     load: jest.fn(),
     canGoBack: () => false,
@@ -229,6 +237,9 @@ describe('an answering channel', () => {
     const plain = jest.fn();
     await setUp.core.addJavaScriptChannel('DosaroNative', plain);
     await setUp.core.addAnsweringChannel('DosaroReminders', channel);
+    setUp.core.documentLeft();
+    setUp.core.receiveFromPage(start('mark1'), TOKEN, SERVER);
+    channel.onLeft.mockClear();
     return { ...setUp, channel, plain };
   }
 
@@ -271,4 +282,96 @@ describe('an answering channel', () => {
     core.documentLeft();
     expect(channel.onLeft).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('who is heard', () => {
+  async function heardBy(chosen: string, origin: string) {
+    const { core } = coreWithSurface();
+    await core.setChosenServer(chosen);
+    const plain: string[] = [];
+    const answering = { eventName: 'dosaroreminders', onMessage: jest.fn(), onReady: jest.fn() };
+    const selector = jest.fn(async () => []);
+    await core.addJavaScriptChannel('DosaroNative', (text) => plain.push(text));
+    await core.addAnsweringChannel('DosaroReminders', answering);
+    await core.setOnShowFileSelector(selector);
+    const send = (fields: Record<string, unknown>) =>
+      core.receiveFromPage(JSON.stringify({ page: 'd1', token: TOKEN, ...fields }), TOKEN, origin);
+    send({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings' });
+    send({ dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"}' });
+    send({ dosaro: 'ready' });
+    core.receiveFromPage(request('d1:1'), TOKEN, origin);
+    await flush();
+    return {
+      DosaroNative: plain.length === 1,
+      DosaroReminders: answering.onMessage.mock.calls.length === 1,
+      ready: answering.onReady.mock.calls.length === 1,
+      photo: selector.mock.calls.length === 1,
+    };
+  }
+
+  const all = { DosaroNative: true, DosaroReminders: true, ready: true, photo: true };
+  const photoOnly = { DosaroNative: false, DosaroReminders: false, ready: false, photo: true };
+  it.each([
+    ['the chosen server', 'https://dosaro.app/Dosaro/', 'https://dosaro.app', all],
+    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', all],
+    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', all],
+    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', all],
+    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', all],
+    ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', photoOnly],
+    ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', photoOnly],
+    ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', photoOnly],
+    ['a host under its name', 'https://dosaro.app/Dosaro/', 'https://dosaro.app.evil.example', photoOnly],
+    ['www. twice', 'https://dosaro.app/Dosaro/', 'https://www.www.dosaro.app', photoOnly],
+    ['another IP address', 'http://10.0.2.2/Dosaro/', 'http://10.0.2.3', photoOnly],
+    ['an opaque origin', 'https://dosaro.app/Dosaro/', 'null', photoOnly],
+  ])('a document of %s', async (_case, chosen, origin, expected) => {
+    expect(await heardBy(chosen, origin)).toEqual(expected);
+  });
+
+  it('hears no channel before the app has chosen a server', async () => {
+    const core = new WebControllerCore();
+    const plain = jest.fn();
+    await core.addJavaScriptChannel('DosaroNative', plain);
+    core.receiveFromPage(start('d1'), TOKEN, SERVER);
+    core.receiveFromPage(
+      JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'x', page: 'd1', token: TOKEN }),
+      TOKEN,
+      SERVER,
+    );
+    expect(plain).not.toHaveBeenCalled();
+  });
+
+  it('takes messages of the current main document only: not of a frame that holds the token, nor of an earlier document', async () => {
+    const { core } = coreWithSurface();
+    const channel = { eventName: 'dosaroreminders', onMessage: jest.fn(), onReady: jest.fn() };
+    await core.addAnsweringChannel('DosaroReminders', channel);
+    const ready = (mark: string) => JSON.stringify({ dosaro: 'ready', page: mark, token: TOKEN });
+    // The legacy bridge reports the view's address for every frame: a frame with a caught token
+    // announces itself after the main document's script did, and sends its own ready.
+    core.receiveFromPage(start('frame1'), TOKEN, SERVER);
+    core.receiveFromPage(ready('frame1'), TOKEN, SERVER);
+    expect(channel.onReady).not.toHaveBeenCalled();
+    core.receiveFromPage(ready('d1'), TOKEN, SERVER);
+    expect(channel.onReady).toHaveBeenCalledTimes(1);
+    core.documentLeft();
+    core.receiveFromPage(start('d2'), TOKEN, SERVER);
+    core.receiveFromPage(ready('d1'), TOKEN, SERVER);
+    expect(channel.onReady).toHaveBeenCalledTimes(1);
+    core.receiveFromPage(ready('d2'), TOKEN, SERVER);
+    expect(channel.onReady).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('hears a document whose first message came before the web view reported its start', async () => {
+  const { core } = coreWithSurface();
+  const plain = jest.fn();
+  await core.addJavaScriptChannel('DosaroNative', plain);
+  core.receiveFromPage(start('d2'), TOKEN, SERVER);
+  core.documentLeft();
+  core.receiveFromPage(
+    JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: 'd2', token: TOKEN }),
+    TOKEN,
+    SERVER,
+  );
+  expect(plain).toHaveBeenCalledWith('server_settings');
 });

@@ -1,4 +1,6 @@
-import { parsePageMessage } from './pageScript';
+import { heardServerOfUrl, isHeardOrigin } from './origin';
+import type { HeardServer } from './page/heard';
+import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AnsweringChannel,
   FileSelectorCallback,
@@ -44,6 +46,14 @@ export class WebControllerCore implements WebController {
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: () => void } | null = null;
+  /** The server whose documents hear the channels: the one of the address in use. None before the first. */
+  heardServer: HeardServer | null = null;
+  /** The mark of the page script in the current main document; its messages alone are taken. */
+  private currentPage: string | null = null;
+  /** A document that announced itself before the page start that ends the current one. */
+  private nextPage: string | null = null;
+  /** Whether the current document is one kept from before its page start. */
+  private isCarried = false;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -83,6 +93,10 @@ export class WebControllerCore implements WebController {
 
   async setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void> {
     this.otherAppPrompt = prompt;
+  }
+
+  async setChosenServer(url: string): Promise<void> {
+    this.heardServer = heardServerOfUrl(url);
   }
 
   async loadRequest(url: URL): Promise<void> {
@@ -138,22 +152,46 @@ export class WebControllerCore implements WebController {
    */
   receiveFromPage(data: unknown, token: string, origin = ''): void {
     const message = parsePageMessage(data, token);
-    if (message?.dosaro === 'channel') {
+    if (!message) return;
+    if (message.dosaro === 'start') {
+      // The main document's script starts as its document does, before a frame could send anything.
+      // The library hands messages to JS apart from its events: a new document's first message may
+      // come before its page start, and is kept for it.
+      // Such a kept one gives way to a document that announces itself after the start, as usual.
+      if (this.currentPage === null || this.isCarried) {
+        this.currentPage = message.page;
+        this.isCarried = false;
+      } else if (message.page !== this.currentPage) this.nextPage = message.page;
+      return;
+    }
+    // Only the current main document speaks: not an earlier one, nor a frame that took the token.
+    const page = message.dosaro === 'file-request' ? markOfRequest(message.id) : message.page;
+    if (page === null || page !== this.currentPage) return;
+    // Photo requests follow the user's own tap, on any page; the channels are the chosen server's.
+    if (message.dosaro !== 'file-request' && !isHeardOrigin(this.heardServer, origin)) return;
+    if (message.dosaro === 'channel') {
       this.channels.get(message.name)?.(message.text);
       const answering = this.answeringChannels.get(message.name);
       if (answering && message.page)
         answering.onMessage(message.text, this.pageDocument(message.page, origin, answering));
     }
-    if (message?.dosaro === 'ready') {
+    if (message.dosaro === 'ready') {
       for (const channel of this.answeringChannels.values()) {
         channel.onReady?.(this.pageDocument(message.page, origin, channel));
       }
     }
-    if (message?.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+    if (message.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
   }
 
   private pageDocument(page: string, origin: string, channel: AnsweringChannel) {
     return { origin, dispatch: (detail: unknown) => this.surface?.dispatchEvent(page, channel.eventName, detail) };
+  }
+
+  /** The browser build knows the main document itself: `page` is the mark of its script. */
+  pageEntered(page: string | null): void {
+    this.currentPage = page;
+    this.nextPage = null;
+    this.isCarried = false;
   }
 
   /**
@@ -161,6 +199,9 @@ export class WebControllerCore implements WebController {
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
   documentLeft(): void {
+    this.currentPage = this.nextPage;
+    this.isCarried = this.nextPage !== null;
+    this.nextPage = null;
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;

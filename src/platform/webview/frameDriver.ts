@@ -1,7 +1,7 @@
 import type { WebControllerCore } from './controllerCore';
 import { discardPickedFile, takePickedFile } from '../imagePicker/pickedFiles.web';
 import { keepNavigationInFrame } from './framePolicy';
-import { asksToStay, isFragmentOnlyMove, responseStatusOf, sandboxFor, serverAnswered } from './frameRules';
+import { asksToStay, FRAME_SANDBOX, isFragmentOnlyMove, responseStatusOf, serverAnswered } from './frameRules';
 import {
   PAGE_SCRIPT_FUNCTION,
   type AnsweredFile,
@@ -167,15 +167,13 @@ export class FrameDriver {
     }
   }
 
-  /** Sandboxes the frame for the next navigation if it goes to another origin; a frame takes new flags then. */
-  private sandboxFor(url: string): void {
-    const sandbox = sandboxFor(url, this.host.location.href);
-    if (sandbox === null) this.frame.removeAttribute('sandbox');
-    else if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
+  /** Sandboxes the frame for its next navigation, whatever the page did to the attribute. */
+  private keepSandbox(): void {
+    if (this.frame.getAttribute('sandbox') !== FRAME_SANDBOX) this.frame.setAttribute('sandbox', FRAME_SANDBOX);
   }
 
   private navigationStarted(url: string): void {
-    if (url) this.sandboxFor(url);
+    this.keepSandbox();
     this.navigationStartTime = this.host.performance.now();
     if (this.lastUrl) this.hasEarlierEntry = true;
     if (url) this.lastUrl = url;
@@ -209,6 +207,7 @@ export class FrameDriver {
     this.watchedDocument = document;
     this.leavingDocument = null;
     this.page = page;
+    this.core.pageEntered(page?.handle?.mark ?? null);
     // Its open request was dropped when it started to leave; the field must not wait for it.
     page?.handle?.cancelPending();
     this.stopPolling();
@@ -263,6 +262,7 @@ export class FrameDriver {
     const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
     this.page = { document, token: newPageToken(), handle: null };
     this.page.handle = this.runPageScript(document, this.page.token);
+    this.core.pageEntered(this.page.handle?.mark ?? null);
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
@@ -290,7 +290,7 @@ export class FrameDriver {
     navigation?.addEventListener('navigate', (event) => {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
       if (destination.sameDocument || downloadRequest) return;
-      this.sandboxFor(destination.url);
+      this.keepSandbox();
       // After every listener of the page has run: it may still cancel the navigation or take it over
       // (a router's intercept), which then changes the current entry without leaving the document.
       let isTakenOver = false;
@@ -324,7 +324,7 @@ export class FrameDriver {
         File: (this.host as Window & typeof globalThis).File,
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
       };
-      return install(bridge, { token, channels, events });
+      return install(bridge, { token, channels, events, server: this.core.heardServer });
     } catch {
       // A page whose policy forbids the script simply has no channels.
       return null;

@@ -1,31 +1,7 @@
-import {
-  asksToStay,
-  FRAME_SANDBOX,
-  isFragmentOnlyMove,
-  responseStatusOf,
-  sandboxFor,
-  serverAnswered,
-} from './frameRules';
+import { asksToStay, FRAME_SANDBOX, isFragmentOnlyMove, responseStatusOf, serverAnswered } from './frameRules';
 
-const HOST = 'http://localhost:8088/';
-
-const sandboxes: [url: string, sandbox: string | null][] = [
-  ['http://localhost:8088/Dosaro/', null],
-  ['/Dosaro/form.html', null],
-  ['HTTP://LOCALHOST:8088/a', null],
-  ['http://localhost:8089/Dosaro/', FRAME_SANDBOX],
-  ['https://localhost:8088/Dosaro/', FRAME_SANDBOX],
-  ['http://127.0.0.1:8088/Dosaro/', FRAME_SANDBOX],
-  ['about:blank', FRAME_SANDBOX],
-  ['data:text/html,<p>x', FRAME_SANDBOX],
-  ['http://[', FRAME_SANDBOX],
-];
-
-it.each(sandboxes)('gives a navigation to %p the sandbox %p', (url, sandbox) =>
-  expect(sandboxFor(url, HOST)).toBe(sandbox),
-);
-
-it('never lets a page of another origin navigate the app itself', () => expect(FRAME_SANDBOX).not.toMatch(/allow-top/));
+it('never lets a page, or a frame inside it, navigate the app itself', () =>
+  expect(FRAME_SANDBOX).not.toMatch(/allow-top/));
 
 const moves: [shown: string, url: string, onlyScrolls: boolean][] = [
   ['https://h/a', 'https://h/a#x', true],

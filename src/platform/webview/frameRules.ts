@@ -4,23 +4,14 @@
  */
 
 /**
- * What a page of another origin may do in the frame: everything a page needs, but not navigating the
- * app's own window (on Android the web view is the top of the page's world). Same-origin pages can
- * reach the app's document anyway, and Chromium warns about every frame that has both scripts and
- * same origin, so they get no sandbox.
+ * What a page may do in the frame: everything a page needs, but not navigating the app's own window
+ * (on Android the web view is the top of the page's world). The flags bind the frames inside the
+ * page too, so an ad or a widget cannot send the app elsewhere either, with a tap or without. Chromium
+ * warns that a same-origin page could lift the sandbox: the page is the server's, and the frames it
+ * holds are what the sandbox is for; the app sets it again at each navigation, since a frame takes its flags then.
  */
 export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
-
-/** The sandbox for a navigation of the frame to `url` (relative to the app's `hostHref`); null for none. */
-export function sandboxFor(url: string, hostHref: string): string | null {
-  try {
-    return new URL(url, hostHref).origin === new URL(hostHref).origin ? null : FRAME_SANDBOX;
-  } catch {
-    // not a URL: as strict as for another origin
-    return FRAME_SANDBOX;
-  }
-}
 
 function withoutFragment(url: string): string {
   const at = url.indexOf('#');

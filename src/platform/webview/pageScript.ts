@@ -15,6 +15,7 @@ import {
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
+import type { HeardServer } from './page/heard';
 import { PAGE_SCRIPT_FUNCTION } from './pageScript.generated';
 
 export {
@@ -61,6 +62,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
     return { dosaro: 'channel', name: message.name, text: message.text, page };
   }
   if (message.dosaro === 'ready' && page) return { dosaro: 'ready', page };
+  if (message.dosaro === 'start' && page) return { dosaro: 'start', page };
   if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
     const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
     return {
@@ -78,7 +80,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
 const PAGE_MARK = /^[a-z0-9]{1,40}$/;
 
 /** The document mark at the start of a request id (the id is `mark:number`). */
-function markOfRequest(id: string): string | null {
+export function markOfRequest(id: string): string | null {
   const match = /^([a-z0-9]{1,40}):\d+$/.exec(id);
   return match ? match[1]! : null;
 }
@@ -113,7 +115,8 @@ export function buildPageScript(
   channelNames: readonly string[],
   token: string,
   eventNames: readonly string[] = [],
+  server: HeardServer | null = null,
 ): string {
-  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames };
+  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames, server };
   return `${PAGE_SCRIPT_FUNCTION}(null, ${scriptLiteral(config)});\ntrue;`;
 }

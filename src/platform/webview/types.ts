@@ -81,6 +81,11 @@ export type WebController = {
    * one, such links open nothing.
    */
   setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void>;
+  /**
+   * The address in use, set before each load the app asks for: only documents of its server (its
+   * host with or without "www.", any port, its scheme or https) get and are heard on the channels.
+   */
+  setChosenServer(url: string): Promise<void>;
   /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */
   loadRequest(url: URL): Promise<void>;
   canGoBack(): Promise<boolean>;

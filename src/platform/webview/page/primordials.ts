@@ -6,7 +6,7 @@
 export const getProto = Object.getPrototypeOf;
 export const define = Object.defineProperty;
 export const hasOwn = Object.prototype.hasOwnProperty;
-export const stringify = JSON.stringify;
+export const apply = Reflect.apply;
 export const parse = JSON.parse;
 export const fnToString = Function.prototype.toString;
 export const WeakSetType = WeakSet;

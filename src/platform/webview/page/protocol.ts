@@ -3,12 +3,15 @@
  * app reaches it, and what the browser build hands it. Both sides import this module; in the page it
  * becomes part of the injected script, so it holds plain values only.
  */
+import type { HeardServer } from './heard';
 
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
   | { dosaro: 'channel'; name: string; text: string; page: string | null }
   | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
-  | { dosaro: 'ready'; page: string };
+  | { dosaro: 'ready'; page: string }
+  /** The script has run in a new main document: the app takes its mark as the current document's. */
+  | { dosaro: 'start'; page: string };
 
 /** What differs between injections; the app hands it to the script as data. */
 export type PageScriptConfig = {
@@ -18,6 +21,8 @@ export type PageScriptConfig = {
   channels: readonly string[];
   /** The events the app may dispatch on the page's window. */
   events: readonly string[];
+  /** The server whose documents get the channels and events; elsewhere only file inputs are answered. */
+  server: HeardServer | null;
 };
 
 /** One answered file, as the page receives it. */

@@ -19,6 +19,8 @@ import { listenerPrototypeOf } from './runPageScript';
 type PageWindow = Window & typeof globalThis & Record<string, unknown>;
 
 const TOKEN = 'token-"of"-this-injection';
+/** The server of the test's frames, which are about:blank documents. */
+const HERE = { hosts: [''], schemes: ['about'] };
 
 function freshPage(html: string) {
   const frame = document.createElement('iframe');
@@ -29,7 +31,8 @@ function freshPage(html: string) {
   // The web view library's object, in every frame.
   Object.defineProperty(page, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
   const run = (script: string) => new page.Function(script)();
-  const messages = () => posted.map((text) => parsePageMessage(text, TOKEN));
+  // After the first, which announces the document (see the test of its messages).
+  const messages = () => posted.slice(1).map((text) => parsePageMessage(text, TOKEN));
   const byId = (id: string) => page.document.getElementById(id) as HTMLInputElement;
   const log: string[] = [];
   const watch = (id: string) =>
@@ -44,7 +47,7 @@ it('gives the page its channels under the names the app chose, whatever those ho
   const odd = 'Odd"Name\u2028</script>';
   let ready = 0;
   page.addEventListener('dosaronativeready', () => ready++);
-  run(buildPageScript(['DosaroNative', odd], TOKEN));
+  run(buildPageScript(['DosaroNative', odd], TOKEN, [], HERE));
   const channel = page.DosaroNative as { postMessage(text: unknown): void };
   channel.postMessage('server_settings');
   (page[odd] as { postMessage(text: unknown): void }).postMessage(42);
@@ -52,7 +55,7 @@ it('gives the page its channels under the names the app chose, whatever those ho
   expect(first).toEqual({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: expect.any(String) });
   expect(second).toEqual({ dosaro: 'channel', name: odd, text: '42', page: first!.page });
   // The second run, after the load, finds the first one's work done.
-  run(buildPageScript(['DosaroNative'], 'another-token'));
+  run(buildPageScript(['DosaroNative'], 'another-token', [], HERE));
   expect(page.DosaroNative).toBe(channel);
   expect(ready).toBe(1);
 });
@@ -63,7 +66,7 @@ it('asks for the input that a click activates, and answers a further activation 
       '<input type="file" id="other"><input type="file" id="off" disabled>',
   );
   ['photo', 'other', 'off'].forEach(watch);
-  run(buildPageScript(['DosaroNative'], TOKEN));
+  run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
   const click = new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
   byId('text').dispatchEvent(click);
   expect(click.defaultPrevented).toBe(true);
@@ -95,7 +98,7 @@ it('asks for the input that a click activates, and answers a further activation 
 it('takes a click that the page stops before the script hears it, and a click() on an input outside the document', () => {
   const { run, messages, page } = freshPage('<input type="file" id="photo">');
   page.addEventListener('click', (event) => event.stopImmediatePropagation(), true);
-  run(buildPageScript(['DosaroNative'], TOKEN));
+  run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
   page.document
     .getElementById('photo')!
     .dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -112,7 +115,7 @@ it('dispatches on the page only the events it was given, and tells the app when 
   const heard: unknown[] = [];
   page.addEventListener('dosaroreminders', (event) => heard.push((event as CustomEvent).detail));
   page.addEventListener('other', (event) => heard.push((event as CustomEvent).detail));
-  run(buildPageScript(['DosaroReminders'], TOKEN, ['dosaroreminders']));
+  run(buildPageScript(['DosaroReminders'], TOKEN, ['dosaroreminders'], HERE));
   await settle();
   const [ready] = messages();
   expect(ready).toEqual({ dosaro: 'ready', page: expect.any(String) });
@@ -137,11 +140,17 @@ it('in the browser build, posts to the window the app hands over and answers thr
     bridge: FrameBridge,
     config: PageScriptConfig,
   ) => PageHandle | null;
-  const handle = install(bridge, { token: TOKEN, channels: ['DosaroNative'], events: ['dosaroreminders'] })!;
+  const handle = install(bridge, {
+    token: TOKEN,
+    channels: ['DosaroNative'],
+    events: ['dosaroreminders'],
+    server: HERE,
+  })!;
   byId('photo').click();
   await settle();
   const sent = posted.map(([text]) => parsePageMessage(text, TOKEN));
   expect(sent).toEqual([
+    { dosaro: 'start', page: handle.mark },
     expect.objectContaining({ dosaro: 'file-request', id: `${handle.mark}:1` }),
     { dosaro: 'ready', page: handle.mark },
   ]);
@@ -151,7 +160,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
   handle.cancelPending();
   expect(log).toEqual(['photo:cancel']);
   expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
-  expect(install(bridge, { token: TOKEN, channels: [], events: [] })).toBeNull();
+  expect(install(bridge, { token: TOKEN, channels: [], events: [], server: HERE })).toBeNull();
 });
 
 it("finds the browser's own listener functions whatever the page put on the prototypes above them", () => {
@@ -167,4 +176,67 @@ it("finds the browser's own listener functions whatever the page put on the prot
   } finally {
     delete objectProto.addEventListener;
   }
+});
+
+it('gives a page of another server no channels and no events, but still answers its file inputs', async () => {
+  const { page, byId, posted, messages } = freshPage('<input type="file" id="photo">');
+  let ready = 0;
+  page.addEventListener('dosaronativeready', () => ready++);
+  run(
+    buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], {
+      hosts: ['dosaro.app'],
+      schemes: ['https'],
+    }),
+  );
+  expect(page.DosaroNative).toBeUndefined();
+  expect(page.DosaroReminders).toBeUndefined();
+  byId('photo').click();
+  await settle();
+  expect(parsePageMessage(posted[0], TOKEN)).toEqual({ dosaro: 'start', page: expect.any(String) });
+  expect(messages()).toEqual([expect.objectContaining({ dosaro: 'file-request' })]);
+  expect(ready).toBe(0);
+  expect(Object.getOwnPropertyNames(page).filter((name) => name.startsWith('__dosaroEvent'))).toEqual([]);
+
+  function run(script: string) {
+    new page.Function(script)();
+  }
+});
+
+it('lets no script of the page that ran first see the token, whatever it put on the built-ins', async () => {
+  const { page, posted, byId } = freshPage('<input type="file" id="photo" accept="image/*">');
+  // The strings among what the page's functions see: the value, its items, its own properties.
+  const caught: string[] = [];
+  const catchAll = (value: unknown) => {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (typeof item === 'string') caught.push(item);
+      else if (item && typeof item === 'object')
+        for (const key of Object.keys(item)) {
+          try {
+            const field: unknown = (item as Record<string, unknown>)[key];
+            if (typeof field === 'string') caught.push(field);
+          } catch {
+            // a host object's own getter
+          }
+        }
+    }
+  };
+  // A head script: setters on Object.prototype, a toJSON there, and its own JSON, String and call.
+  new page.Function(
+    'catchAll',
+    `Object.defineProperty(Object.prototype, 'token', { set: catchAll, configurable: true });
+     Object.defineProperty(Object.prototype, 'page', { set: catchAll, configurable: true });
+     Object.prototype.toJSON = function () { catchAll(this); return this; };
+     var stringify = JSON.stringify; JSON.stringify = function (v) { catchAll(v); return stringify(v); };
+     var OwnString = String; window.String = function (v) { catchAll(v); return OwnString(v); };
+     var call = Function.prototype.call; Function.prototype.call = function () { catchAll([].slice.apply(arguments)); return call.apply(this, arguments); };`,
+  )(catchAll);
+  const token = '0123456789abcdef0123456789abcdef';
+  new page.Function(buildPageScript(['DosaroNative'], token, [], HERE))();
+  (page.DosaroNative as { postMessage(text: string): void }).postMessage('caf\u00e9 "\\" \u2028 \ud83d');
+  byId('photo').click();
+  await settle();
+  expect(caught.filter((text) => text.includes(token))).toEqual([]);
+  expect(posted.map((text) => parsePageMessage(text, token)?.dosaro)).toEqual(['start', 'channel', 'file-request']);
+  expect(parsePageMessage(posted[1], token)).toMatchObject({ text: 'caf\u00e9 "\\" \u2028 \ud83d' });
+  expect(parsePageMessage(posted[2], token)).toMatchObject({ accept: ['image/*'] });
 });

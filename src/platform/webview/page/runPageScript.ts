@@ -1,6 +1,8 @@
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
+import { messageText } from './encode';
+import { isHeard } from './heard';
 import { bytesOf, markOf, requestId } from './marks';
-import { define, getProto, hasOwn, isNative, parse, stringify, WeakSetType } from './primordials';
+import { apply, define, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
   ANSWER_FUNCTION,
   EVENT_FUNCTION,
@@ -60,18 +62,18 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     const target = bridge.target;
     const targetPost = target.postMessage as (message: unknown, targetOrigin: string) => void;
     const origin = bridge.origin;
-    post = (text) => targetPost.call(target, text, origin);
+    post = (text) => apply(targetPost, target, [text, origin]);
   } else {
     const native = (win as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
     if (!native || typeof native.postMessage !== 'function') return null;
     const nativePost = native.postMessage as Callable;
-    post = (text) => nativePost.call(native, text);
+    post = (text) => apply(nativePost, native, [text]);
   }
-  const token = String(config.token);
-  const send = (message: PageMessage) => {
-    (message as PageMessage & { token: string }).token = token;
-    post(stringify(message));
-  };
+  // Nothing of the page sees the token: no object carries it, and no function of the page's gets it.
+  const token = '' + config.token;
+  const send = (message: PageMessage) => post(messageText(message, token));
+  // Channels and events only in the documents of the server the user chose.
+  const isServer = isHeard(config.server, win.location.protocol.slice(0, -1), win.location.hostname);
 
   // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
   // One request at a time: while one is pending, a further activation is answered at once with no
@@ -83,13 +85,15 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     for (let r = 0; r < 3; r++) random[r] = Math.floor(Math.random() * 4294967296);
   }
   const mark = markOf(random);
+  // The app takes this document's mark as the main document's, before any other message of it.
+  send({ dosaro: 'start', page: mark });
   let nextId = 1;
   let pending: { id: string; input: HTMLInputElement } | null = null;
   const handled = new WeakSetType<Event>();
   const installed = new WeakSetType<Document>();
   const watchedFrames = new WeakSetType<Element>();
 
-  const channels = config.channels;
+  const channels = isServer ? config.channels : [];
   for (let i = 0; i < channels.length; i++) {
     const name = String(channels[i]);
     (win as unknown as Record<string, unknown>)[name] = {
@@ -277,7 +281,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
 
   // Events from the app, with a detail made in this page's realm.
   const CustomEventType = getProto(doc.createEvent('CustomEvent')).constructor as typeof CustomEvent;
-  const eventNames = config.events;
+  const eventNames = isServer ? config.events : [];
   function dispatchToPage(name: string, detail: string) {
     if (eventNames.indexOf(name) === -1) return;
     let value: unknown;
@@ -288,7 +292,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     }
     dispatch.call(win, new CustomEventType(name, { detail: value }));
   }
-  if (!bridge) define(win, EVENT_FUNCTION + '_' + mark, { value: dispatchToPage });
+  if (!bridge && isServer) define(win, EVENT_FUNCTION + '_' + mark, { value: dispatchToPage });
 
   const handle: PageHandle = {
     answer,
@@ -312,7 +316,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       },
     });
   }
-  dispatch.call(win, new EventType(READY_EVENT));
+  if (isServer) dispatch.call(win, new EventType(READY_EVENT));
   // The app may have events waiting for the page, such as an opened reminder: they come once the
   // page has loaded, so that its own listeners are in place.
   if (eventNames.length) {

@@ -1,0 +1,50 @@
+/**
+ * The page script's messages as JSON text, written out by hand. A page's scripts may run before the
+ * page script: an object that carried the token could meet their setters on `Object.prototype`, or
+ * their `toJSON`, and `JSON.stringify` may be theirs. Only string operators touch the token here.
+ */
+import type { PageMessage } from './protocol';
+
+const HEX = '0123456789abcdef';
+
+/** `text` as a JSON string literal, every character outside printable ASCII escaped. */
+export function quote(text: string): string {
+  let out = '"';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x20 && code < 0x7f && code !== 0x22 && code !== 0x5c) out += text[i];
+    else out += '\\u' + HEX[(code >> 12) & 15] + HEX[(code >> 8) & 15] + HEX[(code >> 4) & 15] + HEX[code & 15];
+  }
+  return out + '"';
+}
+
+function quoteList(list: readonly string[]): string {
+  let out = '[';
+  for (let i = 0; i < list.length; i++) out += (i ? ',' : '') + quote('' + list[i]);
+  return out + ']';
+}
+
+/** The JSON text of `message` sent with `token`. */
+export function messageText(message: PageMessage, token: string): string {
+  let body: string;
+  if (message.dosaro === 'channel')
+    body =
+      '"name":' +
+      quote(message.name) +
+      ',"text":' +
+      quote(message.text) +
+      ',"page":' +
+      (message.page === null ? 'null' : quote(message.page));
+  else if (message.dosaro === 'file-request')
+    body =
+      '"id":' +
+      quote(message.id) +
+      ',"accept":' +
+      quoteList(message.accept) +
+      ',"capture":' +
+      (message.capture ? 'true' : 'false') +
+      ',"multiple":' +
+      (message.multiple ? 'true' : 'false');
+  else body = '"page":' + quote(message.page);
+  return '{"dosaro":' + quote(message.dosaro) + ',' + body + ',"token":' + quote(token) + '}';
+}
