@@ -1,5 +1,6 @@
 import { parsePageMessage } from './pageScript';
 import type {
+  AbandonReason,
   AnsweringChannel,
   FileSelectorCallback,
   JavaScriptMode,
@@ -43,7 +44,7 @@ export class WebControllerCore implements WebController {
   private surface: WebViewSurface | null = null;
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
-  private pendingFileRequest: { id: string; abandon: () => void } | null = null;
+  private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -160,11 +161,21 @@ export class WebControllerCore implements WebController {
    * The document that the page script ran in is leaving. Its pending file request is abandoned: the
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
-  documentLeft(): void {
+  documentLeft(reason: AbandonReason = 'left'): void {
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
-    request?.abandon();
+    request?.abandon(reason);
+  }
+
+  /**
+   * The web view's renderer has ended, and the document with it: nothing may be handed to it any more.
+   * Returns whether it was waiting for a photo (that request is now abandoned).
+   */
+  rendererGone(): boolean {
+    const wasWaiting = this.pendingFileRequest !== null;
+    this.documentLeft('crashed');
+    return wasWaiting;
   }
 
   /** Every file request gets exactly one answer, also when the app's side fails. */
@@ -174,8 +185,8 @@ export class WebControllerCore implements WebController {
       await this.surface?.deliverFiles(id, []).catch(() => undefined);
       return;
     }
-    let abandon = () => {};
-    const whenAbandoned = new Promise<void>((resolve) => (abandon = resolve));
+    let abandon: (reason: AbandonReason) => void = () => {};
+    const whenAbandoned = new Promise<AbandonReason>((resolve) => (abandon = resolve));
     const pending = { id, abandon };
     this.pendingFileRequest = pending;
     let uris: readonly string[] = [];
