@@ -61,6 +61,7 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     imagePicker: components.imagePicker,
     // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
     pageChannels: reminders ? [{ name: REMINDERS_CHANNEL, channel: remindersPageChannel(reminders) }] : [],
+    otherServersReminders: reminders?.otherServers,
     system: systemServices,
     appLinks: subscribeToAppLinks,
     serverSettings: {

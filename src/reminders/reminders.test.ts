@@ -399,3 +399,35 @@ describe('exact alarms', () => {
     expect(sheet.made.shown).toBe(1);
   });
 });
+
+describe('the reminders of servers other than the one in use', () => {
+  const inUse = 'https://dosaro.app/Dosaro/';
+  it.each([
+    ['the origin of the address', 'https://dosaro.app', false],
+    ['the same host over plain http', 'http://dosaro.app', false],
+    ['the same host on another port', 'https://dosaro.app:8443', false],
+    ['the host with "www."', 'https://www.dosaro.app', false],
+    ['another host', 'http://10.0.2.2', true],
+    ['a subdomain other than "www."', 'https://old.dosaro.app', true],
+    ['a host that only ends like it', 'https://notdosaro.app', true],
+  ])('counts a reminder of %s: %s', async (_name, origin, isOther) => {
+    const { notifications, reminders } = setUp();
+    await notifications.schedule(stored(origin, 'a'));
+    expect(await reminders.otherServers.count(inUse)).toBe(isOther ? 1 : 0);
+  });
+
+  it('removes only those, and counts none afterwards', async () => {
+    const { notifications, reminders } = setUp();
+    for (const [origin, id] of [
+      [HOME, 'mine'],
+      [OTHER, 'old-1'],
+      [OTHER, 'old-2'],
+      ['https://clinic.example', 'x'],
+    ] as const)
+      await notifications.schedule(stored(origin, id));
+    expect(await reminders.otherServers.count(inUse)).toBe(3);
+    expect(await reminders.otherServers.remove(inUse)).toBe(3);
+    expect(notifications.stored.map(({ origin, id }) => [origin, id])).toEqual([[HOME, 'mine']]);
+    expect(await reminders.otherServers.count(inUse)).toBe(0);
+  });
+});

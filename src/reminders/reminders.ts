@@ -5,6 +5,7 @@ import {
   type PermissionAnswer,
   type StoredReminder,
 } from '../platform/notifications/types';
+import { originOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
 import { readRequest } from './messages';
@@ -46,7 +47,27 @@ export type RemindersChannel = {
   onLeft(): void;
   /** Stops listening to the platform's openings. */
   dispose(): void;
+  /** The reminders of servers other than the one in use, for the address sheet. */
+  otherServers: {
+    count(serverUrl: string): Promise<number>;
+    remove(serverUrl: string): Promise<number>;
+  };
 };
+
+/** The host of an origin without a leading "www.", or null for no web origin. */
+function serverHost(origin: string): string | null {
+  const match = /^https?:\/\/(\[[^\]]+\]|[^:/]+)/.exec(origin);
+  return match ? match[1]!.replace(/^www\./, '') : null;
+}
+
+/**
+ * Whether a reminder's origin is the server at `serverUrl`: its host, with or without a leading
+ * "www.", on any scheme or port, as the channels hear a page redirected from the address in use.
+ */
+export function isOfServer(origin: string, serverUrl: string): boolean {
+  const host = serverHost(originOf(serverUrl));
+  return host !== null && serverHost(origin) === host;
+}
 
 class RefusedError extends Error {
   constructor(
@@ -102,6 +123,11 @@ export function createReminders({
   const enqueue = (work: () => Promise<void>) => {
     queue = queue.then(work).catch(() => undefined);
   };
+  /** `work` in turn with the page's messages, and its result. */
+  const inTurn = <T>(work: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => enqueue(() => work().then(resolve, reject)));
+  const othersThan = async (serverUrl: string) =>
+    (await notifications.list()).filter((reminder) => !isOfServer(reminder.origin, serverUrl));
 
   function tellOpened(page: ReminderPage): void {
     for (let i = 0; i < opened.length;) {
@@ -289,6 +315,15 @@ export function createReminders({
       readyPage = null;
     },
     dispose: stopOpened,
+    otherServers: {
+      count: (serverUrl) => inTurn(async () => (await othersThan(serverUrl)).length),
+      remove: (serverUrl) =>
+        inTurn(async () => {
+          const others = await othersThan(serverUrl);
+          await notifications.cancel(others);
+          return others.length;
+        }),
+    },
   };
 }
 

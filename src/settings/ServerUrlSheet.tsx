@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,8 @@ import { useKeyboardClearance } from '../platform/ui/keyboard';
 import type { TextEditor } from '../platform/ui/textEditor';
 import { lineHeightFor } from '../platform/ui/textSize';
 import { WrappingButton } from '../platform/ui/WrappingButton';
-import type { ServerSettings } from './types';
+import { OtherServersRemindersLine } from './OtherServersRemindersLine';
+import type { OtherServersReminders, ServerSettings } from './types';
 import { checkServerUrl } from './serverUrl';
 
 export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';
@@ -24,10 +25,15 @@ export type ServerUrlSheetProps = {
   settings: ServerSettings;
   /** Called with the typed text once it is blank or loadable; the sheet is closed by then. */
   onSave: (text: string) => unknown;
+  /** The reminders of other servers than the one at `serverUrl`, offered for removal when there are some. */
+  otherServersReminders?: OtherServersReminders;
+  /** The address in use. */
+  serverUrl?: string;
 };
 
 /** The server address sheet: presets, the address field and "Save & Reload". */
-export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps) {
+export function ServerUrlSheet({ editor, settings, onSave, otherServersReminders, serverUrl }: ServerUrlSheetProps) {
+  const saveButton = useRef<ComponentRef<typeof View>>(null);
   const text = useSyncExternalStore(editor.subscribe, () => editor.text);
   const clearance = useKeyboardClearance();
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -91,8 +97,11 @@ export function ServerUrlSheet({ editor, settings, onSave }: ServerUrlSheetProps
         {refusal ?? ''}
       </HelperText>
       <View style={styles.save}>
-        <WrappingButton mode="contained" label="Save & Reload" onPress={save} />
+        <WrappingButton ref={saveButton} mode="contained" label="Save & Reload" onPress={save} />
       </View>
+      {otherServersReminders && serverUrl !== undefined && (
+        <OtherServersRemindersLine reminders={otherServersReminders} serverUrl={serverUrl} focusAfter={saveButton} />
+      )}
     </View>
   );
 }

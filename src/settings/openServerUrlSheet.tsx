@@ -24,6 +24,8 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
         <ServerUrlSheet
           editor={editor}
           settings={screen.serverSettings}
+          otherServersReminders={screen.otherServersReminders}
+          serverUrl={screen.serverUrl}
           onSave={(text) => {
             close();
             return updateServerUrl(screen, text, () => void openServerUrlSheet(screen, text));

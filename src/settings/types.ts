@@ -9,6 +9,17 @@ export type ServerSettings = {
   presets: readonly ServerUrlPreset[];
 };
 
+/**
+ * The reminders that servers other than the one in use scheduled: no page of the server in use can
+ * list or cancel them, so the address sheet offers their removal.
+ */
+export type OtherServersReminders = {
+  /** How many reminders belong to servers other than the one at `serverUrl`. */
+  count(serverUrl: string): Promise<number>;
+  /** Cancels them all; resolves with how many went. */
+  remove(serverUrl: string): Promise<number>;
+};
+
 /** What the server address settings need of the screen. */
 export type ServerUrlScreen = {
   /** The address in use, which the sheet offers for editing. */
@@ -17,6 +28,8 @@ export type ServerUrlScreen = {
   openSheet: SheetOpener;
   showSnackBar(text: string, action?: SnackBarAction): void;
   readonly serverSettings: ServerSettings;
+  /** Absent when the platform has no reminders. */
+  readonly otherServersReminders?: OtherServersReminders;
   /**
    * Puts the screen back into its loading state for the stored address and loads it; resolves once
    * the web view has taken the request. Without a web view it runs the set-up again, which loads it.

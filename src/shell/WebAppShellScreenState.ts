@@ -12,7 +12,7 @@ import type {
 } from '../platform/webview/types';
 import { openServerUrlSheet } from '../settings/openServerUrlSheet';
 import { checkStoredServerUrl, SERVER_URL_KEY } from '../settings/serverUrl';
-import type { ServerSettings, ServerUrlScreen } from '../settings/types';
+import type { OtherServersReminders, ServerSettings, ServerUrlScreen } from '../settings/types';
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
@@ -54,6 +54,8 @@ export type ShellDependencies = {
   system: Pick<SystemServices, 'leaveApp'>;
   ui: UiToolkit;
   serverSettings: ServerSettings;
+  /** The reminders of servers no longer in use, which the address sheet offers to remove. */
+  otherServersReminders?: OtherServersReminders;
   connectivity?: Connectivity;
   look: ShellLook;
   /** The page's channels besides `DosaroNative` (the reminders), added to every web view with it. */
@@ -160,6 +162,10 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   get sheetIconColor(): string {
     return this.deps.look.brandTeal;
+  }
+
+  get otherServersReminders(): OtherServersReminders | undefined {
+    return this.deps.otherServersReminders;
   }
 
   get serverSettings(): ServerSettings {

@@ -100,25 +100,26 @@ describe('a screen that goes away', () => {
 describe('a page that leaves while its request is open', () => {
   it('has its sheet dismissed with the request', async () => {
     const { screen, ui } = mountedScreen();
-    const whenAbandoned = Promise.resolve();
+    const whenAbandoned = Promise.resolve('left' as const);
     const answer = screen._handleAndroidFileChooser(request({ whenAbandoned }));
     await until(() => ui.sheets.length === 1, 'the sheet');
     expect(ui.sheets[0]!.options).toEqual(expect.objectContaining({ dismissWhen: whenAbandoned }));
     expect(await answer).toEqual([]);
   });
 
-  it('gets no photo from a picker that was already open', async () => {
+  it('returns a photo picked after it left, for the controller to delete, and sends the page nothing', async () => {
     const { screen, ui, picker } = mountedScreen();
-    let pick: (image: { uri: string }) => void = () => {};
+    let pick: ((image: { uri: string }) => void) | null = null;
     picker.pickImage = () => new Promise((resolve) => (pick = resolve));
-    let abandon: () => void = () => {};
+    let abandon: (reason: 'left') => void = () => {};
     const answer = screen._handleAndroidFileChooser(
       request({ whenAbandoned: new Promise((resolve) => (abandon = resolve)) }),
     );
     await until(() => ui.sheets.length === 1, 'the sheet');
     ui.sheets[0]!.close('gallery');
-    abandon();
-    expect(await answer).toEqual([]);
-    pick({ uri: 'file:///data/cache/late.jpg' });
+    await until(() => pick !== null, 'the picker');
+    abandon('left');
+    pick!({ uri: 'file:///data/cache/late.jpg' });
+    expect(await answer).toEqual(['file:///data/cache/late.jpg']);
   });
 });

@@ -15,6 +15,9 @@ export const PICK_OPTIONS: Omit<PickImageOptions, 'source'> = {
 /** Said when a photo was taken or chosen but could not be prepared (an unreadable file, too little memory). */
 export const PHOTO_FAILED_MESSAGE = 'The photo could not be prepared. Try again, or choose another.';
 
+/** Said when the page had to be shown again (its renderer ended) while it waited for a photo. */
+export const PHOTO_AGAIN_MESSAGE = 'The page was reloaded. Attach the photo again.';
+
 const GONE: unique symbol = Symbol('screen gone');
 
 /**
@@ -33,9 +36,14 @@ export async function handleAndroidFileChooser(
   if (!screen.mounted) return [];
   // A screen that goes away takes its sheet and picker along; the page still gets its answer. A page
   // that leaves closes its sheet, and a photo picked after that is dropped.
-  const gone = Promise.race([screen.whenGone(), ...(request.whenAbandoned ? [request.whenAbandoned] : [])]).then(
+  const screenGone = screen.whenGone().then((): typeof GONE => GONE);
+  const gone = Promise.race([screenGone, ...(request.whenAbandoned ? [request.whenAbandoned] : [])]).then(
     (): typeof GONE => GONE,
   );
+  // The renderer ended while the sheet or the camera was open: the page shows again without the request.
+  void request.whenAbandoned?.then((reason) => {
+    if (reason === 'crashed' && screen.mounted) screen.showSnackBar(PHOTO_AGAIN_MESSAGE);
+  });
   const source = await Promise.race([
     screen.openSheet<ImageSource>(
       (close) => <ImageSourceSheet onChosen={close} iconColor={screen.sheetIconColor} />,
@@ -47,7 +55,9 @@ export async function handleAndroidFileChooser(
   try {
     const picker = screen._picker;
     if (!picker) return [];
-    const image = await Promise.race([picker.pickImage({ source, ...PICK_OPTIONS }), gone]);
+    // A camera or gallery already open cannot be closed: once the page has left, what comes from it is
+    // still returned, and the controller, which hands it to no page, deletes it.
+    const image = await Promise.race([picker.pickImage({ source, ...PICK_OPTIONS }), screenGone]);
     if (!image || image === GONE) return [];
     // The page reads the photo from the device's own files, nowhere else.
     if (!image.uri.startsWith('file:///')) throw new TypeError(`Not a local file: ${image.uri}`);

@@ -48,11 +48,11 @@ export function discardPickedFiles(uris: readonly string[]): void {
  */
 export async function deliverPickedFiles(
   uris: readonly string[],
-  deliver: (files: PickedFileForPage[]) => void,
+  deliver: (files: PickedFileForPage[]) => void | Promise<void>,
 ): Promise<void> {
   const endWork = uris.length > 0 ? beginBusyWork() : () => undefined;
   try {
-    deliver(await Promise.all(uris.map(readPickedFileAsBase64)));
+    await deliver(await Promise.all(uris.map(readPickedFileAsBase64)));
   } finally {
     discardPickedFiles(uris);
     endWork();

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Platform } from 'react-native';
 import {
   fakeConnectivity,
   fakeUi,
+  fakePicker,
   fakePreferences,
   TEST_LOOK,
   TEST_SERVER_SETTINGS,
@@ -15,6 +16,9 @@ import { LOAD_GIVE_UP_MS, phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/s
 import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
 import { WebControllerCore } from './controllerCore';
 import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
+import type { ImagePicker } from '../imagePicker/types';
+import { PHOTO_AGAIN_MESSAGE } from '../../upload/handleAndroidFileChooser';
+import { PIECE_CHARS } from './answerInPieces';
 
 // The library's own JavaScript runs (its Android component, the origin whitelist and
 // onShouldStartLoadWithRequest, its loading and error views, window handling); only its native view and
@@ -202,12 +206,16 @@ class FakePhone {
     this.history[this.index] = url;
     this.send('onLoadingStart', this.event(url, isLoading));
   }
-  /** shouldOverrideUrlLoading: asks the library and waits for its answer; loads when allowed. */
-  tapLink(url: string) {
+  /**
+   * shouldOverrideUrlLoading: asks the library and waits for its answer; loads when allowed. With
+   * `isAnswerLate` the app's JavaScript was busy for more than 250 ms: the view loads the link
+   * itself, and the library's answer comes after.
+   */
+  tapLink(url: string, { isAnswerLate = false } = {}) {
     this.lock += 1;
     nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
     this.send('onShouldStartLoadWithRequest', { ...this.event(url, false), lockIdentifier: this.lock });
-    const [shouldStart] = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0] ?? [true];
+    const [shouldStart] = (!isAnswerLate && nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0]) || [true];
     if (shouldStart) {
       this.failures.set(url, this.failures.get(url) ?? (url.startsWith('http') ? '' : 'net::ERR_UNKNOWN_URL_SCHEME'));
       if (this.failures.get(url) === '') this.failures.delete(url);
@@ -231,7 +239,7 @@ class FakePhone {
   }
 }
 
-async function mountShell(stored = A) {
+async function mountShell(stored = A, imagePicker?: ImagePicker) {
   Platform.OS = 'android';
   const core = new WebControllerCore();
   const ui = fakeUi();
@@ -239,7 +247,7 @@ async function mountShell(stored = A) {
   const state = new _WebAppShellScreenState({
     preferences: fakePreferences({ dosaro_web_app_url: stored }).preferences,
     webView: { createController: () => core },
-    imagePicker: undefined,
+    imagePicker,
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
@@ -290,7 +298,7 @@ async function mountShell(stored = A) {
       shown: phone.url,
     };
   };
-  return { state, phone, step, outcome, system, core, prompt, giveUps };
+  return { state, phone, step, outcome, system, core, prompt, giveUps, ui };
 }
 
 type Shell = Awaited<ReturnType<typeof mountShell>>;
@@ -342,6 +350,13 @@ const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: 
     'a tel: link',
     async ({ phone, step }) => {
       await step(() => phone.tapLink('tel:+441234567890'));
+    },
+    { phase: 'Showing', progress: 100, bar: false, outside: ['tel:+441234567890'], shown: A },
+  ],
+  [
+    'a tel: link answered too late, which the view loads itself',
+    async ({ phone, step }) => {
+      await step(() => phone.tapLink('tel:+441234567890', { isAnswerLate: true }));
     },
     { phase: 'Showing', progress: 100, bar: false, outside: ['tel:+441234567890'], shown: A },
   ],
@@ -512,4 +527,93 @@ it('gives the reminders channel the origin the phone reports, and answers the se
   const [, script] = Commands.injectJavaScript.mock.calls.at(-1) as [unknown, string];
   expect(script).toContain('"__dosaroEvent_m1"');
   expect(script).toContain('{\\"type\\":\\"list\\",\\"reminders\\":[]}');
+});
+
+/** The library's callable module, through which the phone sends messages and link questions. */
+function messagingModule() {
+  const BatchedBridge = (
+    require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+      default: {
+        getCallableModule(name: string): {
+          onMessage(event: object): void;
+          onShouldStartLoadWithRequest(event: object): void;
+        };
+      };
+    }
+  ).default;
+  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+}
+
+/** The page's main document asks for a photo, as its script does: announced first, as each run of it is. */
+function requestPhoto(id: string) {
+  const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
+  const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  const page = id.split(':')[0];
+  for (const message of [
+    { dosaro: 'start', page, token },
+    { dosaro: 'file-request', id, accept: ['image/*'], capture: true, multiple: false, token },
+  ])
+    messagingModule().onMessage({
+      nativeEvent: { url: 'https://live.example', data: JSON.stringify(message) },
+      messagingModuleName: props.messagingModuleName,
+    });
+}
+
+const fileSystem = jest.requireMock('expo-file-system') as {
+  deleted: string[];
+  File: { prototype: { base64(): Promise<string> } };
+};
+
+it('keeps the thread free while a large photo goes to the page, so a link tapped meanwhile is answered in time', async () => {
+  const photo = 'file:///data/user/0/app.dosaro.shell/cache/ImageManipulator/large.jpg';
+  const { picker } = fakePicker({ uri: photo });
+  const { step, ui } = await mountShell(A, picker);
+  const base64 = 'QUJD'.repeat(PIECE_CHARS); // four pieces
+  const read = jest.spyOn(fileSystem.File.prototype, 'base64').mockResolvedValue(base64);
+  const log: string[] = [];
+  nativeModule.shouldStartLoadWithLockIdentifier.mockImplementation(() => log.push('link answered'));
+  const messagingModuleName = screen.getByTestId('rnc-web-view').props.messagingModuleName;
+  Commands.injectJavaScript.mockImplementation((_view, script: string) => {
+    log.push(script.length > PIECE_CHARS + 1000 ? 'too long a script' : 'script');
+    // The phone asks about a link as soon as the first piece is under way.
+    if (log.length === 1)
+      setTimeout(() =>
+        messagingModule().onShouldStartLoadWithRequest({
+          nativeEvent: { url: 'tel:+441234567890', lockIdentifier: 7, loading: false, title: '', canGoBack: false },
+          messagingModuleName,
+        }),
+      );
+  });
+  await step(() => requestPhoto('m1:1'));
+  await step(() => ui.sheets[0]!.close('camera'));
+  await act(async () => {
+    for (let turn = 0; turn < 10 && !log.includes('link answered'); turn++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
+  });
+  read.mockRestore();
+  nativeModule.shouldStartLoadWithLockIdentifier.mockReset();
+  Commands.injectJavaScript.mockReset();
+  expect(log).not.toContain('too long a script');
+  expect(log.indexOf('link answered')).toBeGreaterThan(0);
+  expect(log.indexOf('link answered')).toBeLessThan(log.lastIndexOf('script'));
+});
+
+it('shows the page again when the renderer ends while the camera is open, and deletes the photo that comes back', async () => {
+  let pick: ((image: { uri: string }) => void) | null = null;
+  const picker: ImagePicker = { pickImage: () => new Promise((resolve) => (pick = resolve)) };
+  const { phone, step, ui, outcome, state } = await mountShell(A, picker);
+  await step(() => phone.tapLink(B));
+  await step(() => requestPhoto('m1:1'));
+  await step(() => ui.sheets[0]!.close('camera'));
+  expect(pick).not.toBeNull();
+  Commands.injectJavaScript.mockClear();
+  await step(() => phone.rendererGone());
+  expect(outcome()).toMatchObject({ phase: 'Showing', shown: B, bar: false });
+  expect(state.snapshot._loadError).toBeFalsy();
+  expect(ui.snackBars.map(({ text }) => text)).toEqual([PHOTO_AGAIN_MESSAGE]);
+  const photo = 'file:///data/user/0/app.dosaro.shell/cache/ImageManipulator/late.jpg';
+  await step(() => pick!({ uri: photo }));
+  expect(fileSystem.deleted).toContain(photo);
+  const answers = Commands.injectJavaScript.mock.calls.filter(([, script]) => String(script).includes('FileAnswer'));
+  expect(answers).toEqual([]);
 });

@@ -12,12 +12,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { buildAnswerPieces, nextTask } from './answerInPieces';
 import { argbToCss, asCore } from './controllerCore';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
 import { originOf } from './origin';
-import { buildAnswerScript, buildEventScript, buildPageScript } from './pageScript';
+import { buildEventScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
@@ -87,10 +88,14 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           if (!isRendererGone.current) ref.current?.goBack();
         },
         discardFiles: discardPickedFiles,
+        // In pieces, with the thread free between them, so that a link tapped meanwhile is answered in time.
         deliverFiles: (id, uris) =>
-          deliverPickedFiles(uris, (files) => {
-            const call = buildAnswerScript(id, files);
-            if (call) ref.current?.injectJavaScript(call);
+          deliverPickedFiles(uris, async (files) => {
+            const pieces = buildAnswerPieces(id, files) ?? [];
+            for (const [index, piece] of pieces.entries()) {
+              if (index > 0) await nextTask();
+              ref.current?.injectJavaScript(piece);
+            }
           }),
         // Runs in the main frame, where only the document that sent the message has its function.
         dispatchEvent(page, name, detail) {
@@ -117,6 +122,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       },
       onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => core.progress(Math.round(nativeEvent.progress * 100)),
       onLoadEnd: ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+        if (routeOfNavigation(nativeEvent.url).kind !== 'inside') return;
         pendingRequest.current = null;
         core.pageFinished(nativeEvent.url);
       },
@@ -124,6 +130,13 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // error view over the web view and keep it there until a finish at the address it started at.
       onError: (event: WebViewErrorEvent) => {
         event.preventDefault();
+        // A link of another app that the web view loaded itself: the library lets it when its answer
+        // came too late (250 ms). Its error page took the page's place in the history; going back
+        // shows the page again, with what its form held (the web view keeps it for back).
+        if (routeOfNavigation(event.nativeEvent.url).kind !== 'inside') {
+          if (navigation.current.canGoBack) ref.current?.goBack();
+          return;
+        }
         core.resourceError({
           description: event.nativeEvent.description ?? '',
           isForMainFrame: true,
@@ -161,6 +174,12 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       },
       onRenderProcessGone: () => {
         isRendererGone.current = true;
+        // The document died with the renderer. One waiting for a photo (the camera, on a phone short
+        // of memory) is shown again at once; the user is told to attach the photo again.
+        if (core.rendererGone()) {
+          navigate(navigation.current.url || core.requestedUrl || 'about:blank');
+          return;
+        }
         core.resourceError({
           description: RENDERER_GONE_MESSAGE,
           isForMainFrame: true,

@@ -2,6 +2,7 @@ import { heardServerOfUrl, isHeardOrigin } from './origin';
 import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
+  AbandonReason,
   AnsweringChannel,
   FileSelectorCallback,
   JavaScriptMode,
@@ -45,7 +46,7 @@ export class WebControllerCore implements WebController {
   private surface: WebViewSurface | null = null;
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
-  private pendingFileRequest: { id: string; abandon: () => void } | null = null;
+  private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
   /** The server whose documents hear the channels: the one of the address in use. None before the first. */
   heardServer: HeardServer | null = null;
   /** The mark of the page script in the current main document; its messages alone are taken. */
@@ -198,14 +199,24 @@ export class WebControllerCore implements WebController {
    * The document that the page script ran in is leaving. Its pending file request is abandoned: the
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
-  documentLeft(): void {
+  documentLeft(reason: AbandonReason = 'left'): void {
     this.currentPage = this.nextPage;
     this.isCarried = this.nextPage !== null;
     this.nextPage = null;
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
-    request?.abandon();
+    request?.abandon(reason);
+  }
+
+  /**
+   * The web view's renderer has ended, and the document with it: nothing may be handed to it any more.
+   * Returns whether it was waiting for a photo (that request is now abandoned).
+   */
+  rendererGone(): boolean {
+    const wasWaiting = this.pendingFileRequest !== null;
+    this.documentLeft('crashed');
+    return wasWaiting;
   }
 
   /** Every file request gets exactly one answer, also when the app's side fails. */
@@ -215,8 +226,8 @@ export class WebControllerCore implements WebController {
       await this.surface?.deliverFiles(id, []).catch(() => undefined);
       return;
     }
-    let abandon = () => {};
-    const whenAbandoned = new Promise<void>((resolve) => (abandon = resolve));
+    let abandon: (reason: AbandonReason) => void = () => {};
+    const whenAbandoned = new Promise<AbandonReason>((resolve) => (abandon = resolve));
     const pending = { id, abandon };
     this.pendingFileRequest = pending;
     let uris: readonly string[] = [];

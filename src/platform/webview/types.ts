@@ -20,6 +20,9 @@ export type NavigationDelegate = {
   onHttpError?: (statusCode: number, reason: string) => void;
 };
 
+/** Why a file request's document went: it was left (a link, a reload), or its renderer ended. */
+export type AbandonReason = 'left' | 'crashed';
+
 export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 
 /** What the page asked for when one of its file inputs was activated. */
@@ -28,8 +31,11 @@ export type FileSelectorRequest = {
   isCaptureEnabled: boolean;
   mode: FileSelectorMode;
   filenameHint: string | null;
-  /** Settles when the document that asked has gone: the answer can no longer reach it. */
-  whenAbandoned?: Promise<void>;
+  /**
+   * Settles when the document that asked has gone: the answer can no longer reach it. `crashed`: the
+   * web view's renderer ended with it (the page is shown again, without what it was waiting for).
+   */
+  whenAbandoned?: Promise<AbandonReason>;
 };
 
 /** Answers a file-selector request with the URIs of the chosen files (empty when none was chosen). */
