@@ -67,6 +67,16 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'photo sheet with "Choose a File"',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('link', { name: 'Upload a prescription' }).click();
+      await webPage(page).getByLabel('Referral letter (PDF)').click();
+      await expect(page.getByText('Choose a File')).toBeVisible();
+    },
+  ],
+  [
     'photo card',
     async (page) => {
       // The photo is never finished, so "Preparing the photo…" stays while the audit runs.
@@ -136,7 +146,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           `test-results/axe/${colorScheme}-${name.replaceAll(' ', '-')}.json`,
           JSON.stringify(findings, null, 2),
         );
-        await testInfo.attach('axe violations', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+        await testInfo.attach('axe violations', {
+          body: JSON.stringify(findings, null, 2),
+          contentType: 'application/json',
+        });
         const blocking = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
         expect(blocking).toEqual([]);
       });
