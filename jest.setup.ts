@@ -40,6 +40,10 @@ jest.mock('expo-image-manipulator', () => {
   };
   return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: jest.fn(() => context), context } };
 });
+// The system's document picker: the user backs out unless a test says otherwise.
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
 // The file system: every file reads as the same bytes; deletions are recorded in `deleted`.
 jest.mock('expo-file-system', () => {
   const deleted: string[] = [];

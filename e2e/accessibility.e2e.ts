@@ -101,6 +101,16 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'photo sheet with "Choose a File"',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      await webPage(page).getByRole('link', { name: 'Upload a prescription' }).click();
+      await webPage(page).getByLabel('Referral letter (PDF)').click();
+      await expect(page.getByText('Choose a File')).toBeVisible();
+    },
+  ],
+  [
     'photo card',
     async (page) => {
       // The photo is never finished, so "Preparing the photo…" stays while the audit runs.

@@ -59,6 +59,17 @@ const openers: Opener[] = [
       await webPage(page).getByLabel('Prescription photo').click();
     },
   },
+  {
+    name: "the page's PDF field",
+    dialog: 'Add Prescription Photo',
+    element: 'Referral letter (PDF)',
+    open: async (page) => {
+      await webPage(page)
+        .getByRole('link', { name: /Upload a prescription/ })
+        .click();
+      await webPage(page).getByLabel('Referral letter (PDF)').click();
+    },
+  },
 ];
 
 type Closing = { name: string; close: (page: Page) => Promise<void>; for?: string };
@@ -77,10 +88,29 @@ const closings: Closing[] = [
       await (await chooser).setFiles({ name: 'pixel.png', mimeType: 'image/png', buffer: PIXEL });
     },
   },
+  {
+    name: '"Choose a File", reached by Tab',
+    for: 'Add Prescription Photo',
+    close: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      const row = page.getByRole('button', { name: 'Choose a File' });
+      await expect(row).toBeVisible();
+      // The last row is reached by the keyboard like the others.
+      for (let i = 0; i < 6 && !(await row.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(row).toBeFocused();
+      await page.keyboard.press('Enter');
+      await (
+        await chooser
+      ).setFiles({ name: 'letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    },
+  },
 ];
 
 for (const opener of openers) {
-  for (const closing of closings.filter((c) => !c.for || c.for === opener.dialog)) {
+  // "Choose a File" is offered only where the field takes documents.
+  const offered = (c: Closing) => !c.name.includes('Choose a File') || opener.element === 'Referral letter (PDF)';
+  for (const closing of closings.filter((c) => (!c.for || c.for === opener.dialog) && offered(c))) {
     test(`opened by ${opener.name}, closed by ${closing.name}: the focus is back on "${opener.element}"`, async ({
       page,
     }) => {

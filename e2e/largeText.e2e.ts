@@ -3,7 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openErrorPanel, openPhotoSheet, openServerSheet, refuseAddress, showSnackBar } from './states';
+import {
+  openDocumentSheet,
+  openErrorPanel,
+  openPhotoSheet,
+  openServerSheet,
+  refuseAddress,
+  showSnackBar,
+} from './states';
 
 // Large text: with Chromium's minimum font size at 24 px, and at 200 % zoom on a 360 px phone, every
 // label of the error panel, the sheets and the snack bar is whole inside its box, its lines do not
@@ -20,7 +27,12 @@ const STATES: [name: string, reach: (page: Page) => Promise<void>, area: (page: 
   ['error panel', openErrorPanel, (page) => page.getByTestId('error-panel')],
   ['server sheet', openServerSheet, (page) => page.getByRole('dialog', { name: 'Dosaro Server URL' })],
   ['refused address', refuseAddress, (page) => page.getByRole('dialog', { name: 'Dosaro Server URL' })],
-  ['photo sheet', openPhotoSheet, (page) => page.getByRole('dialog', { name: 'Add Prescription Photo' })],
+  [
+    'photo sheet',
+    (page) => openPhotoSheet(page),
+    (page) => page.getByRole('dialog', { name: 'Add Prescription Photo' }),
+  ],
+  ['document sheet', openDocumentSheet, (page) => page.getByRole('dialog', { name: 'Add Prescription Photo' })],
   ['snack bar', showSnackBar, (page) => page.getByTestId('snack-bar')],
 ];
 

@@ -10,15 +10,21 @@ export async function openServerSheet(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
 }
 
-/** The photo sheet, opened by a click on the page's file input. */
-export async function openPhotoSheet(page: Page): Promise<void> {
+/** The photo sheet, opened by a click on the page's file input (`field`: the input's label). */
+export async function openPhotoSheet(page: Page, field = 'Prescription photo'): Promise<void> {
   await page.goto('/');
   await waitForSchedule(page);
   await webPage(page)
     .getByRole('link', { name: /Upload a prescription/ })
     .click();
-  await webPage(page).getByLabel('Prescription photo').click();
+  await webPage(page).getByLabel(field).click();
   await expect(page.getByRole('dialog', { name: 'Add Prescription Photo' })).toBeVisible();
+}
+
+/** The photo sheet with its third row, "Choose a File", opened from the page's PDF field. */
+export async function openDocumentSheet(page: Page): Promise<void> {
+  await openPhotoSheet(page, 'Referral letter (PDF)');
+  await expect(page.getByRole('button', { name: 'Choose a File' })).toBeVisible();
 }
 
 export async function openErrorPanel(page: Page): Promise<void> {

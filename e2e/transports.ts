@@ -7,6 +7,8 @@ import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/pla
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import type { PermissionState } from '../src/platform/notifications/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
+import type { FileSelectorRequest } from '../src/platform/webview/types';
+import { acceptsOnlyImages } from '../src/upload/acceptTypes';
 import { waitForSchedule } from './app';
 
 // The two ways a page meets the page script: inside the browser build's frame, and as the Android
@@ -17,15 +19,25 @@ import { waitForSchedule } from './app';
 
 export const TEST_PATH = '/Dosaro/under-test.html';
 
-export type Outcome = 'photo' | 'cancel' | 'dismissed';
+/** `documents`: "Choose a File", then two PDFs for a field with `multiple`, else one. */
+export type Outcome = 'photo' | 'documents' | 'cancel' | 'dismissed';
+
+/** The documents the user chooses, as the page should receive them. */
+export const DOCUMENTS = [
+  { name: 'referral letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% referral\n%%EOF\n') },
+  { name: 'results.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% blood results\n%%EOF\n') },
+];
 export type TransportName = 'frame' | 'android';
 
 /** A page under test in one transport. */
 export type Transport = {
   /** The frame that holds the page's main document. */
   main(): Frame;
-  /** Waits until the app has an open file request; on Android no sheet is drawn. */
-  expectRequest(): Promise<void>;
+  /**
+   * Waits until the app has an open file request; on Android no sheet is drawn. With `offersDocuments`,
+   * also that the sheet offers "Choose a File" (true) or photos only (false).
+   */
+  expectRequest(expected?: { offersDocuments: boolean }): Promise<void>;
   /** Ends the open file request as the user would. */
   finish(outcome: Outcome): Promise<void>;
   /** Whether the app has taken a bridge message "server_settings". */
@@ -75,14 +87,22 @@ async function frameTransport(page: Page): Promise<Transport> {
   await frame().waitForFunction(() => 'DosaroNative' in window);
   return {
     main: frame,
-    async expectRequest() {
+    async expectRequest(expected) {
       await expect(page.getByText('Add Prescription Photo')).toBeVisible();
       await expect(page.getByText('Add Prescription Photo')).toHaveCount(1);
+      if (expected) await expect(page.getByText('Choose a File')).toHaveCount(expected.offersDocuments ? 1 : 0);
       sheets = 1;
     },
     async finish(outcome) {
       if (outcome === 'dismissed') {
         await page.getByLabel('Close sheet').click({ position: { x: 20, y: 20 } });
+        return;
+      }
+      if (outcome === 'documents') {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByText('Choose a File').click();
+        const documents = await chooser;
+        await documents.setFiles(documents.isMultiple() ? DOCUMENTS : DOCUMENTS.slice(0, 1));
         return;
       }
       const chooser = page.waitForEvent('filechooser');
@@ -151,11 +171,13 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
   await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(createReminders({ notifications })));
   let finishRequest: ((uris: string[]) => void) | null = null;
+  let lastRequest: FileSelectorRequest | null = null;
   let sheets = 0;
   await core.setOnShowFileSelector(
-    () =>
+    (request) =>
       new Promise<string[]>((resolve) => {
         sheets += 1;
+        lastRequest = request;
         finishRequest = resolve;
       }),
   );
@@ -169,7 +191,13 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     goBack: () => undefined,
     discardFiles: () => undefined,
     async deliverFiles(id, uris) {
-      const files = uris.map(() => ({ name: 'photo.jpg', type: 'image/jpeg', base64: jpeg }));
+      // The document picker's copies keep the names and types the documents had.
+      const files = uris.map((uri) => {
+        const document = DOCUMENTS.find((d) => uri.endsWith(encodeURIComponent(d.name)));
+        return document
+          ? { name: document.name, type: document.mimeType, base64: document.buffer.toString('base64') }
+          : { name: 'photo.jpg', type: 'image/jpeg', base64: jpeg };
+      });
       const script = buildAnswerScript(id, files);
       if (script)
         await page
@@ -215,13 +243,17 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   const pageOrigin = originOf(page.url());
   return {
     main: () => page.mainFrame(),
-    async expectRequest() {
+    async expectRequest(expected) {
       await expect.poll(() => finishRequest !== null).toBe(true);
+      // What the app's sheet decides on: the field's own accept list, as the page wrote it.
+      if (expected) expect(!acceptsOnlyImages(lastRequest!.acceptTypes)).toBe(expected.offersDocuments);
     },
     async finish(outcome) {
       const finish = finishRequest!;
       finishRequest = null;
-      finish(outcome === 'photo' ? ['file:///data/cache/photo.jpg'] : []);
+      if (outcome === 'documents')
+        finish(DOCUMENTS.map((d) => `file:///data/cache/DocumentPicker/${encodeURIComponent(d.name)}`));
+      else finish(outcome === 'photo' ? ['file:///data/cache/photo.jpg'] : []);
     },
     async expectBridgeMessage() {
       await expect.poll(() => bridgeMessages).toContain('server_settings');
@@ -254,8 +286,8 @@ export async function openInTransport(
 }
 
 /**
- * The page's log of its file inputs' events ("id:type") and of the file each got, in the main
- * document's body, and of the photo's size and the colour of its top-left pixel.
+ * The page's log of its file inputs' events ("id:type") and of the files each got ("name type size"),
+ * in the main document's body, and of the photo's size and the colour of its top-left pixel.
  */
 const LOGGER = `<script>
   (function () {
@@ -266,8 +298,12 @@ const LOGGER = `<script>
           var log = top.body.getAttribute('data-log');
           top.body.setAttribute('data-log', (log ? log + ' ' : '') + id + ':' + type);
           if (type !== 'change') return;
+          top.body.setAttribute('data-files', Array.prototype.map.call(input.files, function (f) {
+            return f.name + ' ' + f.type + ' ' + f.size;
+          }).join(', '));
           var file = input.files[0];
-          createImageBitmap(file).then(function (bitmap) {
+          createImageBitmap(file).catch(function () {}).then(function (bitmap) {
+            if (!bitmap) return;
             var canvas = new OffscreenCanvas(1, 1);
             var context = canvas.getContext('2d');
             context.drawImage(bitmap, 0, 0);

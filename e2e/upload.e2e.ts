@@ -69,7 +69,7 @@ test('dismissing the sheet leaves the field empty and the page sees cancel', asy
   ).toBe(0);
 });
 
-test('a field with multiple gets one file, and a PDF-only field still gets the photo sheet', async ({ page }) => {
+test('a field with multiple gets one photo, and a PDF-only field still offers the photo rows', async ({ page }) => {
   await openUploadForm(page);
   const photo = await makeJpeg(page, 640, 480);
   for (const id of ['several', 'pdf']) {
@@ -95,3 +95,73 @@ test('the label of a field opens the sheet too, and a programmatic click as well
     .evaluate(() => (document.getElementById('pdf') as HTMLInputElement).click());
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
 });
+
+const PDF = (name: string, size = 0) => ({
+  name,
+  mimeType: 'application/pdf',
+  buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size, 0x20), Buffer.from('\n%%EOF\n')]),
+});
+
+test('"Choose a File" opens a chooser of the app, filtered to PDF, and the page gets the letter as it is', async ({
+  page,
+}) => {
+  await openUploadForm(page);
+  // A photo field keeps the two photo rows alone.
+  await webPage(page).locator('#photo').click();
+  await expect(page.getByText('Take Photo with Camera')).toBeVisible();
+  await expect(page.getByText('Choose a File')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
+
+  await webPage(page).locator('#pdf').click();
+  const rows = page.getByRole('button', { name: /^(Take Photo with Camera|Choose from Gallery|Choose a File)$/ });
+  // In this order, top to bottom (each row's text follows its icon's glyph).
+  await expect(rows).toHaveText([/Take Photo with Camera$/, /Choose from Gallery$/, /Choose a File$/]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a File' }).click();
+  const documents = await chooser;
+  // The app's own input, not one in the page's frame, and not for several files.
+  expect(await documents.element().ownerFrame()).toBe(page.mainFrame());
+  expect(documents.isMultiple()).toBe(false);
+  expect(await documents.element().getAttribute('accept')).toBe('application/pdf');
+  const letter = PDF('Referral letter.pdf', 500);
+  await documents.setFiles(letter);
+  await expect(detail(page, 'pdf', 'name')).toHaveText('Referral letter.pdf');
+  await expect(detail(page, 'pdf', 'type')).toHaveText('application/pdf');
+  await expect(detail(page, 'pdf', 'size')).toHaveAttribute('data-bytes', String(letter.buffer.length));
+  await expect(events(page)).toHaveAttribute('data-events', 'photo:cancel pdf:input pdf:change');
+});
+
+test('a field with multiple gets several documents', async ({ page }) => {
+  await openUploadForm(page);
+  await webPage(page).locator('#letters').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose a File').click();
+  const documents = await chooser;
+  expect(documents.isMultiple()).toBe(true);
+  expect(await documents.element().getAttribute('accept')).toBe('image/*,application/pdf');
+  await documents.setFiles([PDF('letter.pdf'), PDF('results.pdf')]);
+  await expect(detail(page, 'letters', 'files')).toHaveText('2');
+  await expect(detail(page, 'letters', 'names')).toHaveText('letter.pdf, results.pdf');
+});
+
+const REFUSALS: [what: string, files: ReturnType<typeof PDF>[], message: string | null][] = [
+  ['a file over 10 MB', [PDF('scan.pdf', 10 * 1024 * 1024)], 'That file is larger than 10 MB. Choose a smaller one.'],
+  ['backing out of the chooser', [], null],
+];
+for (const [what, files, message] of REFUSALS) {
+  test(`${what} gives the page no file and a cancel`, async ({ page }) => {
+    await openUploadForm(page);
+    await webPage(page).locator('#pdf').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose a File').click();
+    await (await chooser).setFiles(files);
+    await expect(events(page)).toHaveAttribute('data-events', 'pdf:cancel');
+    if (message) await expect(page.getByText(message)).toBeVisible();
+    expect(
+      await webPage(page)
+        .locator('#pdf')
+        .evaluate((input: HTMLInputElement) => input.files?.length),
+    ).toBe(0);
+  });
+}

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from '../platform/ui/safeArea';
 import { buildConfig } from '../platform/config/buildConfig';
 import type { PlatformComponents } from '../platform/registrations';
 import { connectivity } from '../platform/connectivity/connectivity';
+import { createDocumentPicker } from '../platform/documentPicker/expoDocumentPicker';
+import type { DocumentPicker } from '../platform/documentPicker/types';
 import { toolkitSettings } from '../platform/ui/icons';
 import { subscribeToAppLinks } from '../platform/system/appLinks';
 import { systemServices } from '../platform/system/systemServices';
@@ -44,6 +46,15 @@ function startReminders(components: PlatformComponents, openSheet: SheetOpener):
   }
 }
 
+/** The system's document picker; without it the upload sheet offers photos only. */
+function startDocumentPicker(): DocumentPicker | undefined {
+  try {
+    return createDocumentPicker();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The screen's parts, composed once from the platform components that registered at start-up. */
 function homeScreenDependencies(components: PlatformComponents): WebAppShellScreenProps['dependencies'] {
   const sheets = createSheetStore();
@@ -59,6 +70,7 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     webView: withOtherAppPrompt(components.webView, askBeforeOtherApp(sheets.show)),
     WebViewElement: components.webView?.WebViewElement,
     imagePicker: components.imagePicker,
+    documentPicker: startDocumentPicker(),
     // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
     pageChannels: reminders ? [{ name: REMINDERS_CHANNEL, channel: remindersPageChannel(reminders) }] : [],
     otherServersReminders: reminders?.otherServers,

@@ -1,4 +1,5 @@
 import type { Connectivity } from '../platform/connectivity/types';
+import type { DocumentPicker } from '../platform/documentPicker/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
 import type { PreferenceStore, Preferences } from '../platform/preferences/types';
 import type { SystemServices } from '../platform/system/types';
@@ -51,6 +52,8 @@ export type ShellDependencies = {
   preferences: Preferences | undefined;
   webView: Pick<WebViewPlatform, 'createController'> | undefined;
   imagePicker: ImagePicker | undefined;
+  /** The system's document picker, for fields that take more than images. */
+  documentPicker?: DocumentPicker;
   system: Pick<SystemServices, 'leaveApp'>;
   ui: UiToolkit;
   serverSettings: ServerSettings;
@@ -69,6 +72,7 @@ export type ShellDependencies = {
  */
 export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScreen {
   readonly _picker: ImagePicker | undefined;
+  readonly _documentPicker: DocumentPicker | undefined;
   private fields: ShellFields;
   private isMounted = false;
   private hasStarted = false;
@@ -80,6 +84,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
+    this._documentPicker = deps.documentPicker;
     this.fields = initialFields(deps.serverSettings.liveDefaultUrl);
     this.watchdog = createLoadWatchdog(deps.ui.startTimer, (event) => this.dispatch(event));
   }

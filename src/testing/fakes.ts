@@ -1,3 +1,4 @@
+import type { DocumentPicker, PickDocumentsOptions, PickedDocument } from '../platform/documentPicker/types';
 import type { ImagePicker, PickImageOptions, PickedImage } from '../platform/imagePicker/types';
 import type { PreferenceStore, Preferences } from '../platform/preferences/types';
 import type { SheetBuilder, UiToolkit } from '../platform/ui/types';
@@ -195,6 +196,22 @@ export function fakePicker(result: PickedImage | null | Error = null) {
   return { picker, calls };
 }
 
+/** A fake document picker: `result` is what the user chooses next; `discarded` the copies let go. */
+export function fakeDocumentPicker(result: PickedDocument[] | null | Error = null) {
+  const calls: PickDocumentsOptions[] = [];
+  const discarded: string[] = [];
+  const documentPicker: DocumentPicker & { result: PickedDocument[] | null | Error } = {
+    result,
+    async pickDocuments(options) {
+      calls.push(options);
+      if (documentPicker.result instanceof Error) throw documentPicker.result;
+      return documentPicker.result;
+    },
+    discard: (documents) => discarded.push(...documents.map((document) => document.uri)),
+  };
+  return { documentPicker, calls, discarded };
+}
+
 /** A fake of the connection: `comeBack()` is the device going from offline to online. */
 export function fakeConnectivity() {
   const listeners = new Set<() => void>();
@@ -227,12 +244,14 @@ export function makeScreen(
   const ui = fakeUi();
   if (options.isOnClock) ui.ui.startTimer = startTimer;
   const { picker, calls: pickerCalls } = fakePicker();
+  const documents = fakeDocumentPicker();
   const system = { leaveApp: jest.fn(async () => undefined) };
   const online = fakeConnectivity();
   const deps: ShellDependencies = {
     preferences: prefs.preferences,
     webView: options.webView ?? { createController: () => controller },
     imagePicker: picker,
+    documentPicker: documents.documentPicker,
     system,
     ui: ui.ui,
     serverSettings: TEST_SERVER_SETTINGS,
@@ -241,7 +260,7 @@ export function makeScreen(
     pageChannels: options.pageChannels,
   };
   const screen = new _WebAppShellScreenState(deps);
-  return { screen, controller, prefs, ui, picker, pickerCalls, system, deps, online };
+  return { screen, controller, prefs, ui, picker, pickerCalls, documents, system, deps, online };
 }
 
 /** A screen state that has run its set-up to the end. */

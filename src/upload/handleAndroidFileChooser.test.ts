@@ -1,6 +1,13 @@
-import type { FileSelectorRequest } from '../platform/webview/types';
+import type { AbandonReason, FileSelectorRequest } from '../platform/webview/types';
 import { makeScreen, until } from '../testing/fakes';
-import { PHOTO_FAILED_MESSAGE, PICK_OPTIONS } from './handleAndroidFileChooser';
+import type { PickedDocument } from '../platform/documentPicker/types';
+import {
+  DOCUMENT_FAILED_MESSAGE,
+  DOCUMENT_TOO_LARGE_MESSAGE,
+  MAX_DOCUMENT_BYTES,
+  PHOTO_FAILED_MESSAGE,
+  PICK_OPTIONS,
+} from './handleAndroidFileChooser';
 
 const request = (change: Partial<FileSelectorRequest> = {}): FileSelectorRequest => ({
   acceptTypes: ['image/*'],
@@ -66,7 +73,7 @@ it.each([
   expect(ui.snackBars.map((bar) => bar.text)).toEqual(snackBars);
 });
 
-it('answers one URI at most, whatever the request asked for', async () => {
+it('answers one photo at most, whatever the request asked for', async () => {
   const { screen, ui, picker } = mountedScreen();
   picker.result = { uri: 'file:///data/cache/a.jpg' };
   const answer = screen._handleAndroidFileChooser(request({ mode: 'openMultiple', acceptTypes: ['application/pdf'] }));
@@ -121,5 +128,81 @@ describe('a page that leaves while its request is open', () => {
     abandon('left');
     pick!({ uri: 'file:///data/cache/late.jpg' });
     expect(await answer).toEqual(['file:///data/cache/late.jpg']);
+  });
+});
+
+describe('documents', () => {
+  const pdf = (name: string, size: number | null = 1000): PickedDocument => ({
+    uri: `file:///data/cache/DocumentPicker/${name}`,
+    name,
+    type: 'application/pdf',
+    size,
+  });
+
+  async function chooseFile(documents: PickedDocument[] | null | Error, change: Partial<FileSelectorRequest> = {}) {
+    const made = mountedScreen();
+    made.documents.documentPicker.result = documents;
+    const answer = made.screen._handleAndroidFileChooser(request({ acceptTypes: ['application/pdf'], ...change }));
+    await until(() => made.ui.sheets.length === 1, 'the sheet');
+    made.ui.sheets[0]!.close('document');
+    return { ...made, answer: await answer };
+  }
+
+  it.each<[mode: FileSelectorRequest['mode'], answered: string[], discarded: string[]]>([
+    ['openMultiple', ['a.pdf', 'b.pdf'], []],
+    ['open', ['a.pdf'], ['b.pdf']],
+  ])('a field in mode %p gets %j of two chosen documents', async (mode, answered, discarded) => {
+    const made = await chooseFile([pdf('a.pdf'), pdf('b.pdf')], { mode });
+    expect(made.answer).toEqual(answered.map((name) => pdf(name).uri));
+    expect(made.documents.discarded).toEqual(discarded.map((name) => pdf(name).uri));
+    expect(made.documents.calls).toEqual([{ types: ['application/pdf'], isMultiple: mode === 'openMultiple' }]);
+    expect(made.pickerCalls).toEqual([]);
+  });
+
+  it.each<[size: number | null, answer: 'file' | 'none']>([
+    [MAX_DOCUMENT_BYTES, 'file'],
+    [MAX_DOCUMENT_BYTES + 1, 'none'],
+    [null, 'file'],
+  ])('a document of %p bytes gives %p', async (size, outcome) => {
+    const made = await chooseFile([pdf('small.pdf'), pdf('letter.pdf', size)], { mode: 'openMultiple' });
+    if (outcome === 'file') {
+      expect(made.answer).toHaveLength(2);
+      expect(made.ui.snackBars).toEqual([]);
+    } else {
+      expect(made.answer).toEqual([]);
+      expect(made.ui.snackBars.map((bar) => bar.text)).toEqual([DOCUMENT_TOO_LARGE_MESSAGE]);
+      expect(made.documents.discarded).toEqual([pdf('small.pdf').uri, pdf('letter.pdf').uri]);
+    }
+  });
+
+  it.each<[string, PickedDocument[] | null | Error, string[]]>([
+    ['the user backs out', null, []],
+    ['the picker fails', new Error('no activity'), [DOCUMENT_FAILED_MESSAGE]],
+    [
+      'the document is not a local file',
+      [{ ...pdf('a.pdf'), uri: 'content://downloads/1' }],
+      [DOCUMENT_FAILED_MESSAGE],
+    ],
+  ])('answers the empty list when %s', async (_case, documents, snackBars) => {
+    const made = await chooseFile(documents);
+    expect(made.answer).toEqual([]);
+    expect(made.ui.snackBars.map((bar) => bar.text)).toEqual(snackBars);
+  });
+
+  it('drops documents chosen after the page left', async () => {
+    const { screen, ui, documents } = mountedScreen();
+    let choose: (chosen: PickedDocument[]) => void = () => {};
+    documents.documentPicker.pickDocuments = () => new Promise((resolve) => (choose = resolve));
+    let abandon: (reason: AbandonReason) => void = () => {};
+    const answer = screen._handleAndroidFileChooser(
+      request({ acceptTypes: [], whenAbandoned: new Promise<AbandonReason>((resolve) => (abandon = resolve)) }),
+    );
+    await until(() => ui.sheets.length === 1, 'the sheet');
+    ui.sheets[0]!.close('document');
+    abandon('left');
+    expect(await answer).toEqual([]);
+    choose([pdf('late.pdf')]);
+    await until(() => documents.discarded.length === 1, 'the late copy deleted');
+    expect(documents.discarded).toEqual([pdf('late.pdf').uri]);
   });
 });

@@ -7,11 +7,19 @@ import { fileNameOfUri } from './filePaths';
 /** A picked file, read for the page: its name, type and bytes as base64 (the Android page script's form). */
 export type PickedFileForPage = { name: string; type: string; base64: string };
 
-/** Reads one picked file from the device's file system. */
+/** The own names and types of picked documents, by the URI of their copy; a photo has none here. */
+const documentDetails = new Map<string, { name: string; type: string }>();
+
+/** Remembers the name and type under which the page gets the document copied to `uri`. */
+export function keepDocumentDetails(uri: string, name: string, type: string): void {
+  documentDetails.set(uri, { name, type });
+}
+
+/** Reads one picked file from the device's file system: a document with its own name and type, else a photo. */
 export async function readPickedFileAsBase64(uri: string): Promise<PickedFileForPage> {
   const file = new File(uri) as File & { base64(): Promise<string> };
-  const name = fileNameOfUri(uri) || 'photo.jpg';
-  return { name, type: 'image/jpeg', base64: await file.base64() };
+  const details = documentDetails.get(uri) ?? { name: fileNameOfUri(uri) || 'photo.jpg', type: 'image/jpeg' };
+  return { ...details, base64: await file.base64() };
 }
 
 /**
@@ -19,6 +27,7 @@ export async function readPickedFileAsBase64(uri: string): Promise<PickedFileFor
  * files inside the cache directory are touched; a failure leaves the file for the system to clear.
  */
 export function discardPickedFile(uri: string): void {
+  documentDetails.delete(uri);
   try {
     const cache = new URL(Paths.cache.uri).pathname.replace(/\/?$/, '/');
     const path = new URL(uri).pathname;

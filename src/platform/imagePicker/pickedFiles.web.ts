@@ -7,7 +7,7 @@ import { fileUriOfPath } from './fileUri';
 const kept = new Map<string, { name: string; blob: Blob }>();
 let nextNumber = 1;
 
-/** Keeps a picked photo and gives the file URI under which it can be taken once. */
+/** Keeps a picked photo or document (its type is the blob's) and gives the file URI under which it can be taken once. */
 export function keepPickedFile(blob: Blob, name: string): string {
   const uri = fileUriOfPath(`/picked/${nextNumber++}/${name.replace(/\//g, '_')}`);
   kept.set(uri, { name, blob });

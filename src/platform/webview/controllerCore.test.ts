@@ -37,20 +37,25 @@ function coreWithSurface() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-it('asks the file selector with the request and hands back at most one file', async () => {
-  const { core, delivered } = coreWithSurface();
-  const selector = jest.fn(async () => ['file:///a.jpg', 'file:///b.jpg']);
+it.each<[multiple: boolean, delivered: string[], discarded: string[]]>([
+  [true, ['file:///a.pdf', 'file:///b.pdf'], []],
+  [false, ['file:///a.pdf'], ['file:///b.pdf']],
+])('asks the file selector with the request; multiple %p hands back %j', async (multiple, answered, dropped) => {
+  const { core, delivered, surface } = coreWithSurface();
+  const selector = jest.fn(async () => ['file:///a.pdf', 'file:///b.pdf']);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:7', { multiple: true, capture: true, accept: ['application/pdf'] }), TOKEN);
+  core.receiveFromPage(request('d1:7', { multiple, capture: true, accept: ['application/pdf'] }), TOKEN);
   await flush();
   expect(selector).toHaveBeenCalledWith({
     acceptTypes: ['application/pdf'],
     isCaptureEnabled: true,
-    mode: 'openMultiple',
+    mode: multiple ? 'openMultiple' : 'open',
     filenameHint: null,
     whenAbandoned: expect.any(Promise),
   });
-  expect(delivered).toEqual([['d1:7', ['file:///a.jpg']]]);
+  expect(delivered).toEqual([['d1:7', answered]]);
+  if (dropped.length > 0) expect(surface.discardFiles).toHaveBeenCalledWith(dropped);
+  else expect(surface.discardFiles).not.toHaveBeenCalledWith(expect.arrayContaining(['file:///b.pdf']));
 });
 
 it.each([

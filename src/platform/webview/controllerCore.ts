@@ -252,7 +252,10 @@ export class WebControllerCore implements WebController {
     }
     this.pendingFileRequest = null;
     try {
-      await surface.deliverFiles(id, uris.slice(0, 1));
+      // A field without `multiple` never gets more than one file.
+      const answered = request.multiple ? uris : uris.slice(0, 1);
+      this.discardFiles(uris.slice(answered.length));
+      await surface.deliverFiles(id, answered);
     } catch {
       await surface.deliverFiles(id, []).catch(() => undefined);
     }

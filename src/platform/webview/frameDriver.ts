@@ -125,14 +125,14 @@ export class FrameDriver {
   }
 
   /**
-   * Hands the answer to the document that asked, through its own page script: the photo's bytes
+   * Hands the answer to the document that asked, through its own page script: the files' bytes
    * move over, and no other document (a later page, a frame inside it) ever sees them.
    */
   private async deliverFiles(id: string, uris: readonly string[]): Promise<void> {
     const files: AnsweredFile[] = [];
     for (const uri of uris) {
       const { name, blob } = takePickedFile(uri);
-      files.push({ name, type: 'image/jpeg', bytes: await blob.arrayBuffer() });
+      files.push({ name, type: blob.type, bytes: await blob.arrayBuffer() });
     }
     const page = this.page;
     if (!page?.handle || page.document !== this.watchedDocument || page.document !== this.readableDocument()) return;

@@ -145,8 +145,12 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     }
     const types = fileTypes();
     const transfer = new types.DataTransfer();
-    const file = files[0]!;
-    transfer.items.add(new types.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
+    // A field without `multiple` takes one file, as the browser's own chooser would give it.
+    const count = input.multiple === true ? files.length : 1;
+    for (let i = 0; i < count; i++) {
+      const file = files[i]!;
+      transfer.items.add(new types.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
+    }
     input.files = transfer.files;
     fire(input, 'input', true, true);
     fire(input, 'change', true, false);
