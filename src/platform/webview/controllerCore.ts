@@ -1,10 +1,15 @@
+import { DownloadReceiver } from './downloadReceiver';
+import { originOf } from './origin';
 import { parsePageMessage } from './pageScript';
 import type {
   AnsweringChannel,
+  DownloadListener,
+  DownloadStore,
   FileSelectorCallback,
   JavaScriptMode,
   NavigationDelegate,
   OtherAppPrompt,
+  PrintRequest,
   WebController,
   WebResourceError,
 } from './types';
@@ -20,7 +25,20 @@ export type WebViewSurface = {
   goBack(): void;
   /** Dispatches event `name` on the document whose page script has `page` as its mark, if it is still there. */
   dispatchEvent(page: string, name: string, detail: unknown): void;
+  /** Where the page's downloads are written; without it, downloads stay the web view's own. */
+  downloadStore?: DownloadStore;
+  /** Prints what the page's main document showed when it called print(). */
+  print?(request: PrintRequest): void;
 };
+
+/**
+ * Whether the page's document at `origin` may hand files to the app and print: only the server in
+ * use, the origin of the address the app loaded. The sender is always the main document, whose page
+ * script alone holds the token.
+ */
+export function mayHandFilesToApp(origin: string, addressInUse: string | null): boolean {
+  return addressInUse !== null && origin !== 'null' && origin === originOf(addressInUse);
+}
 
 /**
  * The platform-neutral part of a web view controller: it keeps the configuration, remembers the
@@ -44,6 +62,8 @@ export class WebControllerCore implements WebController {
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: () => void } | null = null;
+  private downloadListener: DownloadListener | null = null;
+  private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -83,6 +103,20 @@ export class WebControllerCore implements WebController {
 
   async setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void> {
     this.otherAppPrompt = prompt;
+  }
+
+  async setDownloadListener(listener: DownloadListener): Promise<void> {
+    this.downloadListener = listener;
+    this.downloads = null;
+  }
+
+  /** The receiver of the current surface's downloads, made once both it and a listener exist. */
+  private downloadReceiver(): DownloadReceiver | null {
+    const store = this.surface?.downloadStore;
+    if (!store || !this.downloadListener) return null;
+    if (this.downloads?.store !== store)
+      this.downloads = { store, receiver: new DownloadReceiver(store, this.downloadListener) };
+    return this.downloads.receiver;
   }
 
   async loadRequest(url: URL): Promise<void> {
@@ -150,6 +184,18 @@ export class WebControllerCore implements WebController {
       }
     }
     if (message?.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+    if (!message || !mayHandFilesToApp(origin, this.requestedUrl)) return;
+    switch (message.dosaro) {
+      case 'download':
+      case 'download-piece':
+      case 'download-end':
+      case 'download-failed':
+        this.downloadReceiver()?.receive(message);
+        break;
+      case 'print':
+        this.surface?.print?.(message);
+        break;
+    }
   }
 
   private pageDocument(page: string, origin: string, channel: AnsweringChannel) {
@@ -162,6 +208,7 @@ export class WebControllerCore implements WebController {
    */
   documentLeft(): void {
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
+    this.downloads?.receiver.documentLeft();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon();
