@@ -17,7 +17,8 @@ const BODY = `
     document.getElementById('blob').href = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
   </script>`;
 
-const HEAD = '<title>Plan</title><style>@media print { #shown { color: rgb(1, 2, 3); } .no-print { display: none; } }</style>';
+const HEAD =
+  '<title>Plan</title><style>@media print { #shown { color: rgb(1, 2, 3); } .no-print { display: none; } }</style>';
 
 function open(page: Page, name: TransportName): Promise<Transport> {
   return openInTransport(page, name, HEAD, BODY);
@@ -49,7 +50,8 @@ test.describe('in the browser build', () => {
 
   test("print() in the frame is the browser's own, for the frame's document and not the app's", async ({ page }) => {
     await page.addInitScript(() => {
-      if (window === window.top) window.print = () => ((window as unknown as { appPrinted: boolean }).appPrinted = true);
+      if (window === window.top)
+        window.print = () => ((window as unknown as { appPrinted: boolean }).appPrinted = true);
     });
     const transport = await open(page, 'frame');
     expect(await transport.main().evaluate(() => String(window.print).includes('[native code]'))).toBe(true);
@@ -89,7 +91,9 @@ test.describe('on Android', () => {
     expect(transport.savedDownloads()).toEqual([]);
   });
 
-  test('print() in the main document hands the app the document as it shows, with its print styles', async ({ page }) => {
+  test('print() in the main document hands the app the document as it shows, with its print styles', async ({
+    page,
+  }) => {
     const transport = await open(page, 'android');
     await transport.main().evaluate(() => window.print());
     await expect.poll(() => transport.printRequests().length).toBe(1);
@@ -107,7 +111,9 @@ test.describe('on Android', () => {
     const transport = await open(page, 'android');
     const child = page.frameLocator('#child').locator('p');
     await expect(child).toHaveText('child');
-    await transport.main().evaluate(() => (document.getElementById('child') as HTMLIFrameElement).contentWindow!.print());
+    await transport
+      .main()
+      .evaluate(() => (document.getElementById('child') as HTMLIFrameElement).contentWindow!.print());
     await transport.main().evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(transport.printRequests()).toEqual([]);
   });

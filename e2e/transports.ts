@@ -189,7 +189,15 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
             const bytes = Buffer.from(parts.join(''), 'base64');
             saved.push({ name, type, bytes });
             const none = async () => undefined;
-            return { name, type, size: bytes.length, where: 'memory', open: none, share: none, saveElsewhere: async () => false };
+            return {
+              name,
+              type,
+              size: bytes.length,
+              where: 'memory',
+              open: none,
+              share: none,
+              saveElsewhere: async () => false,
+            };
           },
         };
         return stored;

@@ -47,6 +47,7 @@ export const PAGE_SCRIPT_FUNCTION = [
   "              name = path.slice(path.lastIndexOf('/') + 1);",
   "          }",
   "      }",
+  "      name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\\\')) + 1);",
   "      name = name.replace(/[\\\\/:*?\"<>|\\u0000-\\u001f\\u007f]+/g, '_').replace(/^\\.+/, '');",
   "      return name.slice(0, 120) || 'download';",
   "  }",

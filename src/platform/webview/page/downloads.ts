@@ -47,7 +47,8 @@ export function downloadNameOf(suggested: string | null, url: string, dispositio
       name = path.slice(path.lastIndexOf('/') + 1);
     }
   }
-  // Only a plain file name: no folders, no control characters, nothing hidden.
+  // Only a plain file name: its last segment, no control characters, nothing hidden.
+  name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
   name = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').replace(/^\.+/, '');
   return name.slice(0, 120) || 'download';
 }

@@ -19,8 +19,12 @@ export function printableHtmlOf(doc: Document): string {
       // a canvas with another origin's pixels cannot be read: it prints empty
     }
   }
-  const liveFields = live.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select');
-  const copiedFields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select');
+  const liveFields = live.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+    'input, textarea, select',
+  );
+  const copiedFields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+    'input, textarea, select',
+  );
   for (let i = 0; i < liveFields.length && i < copiedFields.length; i++) {
     const field = liveFields[i]!;
     const copy = copiedFields[i]!;
