@@ -109,7 +109,14 @@ it('refuses a file over the limit with a clear reason, and writes nothing', asyn
   const { files, events, send } = await setUp();
   handOver(send, new Uint8Array(DOWNLOAD_LIMIT_BYTES + 1));
   // A page that announces less than the limit but sends more is cut off as well.
-  send({ dosaro: 'download', id: 'm1:2', name: 'big.pdf', type: 'application/pdf', size: DOWNLOAD_LIMIT_BYTES + 1, pieces: 1 });
+  send({
+    dosaro: 'download',
+    id: 'm1:2',
+    name: 'big.pdf',
+    type: 'application/pdf',
+    size: DOWNLOAD_LIMIT_BYTES + 1,
+    pieces: 1,
+  });
   await settle();
   expect(files).toHaveLength(0);
   expect(events).toEqual(['failed plan.pdf too-large', 'failed big.pdf too-large']);
@@ -153,4 +160,14 @@ it.each([
   await settle();
   expect(files).toHaveLength(0);
   expect(events).toEqual([]);
+});
+
+it('saves a file under a plain name, whatever name the message gives', async () => {
+  const { files, events, send } = await setUp();
+  send({ dosaro: 'download', id: 'm1:1', name: '../../shared_prefs/x.xml', type: 'text/xml', size: 0, pieces: 1 });
+  send({ dosaro: 'download-piece', id: 'm1:1', index: 0, data: '' });
+  send({ dosaro: 'download-end', id: 'm1:1' });
+  await settle();
+  expect(files.map((file) => file.name)).toEqual(['x.xml']);
+  expect(events).toEqual(['saved x.xml 0']);
 });

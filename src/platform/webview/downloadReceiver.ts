@@ -1,4 +1,4 @@
-import { DOWNLOAD_LIMIT_BYTES, DOWNLOAD_PIECE_CHARS } from './page/downloads';
+import { DOWNLOAD_LIMIT_BYTES, DOWNLOAD_PIECE_CHARS, downloadNameOf } from './page/downloads';
 import type { PageMessage } from './page/protocol';
 import type { DownloadListener, DownloadStore, StoredDownload } from './types';
 
@@ -53,7 +53,10 @@ export class DownloadReceiver {
       if (this.open.size >= MAX_OPEN_DOWNLOADS) return this.listener.onFailed(message.name, 'busy');
       const expectedPieces = Math.max(1, Math.ceil(message.size / ((DOWNLOAD_PIECE_CHARS / 4) * 3)));
       if (message.pieces !== expectedPieces) return this.listener.onFailed(message.name, 'unreadable');
-      const { id, name, type, size, pieces } = message;
+      const { id, size, pieces } = message;
+      // The name becomes a file's: a plain name, whatever the message says.
+      const name = downloadNameOf(message.name, '', null);
+      const type = /^[\w.+-]+\/[\w.+-]+$/.test(message.type) ? message.type : 'application/octet-stream';
       const file = this.store.create(name, type).catch(() => null);
       const work = file.then((made) => {
         if (!made) throw new Error('no file');
