@@ -51,6 +51,34 @@ export function reportPieces() {
   return { doses, taken, pieces: [...weeks, missed] };
 }
 
+/**
+ * The medication plan as a one-page PDF, made here so that the demo needs no binary file: a download
+ * that the server marks as an attachment, as a web app's "download" button would get.
+ */
+export function planPdf() {
+  const text = 'BT /F1 18 Tf 72 720 Td (Dosaro medication plan) Tj 0 -32 Td /F1 12 Tf ' +
+    '(08:00  Metformin 500 mg, 1 tablet with breakfast) Tj 0 -20 Td (13:00  Lisinopril 10 mg, 1 tablet) Tj ' +
+    '0 -20 Td (21:30  Atorvastatin 20 mg, 1 tablet at bedtime) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
 /** A page that arrives over `seconds`, in pieces, so that the app's progress line has time to show. */
 function slowPage(response, seconds) {
   const { doses, taken, pieces } = reportPieces();
@@ -110,6 +138,15 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
     if (url.pathname.startsWith('/Dosaro/')) {
       const rest = url.pathname.slice('/Dosaro'.length);
       if (rest === '/slow') return slowPage(response, Number(url.searchParams.get('seconds') ?? slowSeconds));
+      if (rest === '/plan.pdf') {
+        response.writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': 'attachment; filename="medication-plan.pdf"',
+          'cache-control': 'no-store',
+        });
+        response.end(planPdf());
+        return;
+      }
       const file = fileUnder(siteDir, rest);
       if (file) return sendFile(response, file);
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');

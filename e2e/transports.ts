@@ -6,6 +6,7 @@ import { originOf } from '../src/platform/webview/origin';
 import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import type { PermissionState } from '../src/platform/notifications/types';
+import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';
 import { acceptsOnlyImages } from '../src/upload/acceptTypes';
@@ -51,7 +52,16 @@ export type Transport = {
    * come on the page's clock (see `installReminderClock`); on Android, from the phone's shade.
    */
   openReminder(id: string): Promise<void>;
+  /** On Android, the downloads the app saved from the page: name, type and bytes. */
+  savedDownloads(): SavedFile[];
+  /** On Android, the download messages the user saw (saved, refused). */
+  downloadNotices(): string[];
+  /** On Android, what the page asked the app to print. */
+  printRequests(): PrintRequest[];
 };
+
+/** A file the Android app saved from the page. */
+export type SavedFile = { name: string; type: string; bytes: Buffer };
 
 /** A transparent PNG with an opaque red square in the middle, large enough to be scaled down. */
 export async function transparentPng(page: Page, width = 3600, height = 2700): Promise<Buffer> {
@@ -115,6 +125,9 @@ async function frameTransport(page: Page): Promise<Transport> {
       await expect(page.getByText('Dosaro Server URL')).toBeVisible();
     },
     sheetsShown: () => sheets,
+    savedDownloads: () => [],
+    downloadNotices: () => [],
+    printRequests: () => [],
     async openReminder(id) {
       // Runs in the app's window: the notification it showed for reminder `wanted`, clicked if `click`.
       const find = ([wanted, click]: [string, boolean]) => {
@@ -185,7 +198,41 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   await core.setChosenServer(options.chosen ?? `${appOrigin}/Dosaro/`);
   const names = core.pageScriptNames;
   const pageScript = buildPageScript(names.channels, token, names.events, core.heardServer);
+  // The app's downloads and prints, kept in memory as the phone's files would be.
+  const saved: SavedFile[] = [];
+  const notices: string[] = [];
+  const prints: PrintRequest[] = [];
+  await core.setDownloadListener({
+    onProgress: () => undefined,
+    onSaved: (download) => notices.push(`saved ${download.name}`),
+    onFailed: (name, reason) => notices.push(`failed ${name} ${reason}`),
+  });
   core.attach({
+    downloadStore: {
+      async create(name, type) {
+        const parts: string[] = [];
+        const stored: StoredDownload = {
+          append: async (base64) => void parts.push(base64),
+          remove: () => undefined,
+          saved() {
+            const bytes = Buffer.from(parts.join(''), 'base64');
+            saved.push({ name, type, bytes });
+            const none = async () => undefined;
+            return {
+              name,
+              type,
+              size: bytes.length,
+              where: 'memory',
+              open: none,
+              share: none,
+              saveElsewhere: async () => false,
+            };
+          },
+        };
+        return stored;
+      },
+    },
+    print: (request) => void prints.push(request),
     load: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,
@@ -259,6 +306,9 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       await expect.poll(() => bridgeMessages).toContain('server_settings');
     },
     sheetsShown: () => sheets,
+    savedDownloads: () => saved,
+    downloadNotices: () => notices,
+    printRequests: () => prints,
     async isIdle() {
       return finishRequest === null && bridgeMessages.length === 0;
     },

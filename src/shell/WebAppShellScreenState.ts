@@ -1,3 +1,4 @@
+import { pageDownloadListener } from './pageDownloads';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { DocumentPicker } from '../platform/documentPicker/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
@@ -227,6 +228,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
       await SetUpError.during('webView', async () => {
         await controller.setMediaPlaybackRequiresUserGesture(false);
         await controller.setOnShowFileSelector((request) => this._handleAndroidFileChooser(request));
+        await controller.setDownloadListener?.(pageDownloadListener(this));
       });
       const address = this.fields._serverUrl;
       const url = await SetUpError.during('address', async () => new URL(address), address);

@@ -617,3 +617,18 @@ it('shows the page again when the renderer ends while the camera is open, and de
   const answers = Commands.injectJavaScript.mock.calls.filter(([, script]) => String(script).includes('FileAnswer'));
   expect(answers).toEqual([]);
 });
+
+it.each([
+  ['a blob: address', 'blob:https://live.example/5f1c', true],
+  ['a data: file', 'data:application/pdf;base64,JVBERi0=', true],
+  ['a data: page of HTML', 'data:text/html,<p>hi</p>', false],
+])('hands a navigation of the page to %s to the page as a download: %p', async (_, url, isDownload) => {
+  const { phone, step } = await mountShell();
+  await act(async () => phone.tapLink(url));
+  // Read before the phone runs (and forgets) the commands.
+  const scripts = Commands.injectJavaScript.mock.calls.map(([, script]) => String(script));
+  await step(() => undefined);
+  const asked = scripts.some((script) => script.includes('"__dosaroDownload"') && script.includes(JSON.stringify(url)));
+  expect(asked).toBe(isDownload);
+  expect(phone.url === url).toBe(!isDownload);
+});

@@ -14,11 +14,12 @@ import type {
 
 import { buildAnswerPieces, nextTask } from './answerInPieces';
 import { argbToCss, asCore } from './controllerCore';
+import { androidDownloadStore, printPage } from './downloadFiles';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
 import { originOf } from './origin';
-import { buildEventScript, buildPageScript } from './pageScript';
+import { buildDownloadScript, buildEventScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
@@ -102,6 +103,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           const call = buildEventScript(page, name, detail);
           if (call) ref.current?.injectJavaScript(call);
         },
+        downloadStore: androidDownloadStore,
+        // The user may cancel the dialog, or the printer fail: the page stays as it is.
+        print: (request) => void printPage(request).catch(() => undefined),
       }),
     [core, navigate],
   );
@@ -145,7 +149,13 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // Every navigation of the page stays in the web view, except links of other schemes (tel:,
       // mailto:, intent:...), which the web view cannot show: those go to the phone's apps. The app's
       // own links (dosaro://) are refused: only the launcher and other apps may open its sheet.
-      onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+      onShouldStartLoadWithRequest: ({ url, isTopFrame }: ShouldStartLoadRequest) => {
+        // The web view drops a download from a blob: or data: address: the page that holds the bytes
+        // hands them over instead (a data: page of HTML is still shown).
+        if (isTopFrame !== false && isDownloadAddress(url)) {
+          ref.current?.injectJavaScript(buildDownloadScript(url));
+          return false;
+        }
         const route = routeOfNavigation(url);
         if (route.kind === 'inside') return true;
         if (route.kind === 'outside') void openOutside(route, navigate, core.otherAppPrompt);
@@ -217,6 +227,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       renderLoading={renderNothing}
       renderError={renderNothing}
       mediaPlaybackRequiresUserAction={core.requiresUserGesture}
+      // http(s) downloads the page does not hand over itself go to Android's download manager, into
+      // the phone's Downloads folder, with a notification when done.
+      downloadingMessage="Downloading to the phone's Downloads folder"
+      lackPermissionToDownloadMessage="Dosaro may not save to the Downloads folder. Allow storage in the app's settings."
       injectedJavaScriptBeforeContentLoaded={injectedScript}
       // The library runs the first one from onPageStarted, once the document exists, and may miss a
       // page that commits fast; this run after the load repairs that (the script's guard makes a
@@ -226,6 +240,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     />
   );
 });
+
+/** A blob: address, or a data: address of anything but a web page. */
+export function isDownloadAddress(url: string): boolean {
+  return /^blob:/i.test(url) || (/^data:/i.test(url) && !/^data:(text\/html|application\/xhtml\+xml)?[;,]/i.test(url));
+}
 
 /** A plain GET of `uri`; `method` only tells two loads of the same address apart. */
 type WebViewSource = { uri: string } | { uri: string; method: 'GET' };

@@ -1,13 +1,17 @@
+import { DownloadReceiver } from './downloadReceiver';
 import { heardServerOfUrl, isHeardOrigin } from './origin';
 import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
   AnsweringChannel,
+  DownloadListener,
+  DownloadStore,
   FileSelectorCallback,
   JavaScriptMode,
   NavigationDelegate,
   OtherAppPrompt,
+  PrintRequest,
   WebController,
   WebResourceError,
 } from './types';
@@ -23,6 +27,10 @@ export type WebViewSurface = {
   goBack(): void;
   /** Dispatches event `name` on the document whose page script has `page` as its mark, if it is still there. */
   dispatchEvent(page: string, name: string, detail: unknown): void;
+  /** Where the page's downloads are written; without it, downloads stay the web view's own. */
+  downloadStore?: DownloadStore;
+  /** Prints what the page's main document showed when it called print(). */
+  print?(request: PrintRequest): void;
 };
 
 /**
@@ -47,6 +55,8 @@ export class WebControllerCore implements WebController {
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
+  private downloadListener: DownloadListener | null = null;
+  private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
   /** The server whose documents hear the channels: the one of the address in use. None before the first. */
   heardServer: HeardServer | null = null;
   /** The mark of the page script in the current main document; its messages alone are taken. */
@@ -98,6 +108,20 @@ export class WebControllerCore implements WebController {
 
   async setChosenServer(url: string): Promise<void> {
     this.heardServer = heardServerOfUrl(url);
+  }
+
+  async setDownloadListener(listener: DownloadListener): Promise<void> {
+    this.downloadListener = listener;
+    this.downloads = null;
+  }
+
+  /** The receiver of the current surface's downloads, made once both it and a listener exist. */
+  private downloadReceiver(): DownloadReceiver | null {
+    const store = this.surface?.downloadStore;
+    if (!store || !this.downloadListener) return null;
+    if (this.downloads?.store !== store)
+      this.downloads = { store, receiver: new DownloadReceiver(store, this.downloadListener) };
+    return this.downloads.receiver;
   }
 
   async loadRequest(url: URL): Promise<void> {
@@ -166,7 +190,7 @@ export class WebControllerCore implements WebController {
       return;
     }
     // Only the current main document speaks: not an earlier one, nor a frame that took the token.
-    const page = message.dosaro === 'file-request' ? markOfRequest(message.id) : message.page;
+    const page = 'id' in message ? markOfRequest(message.id) : message.page;
     if (page === null || page !== this.currentPage) return;
     // Photo requests follow the user's own tap, on any page; the channels are the chosen server's.
     if (message.dosaro !== 'file-request' && !isHeardOrigin(this.heardServer, origin)) return;
@@ -182,6 +206,17 @@ export class WebControllerCore implements WebController {
       }
     }
     if (message.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+    switch (message.dosaro) {
+      case 'download':
+      case 'download-piece':
+      case 'download-end':
+      case 'download-failed':
+        this.downloadReceiver()?.receive(message);
+        break;
+      case 'print':
+        this.surface?.print?.(message);
+        break;
+    }
   }
 
   private pageDocument(page: string, origin: string, channel: AnsweringChannel) {
@@ -204,6 +239,7 @@ export class WebControllerCore implements WebController {
     this.isCarried = this.nextPage !== null;
     this.nextPage = null;
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
+    this.downloads?.receiver.documentLeft();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon(reason);

@@ -10,6 +10,7 @@
  */
 import {
   ANSWER_FUNCTION,
+  DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
   type EncodedFile,
   type PageMessage,
@@ -73,7 +74,33 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
       multiple: message.multiple === true,
     };
   }
+  if (typeof message.id === 'string' && markOfRequest(message.id)) {
+    const id = message.id;
+    const name = typeof message.name === 'string' ? message.name.slice(0, 120) : 'download';
+    if (message.dosaro === 'download' && typeof message.type === 'string' && isCount(message.size) && isCount(message.pieces))
+      return { dosaro: 'download', id, name, type: message.type.slice(0, 200), size: message.size, pieces: message.pieces };
+    if (message.dosaro === 'download-piece' && isCount(message.index) && typeof message.data === 'string')
+      return { dosaro: 'download-piece', id, index: message.index, data: message.data };
+    if (message.dosaro === 'download-end') return { dosaro: 'download-end', id };
+    if (message.dosaro === 'download-failed')
+      return { dosaro: 'download-failed', id, name, reason: message.reason === 'too-large' ? 'too-large' : 'unreadable' };
+  }
+  if (message.dosaro === 'print' && page && typeof message.html === 'string' && typeof message.base === 'string')
+    return { dosaro: 'print', page, html: message.html, base: message.base, title: String(message.title ?? '') };
   return null;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/**
+ * The script that asks the Android page to hand over the `blob:` or `data:` address its main document
+ * tried to navigate to (the web view would drop it).
+ */
+export function buildDownloadScript(url: string): string {
+  const fn = scriptLiteral(DOWNLOAD_FUNCTION);
+  return `(function () { var download = Object.getOwnPropertyDescriptor(window, ${fn}); if (download && typeof download.value === 'function') download.value(${scriptLiteral(url)}); })();true;`;
 }
 
 /** The mark of one document's page script, which its request ids start with (`mark:number`). */

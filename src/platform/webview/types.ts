@@ -62,6 +62,47 @@ export type AnsweringChannel = {
   onLeft?(): void;
 };
 
+/** Why a download of the page was not saved. */
+export type DownloadFailure = 'too-large' | 'unreadable' | 'busy';
+
+/** A file the page downloaded, saved on the device, and what the user may do with it. */
+export type SavedDownload = {
+  name: string;
+  type: string;
+  size: number;
+  /** Where it was saved, in words for the user ("Dosaro's downloads"). */
+  where: string;
+  /** Opens it in an app that shows its type. */
+  open(): Promise<void>;
+  /** The share sheet, with the file. */
+  share(): Promise<void>;
+  /** Asks for a folder and copies the file there; resolves false when the user chose none. */
+  saveElsewhere(): Promise<boolean>;
+};
+
+/** A download's file while its bytes arrive. */
+export type StoredDownload = {
+  /** Appends base64 bytes. */
+  append(base64: string): Promise<void>;
+  /** Removes the file (a download that did not finish). */
+  remove(): Promise<void> | void;
+  saved(): SavedDownload;
+};
+
+/** Where downloads are written on this platform. */
+export type DownloadStore = { create(name: string, type: string): Promise<StoredDownload> };
+
+/** Told what became of the page's downloads. */
+export type DownloadListener = {
+  /** A large download arrives: `fraction` of it is written. */
+  onProgress(name: string, fraction: number): void;
+  onSaved(download: SavedDownload): void;
+  onFailed(name: string, reason: DownloadFailure): void;
+};
+
+/** What the page asked to print: its document as it showed, and the address it resolves against. */
+export type PrintRequest = { html: string; base: string; title: string };
+
 /** A link of the page that would open another app: the address handed over, and the app an `intent:` names. */
 export type OtherAppRequest = { url: string; packageName: string | null };
 
@@ -92,6 +133,8 @@ export type WebController = {
    * host with or without "www.", any port, its scheme or https) get and are heard on the channels.
    */
   setChosenServer(url: string): Promise<void>;
+  /** Who is told about the page's downloads; without one, the page cannot hand files to the app. */
+  setDownloadListener?(listener: DownloadListener): Promise<void>;
   /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */
   loadRequest(url: URL): Promise<void>;
   canGoBack(): Promise<boolean>;

@@ -18,6 +18,11 @@ export function quote(text: string): string {
   return out + '"';
 }
 
+/** A number as JSON: a finite one as written, anything else as 0. */
+function numberText(value: number): string {
+  return typeof value === 'number' && value - value === 0 ? '' + value : '0';
+}
+
 function quoteList(list: readonly string[]): string {
   let out = '[';
   for (let i = 0; i < list.length; i++) out += (i ? ',' : '') + quote('' + list[i]);
@@ -45,6 +50,25 @@ export function messageText(message: PageMessage, token: string): string {
       (message.capture ? 'true' : 'false') +
       ',"multiple":' +
       (message.multiple ? 'true' : 'false');
+  else if (message.dosaro === 'download')
+    body =
+      '"id":' +
+      quote(message.id) +
+      ',"name":' +
+      quote(message.name) +
+      ',"type":' +
+      quote(message.type) +
+      ',"size":' +
+      numberText(message.size) +
+      ',"pieces":' +
+      numberText(message.pieces);
+  else if (message.dosaro === 'download-piece')
+    body = '"id":' + quote(message.id) + ',"index":' + numberText(message.index) + ',"data":' + quote(message.data);
+  else if (message.dosaro === 'download-end') body = '"id":' + quote(message.id);
+  else if (message.dosaro === 'download-failed')
+    body = '"id":' + quote(message.id) + ',"name":' + quote(message.name) + ',"reason":' + quote(message.reason);
+  else if (message.dosaro === 'print')
+    body = '"html":' + quote(message.html) + ',"base":' + quote(message.base) + ',"title":' + quote(message.title);
   else body = '"page":' + quote(message.page);
   return '{"dosaro":' + quote(message.dosaro) + ',' + body + ',"token":' + quote(token) + '}';
 }

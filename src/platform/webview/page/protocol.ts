@@ -11,7 +11,15 @@ export type PageMessage =
   | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
   | { dosaro: 'ready'; page: string }
   /** The script has run in a new main document: the app takes its mark as the current document's. */
-  | { dosaro: 'start'; page: string };
+  | { dosaro: 'start'; page: string }
+  /** A download begins: `pieces` pieces of base64 follow, then its end. */
+  | { dosaro: 'download'; id: string; name: string; type: string; size: number; pieces: number }
+  | { dosaro: 'download-piece'; id: string; index: number; data: string }
+  | { dosaro: 'download-end'; id: string }
+  /** A download the page could not hand over: too large, or its bytes could not be read. */
+  | { dosaro: 'download-failed'; id: string; name: string; reason: 'too-large' | 'unreadable' }
+  /** The page called `window.print()`: the document as it shows now, and the address it resolves against. */
+  | { dosaro: 'print'; page: string; html: string; base: string; title: string };
 
 /** What differs between injections; the app hands it to the script as data. */
 export type PageScriptConfig = {
@@ -57,6 +65,9 @@ export const ANSWER_FUNCTION = '__dosaroFileAnswer';
 
 /** Start of the names of the global functions through which the Android app dispatches events on the page. */
 export const EVENT_FUNCTION = '__dosaroEvent';
+
+/** The global function through which the Android app asks the page to hand over a `blob:` or `data:` address it navigated to. */
+export const DOWNLOAD_FUNCTION = '__dosaroDownload';
 
 /** The event dispatched on `window` once the channels exist. */
 export const READY_EVENT = 'dosaronativeready';

@@ -1,10 +1,13 @@
+import { DOWNLOAD_LIMIT_BYTES, downloadLinkOf, downloadMessages, downloadNameOf, isInlineAddress } from './downloads';
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
 import { isHeard } from './heard';
 import { bytesOf, markOf, requestId } from './marks';
+import { printableHtmlOf } from './printDocument';
 import { apply, define, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
   ANSWER_FUNCTION,
+  DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
   READY_EVENT,
   SCRIPT_MARK,
@@ -87,6 +90,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const mark = markOf(random);
   // The app takes this document's mark as the main document's, before any other message of it.
   send({ dosaro: 'start', page: mark });
+  const wait = isNative(win.setTimeout) ? win.setTimeout : null;
   let nextId = 1;
   let pending: { id: string; input: HTMLInputElement } | null = null;
   const handled = new WeakSetType<Event>();
@@ -156,12 +160,63 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     fire(input, 'change', true, false);
     return true;
   }
-  // Takes a click that would open a file chooser; each click once, wherever it is seen first.
+  // Downloads, on Android only: the web view drops blob: and data: addresses and fetches others without
+  // the page's session, so the page reads the bytes itself and hands them over in pieces. The browser
+  // build leaves downloads to the browser.
+  const pageFetch = win.fetch;
+  const pageBtoa = win.btoa;
+  const pageOrigin = win.location.origin;
+  function isOwnOrInline(url: string): boolean {
+    if (isInlineAddress(url)) return true;
+    try {
+      return new URL(url).origin === pageOrigin;
+    } catch {
+      return false;
+    }
+  }
+  async function handOver(url: string, suggested: string | null) {
+    const id = requestId(mark, nextId++);
+    let name = downloadNameOf(suggested, url, null);
+    try {
+      const response = await pageFetch.call(win, url, { credentials: 'include' });
+      if (!response.ok) throw new Error('status ' + response.status);
+      name = downloadNameOf(suggested, url, response.headers.get('content-disposition'));
+      const blob = await response.blob();
+      const type = blob.type || response.headers.get('content-type') || 'application/octet-stream';
+      // Over the limit nothing is read: a large file never fills the page's memory twice.
+      if (blob.size > DOWNLOAD_LIMIT_BYTES) {
+        send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+        return;
+      }
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const messages = downloadMessages(id, name, type.split(';')[0]!.trim(), bytes, (binary) =>
+        pageBtoa.call(win, binary),
+      );
+      send(messages.first);
+      if (messages.count === 0) return;
+      for (let i = 0; i <= messages.count; i++) {
+        // A pause between pieces keeps the page responsive and lets the app show progress.
+        if (i > 0) await new Promise<void>((resolve) => (wait ? wait.call(win, resolve, 0) : later(resolve)));
+        send(messages.piece(i));
+      }
+    } catch {
+      send({ dosaro: 'download-failed', id, name, reason: 'unreadable' });
+    }
+  }
+  // Takes a click that would open a file chooser, or start a download; each click once, wherever it is seen first.
   function take(event: Event) {
     try {
       if (!event || event.type !== 'click' || handled.has(event)) return;
-      const input = fileInputOf(event.composedPath());
-      if (!input) return;
+      const path = event.composedPath();
+      const input = fileInputOf(path);
+      if (!input) {
+        const link = bridge || event.defaultPrevented ? null : downloadLinkOf(path);
+        if (!link || !isOwnOrInline(link.href)) return;
+        handled.add(event);
+        event.preventDefault();
+        void handOver(link.href, link.getAttribute('download'));
+        return;
+      }
       handled.add(event);
       event.preventDefault();
       ask(input);
@@ -260,7 +315,6 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     new ObserverType(watchFrames).observe(d, { childList: true, subtree: true });
     watchFrames();
   }
-  const wait = isNative(win.setTimeout) ? win.setTimeout : null;
   function watchFrame(frame: HTMLIFrameElement) {
     let tries = 0;
     // A frame shows its first, empty document until its own one commits, which no event of the
@@ -282,6 +336,23 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     enter();
   }
   install(win);
+  if (!bridge) {
+    // The app's web view has no print of its own: the page's document goes to the app's printer,
+    // as it shows now. Only this, the main document, prints; a frame's print() does nothing.
+    wrap(win, 'print', () => function () {
+      try {
+        send({ dosaro: 'print', page: mark, html: printableHtmlOf(doc), base: doc.baseURI, title: String(doc.title || '') });
+      } catch {
+        // a document that cannot be read whole prints nothing
+      }
+    });
+    // A navigation of the main document to a blob: or data: address, which the app stopped.
+    define(win, DOWNLOAD_FUNCTION, {
+      value: (url: unknown) => {
+        if (typeof url === 'string' && isInlineAddress(url)) void handOver(url, null);
+      },
+    });
+  }
 
   // Events from the app, with a detail made in this page's realm.
   const CustomEventType = getProto(doc.createEvent('CustomEvent')).constructor as typeof CustomEvent;

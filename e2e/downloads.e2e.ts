@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openInTransport, type Transport, type TransportName } from './transports';
+
+// A page's downloads and print() in both transports: the browser build leaves them to the browser
+// (a download from the frame, the frame's own print), the Android app takes them from the page script.
+
+const CSV = 'medicine,time\nAspirin,08:00\n';
+
+const BODY = `
+  <p id="shown">Medication plan</p>
+  <a id="blob" download="plan.csv">Blob</a>
+  <a id="data" download="dose.txt" href="data:text/plain;base64,${Buffer.from('Take one').toString('base64')}">Data</a>
+  <a id="attachment" href="/Dosaro/plan.pdf" download>Attachment</a>
+  <iframe id="child" srcdoc="<p>child</p>"></iframe>
+  <script>
+    document.getElementById('blob').href = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
+  </script>`;
+
+const HEAD =
+  '<title>Plan</title><style>@media print { #shown { color: rgb(1, 2, 3); } .no-print { display: none; } }</style>';
+
+function open(page: Page, name: TransportName): Promise<Transport> {
+  return openInTransport(page, name, HEAD, BODY);
+}
+
+/** The demo server's plan, which it sends as an attachment. */
+const planPdf = async (page: Page) => Buffer.from(await (await page.request.get('/Dosaro/plan.pdf')).body());
+
+const links: [id: string, name: string, type: string, bytes: (page: Page) => Promise<Buffer>][] = [
+  ['blob', 'plan.csv', 'text/csv', async () => Buffer.from(CSV)],
+  ['data', 'dose.txt', 'text/plain', async () => Buffer.from('Take one')],
+  ['attachment', 'medication-plan.pdf', 'application/pdf', planPdf],
+];
+
+test.describe('in the browser build', () => {
+  for (const [id, name, , bytes] of links) {
+    test(`a ${id} download from the frame is the browser's own, with its name and bytes`, async ({ page }) => {
+      const transport = await open(page, 'frame');
+      const download = page.waitForEvent('download');
+      await transport.main().locator(`#${id}`).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(name);
+      const stream = await file.createReadStream();
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      expect(Buffer.concat(chunks).equals(await bytes(page))).toBe(true);
+    });
+  }
+
+  test("print() in the frame is the browser's own, for the frame's document and not the app's", async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window === window.top)
+        window.print = () => ((window as unknown as { appPrinted: boolean }).appPrinted = true);
+    });
+    const transport = await open(page, 'frame');
+    expect(await transport.main().evaluate(() => String(window.print).includes('[native code]'))).toBe(true);
+    await transport.main().evaluate(() => window.print());
+    expect(await page.evaluate(() => (window as unknown as { appPrinted?: boolean }).appPrinted ?? false)).toBe(false);
+  });
+});
+
+test.describe('on Android', () => {
+  for (const [id, name, type, bytes] of links) {
+    test(`a ${id} download is handed to the app with its name, type and bytes`, async ({ page }) => {
+      const transport = await open(page, 'android');
+      let browserDownloads = 0;
+      page.on('download', () => browserDownloads++);
+      await transport.main().locator(`#${id}`).click();
+      await expect.poll(() => transport.downloadNotices()).toEqual([`saved ${name}`]);
+      const [file] = transport.savedDownloads();
+      expect(file).toMatchObject({ name, type });
+      expect(file!.bytes.equals(await bytes(page))).toBe(true);
+      // The page stays where it was.
+      await expect(transport.main().locator('#shown')).toBeVisible();
+      expect(browserDownloads).toBe(0);
+    });
+  }
+
+  test('a file over 25 MB is refused with a message, and nothing is saved', async ({ page }) => {
+    const transport = await open(page, 'android');
+    await transport.main().evaluate(() => {
+      const link = document.createElement('a');
+      link.download = 'huge.bin';
+      link.href = URL.createObjectURL(new Blob([new Uint8Array(25 * 1024 * 1024 + 1)]));
+      link.textContent = 'Huge';
+      document.body.append(link);
+      link.click();
+    });
+    await expect.poll(() => transport.downloadNotices()).toEqual(['failed huge.bin too-large']);
+    expect(transport.savedDownloads()).toEqual([]);
+  });
+
+  test('print() in the main document hands the app the document as it shows, with its print styles', async ({
+    page,
+  }) => {
+    const transport = await open(page, 'android');
+    await transport.main().evaluate(() => window.print());
+    await expect.poll(() => transport.printRequests().length).toBe(1);
+    const [request] = transport.printRequests();
+    expect(request!.title).toBe('Plan');
+    expect(request!.base).toBe(page.url());
+    expect(request!.html).toContain('Medication plan');
+    expect(request!.html).toMatch(/@media print/);
+    expect(request!.html).not.toMatch(/<script/i);
+    // Addresses made absolute, so the printer needs no base of its own.
+    expect(request!.html).toContain(`href="${new URL('/Dosaro/plan.pdf', page.url()).href}"`);
+  });
+
+  test('print() in a frame of the page is ignored', async ({ page }) => {
+    const transport = await open(page, 'android');
+    const child = page.frameLocator('#child').locator('p');
+    await expect(child).toHaveText('child');
+    await transport
+      .main()
+      .evaluate(() => (document.getElementById('child') as HTMLIFrameElement).contentWindow!.print());
+    await transport.main().evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(transport.printRequests()).toEqual([]);
+  });
+});
