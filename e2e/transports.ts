@@ -38,7 +38,9 @@ export type Transport = {
    * The user opens the notification of reminder `id`. In the frame, once the reminder's time has
    * come on the page's clock (see `installReminderClock`); on Android, from the phone's shade.
    */
-  openReminder(id: string): Promise<void>;
+  openReminder(id: string, due?: string): Promise<void>;
+  /** Android only: the app finds at its start that the dose `due` of reminder `id` never came. */
+  missReminder(id: string, due: string): Promise<void>;
 };
 
 /** A transparent PNG with an opaque red square in the middle, large enough to be scaled down. */
@@ -106,6 +108,9 @@ async function frameTransport(page: Page): Promise<Transport> {
       };
       await expect.poll(() => page.evaluate(find, [id, false] as [string, boolean])).toBe(true);
       await page.evaluate(find, [id, true] as [string, boolean]);
+    },
+    async missReminder() {
+      throw new Error('In the frame a dose is missed by closing the tab over it.');
     },
     async isIdle() {
       return (
@@ -222,8 +227,11 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     async isIdle() {
       return finishRequest === null && bridgeMessages.length === 0;
     },
-    async openReminder(id) {
-      notifications.open({ origin: pageOrigin, id });
+    async openReminder(id, due = '') {
+      notifications.open({ origin: pageOrigin, id, due });
+    },
+    async missReminder(id, due) {
+      notifications.miss({ origin: pageOrigin, id, due });
     },
   };
 }
@@ -284,8 +292,9 @@ type ShownNotification = { title: string; body: string; tag: string; onclick: ((
 export async function installReminderClock(
   page: Page,
   permission: NotificationPermission | 'unanswered' = 'granted',
+  time?: number,
 ): Promise<void> {
-  await page.clock.install();
+  await page.clock.install(time === undefined ? {} : { time });
   await page.addInitScript((answer) => {
     if (window !== window.top) return;
     const shown: ShownNotification[] = [];
