@@ -400,6 +400,36 @@ describe('setting the reminders again', () => {
   });
 
   it.each([
+    ['within the day', 23 * 60, ['Missed: due on 2026-12-24 at 08:00. 1 tablet'], ['2026-12-24T08:00']],
+    ['a day and more ago', 24 * 60 + 1, [], []],
+  ])('a one-time dose that never came, %s: missed once, and never set again', async (_, late, shown, missed) => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await createNotifications(surroundings()).schedule(reminder({ at: '2026-12-24T08:00' }));
+    jest.setSystemTime(day(8, 0) + late * 60_000);
+    const found: string[] = [];
+    const started = createNotifications(surroundings());
+    started.onMissed(({ due }) => void found.push(due));
+    await started.list();
+    expect([native.shownByApp(), found, native.store.size]).toEqual([shown, missed, 0]);
+    const again = createNotifications(surroundings());
+    again.onMissed(({ due }) => void found.push(due));
+    await again.list();
+    expect(found).toEqual(missed);
+  });
+
+  it('a daily course stops after its last date, also when the app starts after it', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const notifications = createNotifications(surroundings());
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T08:00', until: '2026-12-24' }));
+    expect(await notifications.list()).toEqual([expect.objectContaining({ until: '2026-12-24' })]);
+    jest.setSystemTime(day(9, 0));
+    await createNotifications(surroundings()).list();
+    expect(native.store.size).toBe(0);
+  });
+
+  it.each([
     // Set for 20:00 in New York, in Berlin at 21:00: the wall-clock time has passed, the old instant not.
     ['east', 'America/New_York', 'Europe/Berlin', Date.UTC(2026, 11, 24, 20, 0), 'Due at 20:00. 1 tablet'],
     // Set for 20:00 in Berlin, in New York at 14:30: the old instant passed and it never came.
