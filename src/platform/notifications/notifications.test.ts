@@ -430,6 +430,21 @@ describe('setting the reminders again', () => {
   });
 
   it.each([
+    ['the last date', day(8, 30), 1],
+    ['the day after it', day(8, 30, 25), 0],
+  ])('a daily course, back in front on %s: kept while a time is still to come', async (_, back, left) => {
+    const native = nativeSide();
+    const place = surroundings();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const notifications = createNotifications(place);
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T21:00', until: '2026-12-24' }));
+    jest.setSystemTime(back);
+    place.comeBack();
+    await notifications.list();
+    expect(native.store.size).toBe(left);
+  });
+
+  it.each([
     // Set for 20:00 in New York, in Berlin at 21:00: the wall-clock time has passed, the old instant not.
     ['east', 'America/New_York', 'Europe/Berlin', Date.UTC(2026, 11, 24, 20, 0), 'Due at 20:00. 1 tablet'],
     // Set for 20:00 in Berlin, in New York at 14:30: the old instant passed and it never came.

@@ -149,6 +149,12 @@ function dueText(due: number, now: number, zone: Zone): string {
   return date === today ? `Due at ${time}` : `Due on ${date} at ${time}`;
 }
 
+/** Whether a repeating reminder's course has ended: no occurrence after `now` (ms) by its last date. */
+function isOver(data: ReminderData | null, now: number, zone: Zone): boolean {
+  if (!data || data.repeat === 'none' || data.until === undefined) return false;
+  return !nextOccurrence(parseWallClock(data.at)!, data.repeat, new Date(now - SHOWN_SKEW_MS), zone, data.until);
+}
+
 /**
  * The due time of a notification shown at `date` (ms): the one it carries when the app showed it
  * late, a one-time reminder's own time, or the last occurrence of a repeating one by then.
@@ -222,12 +228,11 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   const see = (identifier: string, date: number) => seen.set(identifier, Math.max(seen.get(identifier) ?? 0, date));
   // A reminder that comes while the app is in front is shown and sounds as it would outside.
   ExpoNotifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async ({ request }) => {
+      // A course's alarm that comes after its last date (the app was not in front since) stays quiet.
+      const isShown = !isOver(readData(request.content.data), Date.now(), surroundings.zone);
+      return { shouldShowBanner: isShown, shouldShowList: isShown, shouldPlaySound: isShown, shouldSetBadge: false };
+    },
   });
   ExpoNotifications.addNotificationReceivedListener(({ request, date }) => {
     if (readData(request.content.data)) see(request.identifier, date);
@@ -404,7 +409,12 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
           exact !== armedFor.exact ||
           surroundings.zoneKey() !== armedFor.zone ||
           armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
-        if (changed) await rearmAll();
+        if (changed) return rearmAll();
+        // A course whose last date has passed: its daily or weekly alarm has no end of its own.
+        for (const { data } of await listRaw()) {
+          if (isOver(data, Date.now(), surroundings.zone))
+            await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(data.origin, data.id));
+        }
       })
       .catch(() => undefined);
   });
