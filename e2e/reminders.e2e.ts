@@ -139,12 +139,13 @@ for (const name of TRANSPORTS) {
     test('opening a reminder tells the page once, also after a reload', async ({ page }) => {
       const transport = await openInTransport(page, name, '', PAGE);
       let main = transport.main();
-      const [scheduled] = await post(main, schedule('soon', await localTimeIn(main, 2)));
+      const soon = await localTimeIn(main, 2);
+      const [scheduled] = await post(main, schedule('soon', soon));
       expect(scheduled).toEqual(expect.objectContaining({ type: 'scheduled', id: 'soon' }));
       // The reminder's time comes (the frame's clock moves on) and the user opens it.
       if (name === 'frame') await page.clock.fastForward('03:00');
-      await transport.openReminder('soon');
-      await expect.poll(() => events(main)).toContainEqual({ type: 'opened', id: 'soon' });
+      await transport.openReminder('soon', soon);
+      await expect.poll(() => events(main)).toContainEqual({ type: 'opened', id: 'soon', due: soon });
       // The old document is marked, so that only the new one can meet the wait.
       await main.evaluate(() => Object.assign(window, { __beforeReload: true }));
       await main.evaluate(() => location.reload());
@@ -293,12 +294,98 @@ test.describe('frame: the browser build', () => {
   });
 });
 
-test('android: a reminder opened before the page is there reaches it once it has loaded', async ({ page }) => {
+test('android: a reminder opened, and a dose missed, before the page is there reach it once it has loaded', async ({
+  page,
+}) => {
   const transport = await openInTransport(page, 'android', '', PAGE);
   await page.goto('about:blank');
-  await transport.openReminder('morning');
+  await transport.openReminder('morning', '2026-12-20T08:00');
+  await transport.missReminder('night', '2026-12-19T22:00');
   await page.goto(TEST_PATH);
-  await expect.poll(() => events(page.mainFrame())).toEqual([{ type: 'opened', id: 'morning' }]);
+  await expect
+    .poll(() => events(page.mainFrame()))
+    .toEqual([
+      { type: 'opened', id: 'morning', due: '2026-12-20T08:00' },
+      { type: 'missed', id: 'night', due: '2026-12-19T22:00' },
+    ]);
+});
+
+for (const name of TRANSPORTS) {
+  test(`${name}: a course ends on its date, and a bad end is refused`, async ({ page }) => {
+    if (name === 'frame') await installReminderClock(page);
+    const transport = await openInTransport(page, name, '', PAGE);
+    const main = transport.main();
+    const soon = await localTimeIn(main, 2);
+    const course = { ...schedule('course', soon, 'daily'), until: soon.slice(0, 10) };
+    expect(
+      await post(
+        main,
+        course,
+        { ...course, id: 'before', until: '2020-01-01' },
+        { ...course, id: 'once', repeat: 'none' },
+        {
+          type: 'list',
+        },
+      ),
+    ).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'course', until: soon.slice(0, 10), next: soon }),
+      expect.objectContaining({ type: 'error', id: 'before', reason: 'invalid' }),
+      expect.objectContaining({ type: 'error', id: 'once', reason: 'invalid' }),
+      { type: 'list', reminders: [expect.objectContaining({ id: 'course', until: soon.slice(0, 10) })] },
+    ]);
+    if (name === 'android') return;
+    // Its one time comes, and then nothing: two days on, one notification, and the course is over.
+    await page.clock.fastForward('03:00');
+    await page.clock.fastForward('24:00:00');
+    await page.clock.fastForward('24:00:00');
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+    expect(await shown()).toBe(1);
+    expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+  });
+
+  test(`${name}: a message posted after a navigation that brings no page is answered`, async ({ page }) => {
+    if (name === 'frame') await installReminderClock(page);
+    await page.route('**/Dosaro/no-content', (route) => route.fulfill({ status: 204 }));
+    const transport = await openInTransport(page, name, '', PAGE);
+    const main = transport.main();
+    // The navigation starts and ends without a page: the page stays, unused by the user.
+    await main.evaluate(() => (location.href = 'no-content'));
+    await page.waitForTimeout(300);
+    expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+  });
+}
+
+test('frame: a dose whose time passed while the tab was closed is missed at the next opening, once', async ({
+  page,
+}) => {
+  await installReminderClock(page);
+  await page.goto('/');
+  await waitForSchedule(page);
+  const demo = webPage(page);
+  await demo.getByRole('button', { name: 'Try a reminder in 2 minutes' }).click();
+  const set = demo.getByText(/^Reminder set: Test reminder at (\d\d:\d\d)\.$/);
+  await expect(set).toBeVisible();
+  const due = /(\d\d:\d\d)/.exec((await set.textContent()) ?? '')![1];
+  const closedAt = await page.evaluate(() => Date.now());
+  const context = page.context();
+  await page.close();
+  // Opened again ten minutes later: nothing was shown meanwhile.
+  const again = await context.newPage();
+  await installReminderClock(again, 'granted', closedAt + 10 * 60_000);
+  await again.goto('/');
+  await waitForSchedule(again);
+  const missed = webPage(again).getByRole('list', { name: 'Missed doses' });
+  await expect(missed.getByRole('listitem')).toHaveText([`Missed: Test reminder, due at ${due}.`]);
+  expect(
+    await again.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length),
+  ).toBe(0);
+  await expect(webPage(again).getByText('No reminders yet.')).toBeVisible();
+  // Reported once: the next opening says nothing more.
+  await again.reload();
+  await waitForSchedule(again);
+  await expect(webPage(again).getByText('No reminders yet.')).toBeVisible();
+  await expect(webPage(again).getByRole('list', { name: 'Missed doses' }).getByRole('listitem')).toHaveCount(0);
 });
 
 test.describe('the demo', () => {

@@ -51,7 +51,9 @@ export type Transport = {
    * The user opens the notification of reminder `id`. In the frame, once the reminder's time has
    * come on the page's clock (see `installReminderClock`); on Android, from the phone's shade.
    */
-  openReminder(id: string): Promise<void>;
+  openReminder(id: string, due?: string): Promise<void>;
+  /** Android only: the app finds at its start that the dose `due` of reminder `id` never came. */
+  missReminder(id: string, due: string): Promise<void>;
   /** On Android, the downloads the app saved from the page: name, type and bytes. */
   savedDownloads(): SavedFile[];
   /** On Android, the download messages the user saw (saved, refused). */
@@ -139,6 +141,9 @@ async function frameTransport(page: Page): Promise<Transport> {
       };
       await expect.poll(() => page.evaluate(find, [id, false] as [string, boolean])).toBe(true);
       await page.evaluate(find, [id, true] as [string, boolean]);
+    },
+    async missReminder() {
+      throw new Error('In the frame a dose is missed by closing the tab over it.');
     },
     async isIdle() {
       return (
@@ -312,8 +317,11 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     async isIdle() {
       return finishRequest === null && bridgeMessages.length === 0;
     },
-    async openReminder(id) {
-      notifications.open({ origin: pageOrigin, id });
+    async openReminder(id, due = '') {
+      notifications.open({ origin: pageOrigin, id, due });
+    },
+    async missReminder(id, due) {
+      notifications.miss({ origin: pageOrigin, id, due });
     },
   };
 }
@@ -378,8 +386,9 @@ type ShownNotification = { title: string; body: string; tag: string; onclick: ((
 export async function installReminderClock(
   page: Page,
   permission: NotificationPermission | 'unanswered' = 'granted',
+  time?: number,
 ): Promise<void> {
-  await page.clock.install();
+  await page.clock.install(time === undefined ? {} : { time });
   await page.addInitScript((answer) => {
     if (window !== window.top) return;
     const shown: ShownNotification[] = [];

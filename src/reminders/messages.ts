@@ -1,5 +1,11 @@
 import type { Repeat } from '../platform/notifications/types';
-import { formatWallClock, localInstant, parseWallClock } from '../platform/notifications/wallClock';
+import {
+  formatWallClock,
+  localInstant,
+  nextOccurrence,
+  parseDate,
+  parseWallClock,
+} from '../platform/notifications/wallClock';
 import type { ReminderErrorReason, ReminderRequest } from './types';
 
 export const LIMITS = { text: 4000, id: 64, title: 100, body: 500 } as const;
@@ -79,8 +85,21 @@ export function readRequest(text: string, now: Date): ReadRequest {
   if (repeat === 'none' && localInstant(clock) <= now) {
     return reject(id, 'past', `${at} has passed; a reminder that does not repeat must be in the future.`);
   }
-  return {
-    ok: true,
-    request: { type, id, title: title.value, body: body.value, at: formatWallClock(clock), repeat: repeat as Repeat },
+  const read = {
+    type: 'schedule' as const,
+    id,
+    title: title.value,
+    body: body.value,
+    at: formatWallClock(clock),
+    repeat: repeat as Repeat,
   };
+  if (message.until === undefined) return { ok: true, request: read };
+  if (repeat === 'none') return reject(id, 'invalid', '"until" is only for a reminder that repeats.');
+  const until = typeof message.until === 'string' ? parseDate(message.until) : null;
+  if (!until) return reject(id, 'invalid', '"until" must be a local date such as "2027-01-31".');
+  if (until < read.at.slice(0, 10)) return reject(id, 'invalid', `"until" (${until}) is before "at" (${read.at}).`);
+  if (!nextOccurrence(clock, read.repeat, now, undefined, until)) {
+    return reject(id, 'past', `The last time of this reminder before ${until} has passed.`);
+  }
+  return { ok: true, request: { ...read, until } };
 }

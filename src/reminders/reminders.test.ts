@@ -87,6 +87,17 @@ describe('bad input schedules nothing and says why', () => {
     ['a numeric title', dose('a', { title: 3 }), 'a', 'invalid'],
     ['a null body', dose('a', { body: null }), 'a', 'invalid'],
     ['a numeric time', dose('a', { at: 20261220 }), 'a', 'invalid'],
+    ['an end before the first time', dose('a', { repeat: 'daily', until: '2026-12-19' }), 'a', 'invalid'],
+    ['an end that is no date', dose('a', { repeat: 'daily', until: '2027-02-29' }), 'a', 'invalid'],
+    ['an end with a time', dose('a', { repeat: 'daily', until: '2027-01-31T08:00' }), 'a', 'invalid'],
+    ['a numeric end', dose('a', { repeat: 'weekly', until: 20270131 }), 'a', 'invalid'],
+    ['an end without repeat', dose('a', { until: '2027-01-31' }), 'a', 'invalid'],
+    [
+      'an end whose last time passed',
+      dose('a', { repeat: 'daily', at: '2026-12-13T06:00', until: '2026-12-20' }),
+      'a',
+      'past',
+    ],
   ];
   it.each(cases)('%s', async (_, text, id, reason) => {
     const { notifications, post } = setUp();
@@ -106,6 +117,27 @@ describe('bad input schedules nothing and says why', () => {
     const { notifications, post } = setUp();
     expect(await post(page(), message)).toEqual([expect.objectContaining({ type: 'scheduled' })]);
     expect(notifications.stored).toHaveLength(1);
+  });
+
+  it('takes an end date, lists it, and tells the last time on that date', async () => {
+    const { notifications, post } = setUp();
+    const course = dose('a', { title: 'T', body: '', repeat: 'daily', at: '2026-12-13T08:00', until: '2026-12-20' });
+    expect(await post(page(), course, { type: 'list' })).toEqual([
+      {
+        type: 'scheduled',
+        id: 'a',
+        at: '2026-12-13T08:00',
+        repeat: 'daily',
+        until: '2026-12-20',
+        next: '2026-12-20T08:00',
+        exact: true,
+      },
+      {
+        type: 'list',
+        reminders: [{ id: 'a', title: 'T', body: '', at: '2026-12-13T08:00', repeat: 'daily', until: '2026-12-20' }],
+      },
+    ]);
+    expect(notifications.stored[0]?.until).toBe('2026-12-20');
   });
 
   it('takes a past time that repeats, and seconds from a form field', async () => {
@@ -224,33 +256,39 @@ describe('the platform’s limits', () => {
   });
 });
 
-describe('opening a reminder', () => {
-  it('tells the ready page of its origin once', async () => {
+describe('an opened or missed occurrence', () => {
+  const DUE = '2026-12-20T08:00';
+  it('tells the ready page of its origin once, with its due time', async () => {
     const { notifications, reminders } = setUp();
-    notifications.open({ origin: HOME, id: 'morning' });
+    notifications.open({ origin: HOME, id: 'morning', due: DUE });
     const first = page();
     reminders.onReady(first);
     reminders.onReady(first);
-    expect(first.events).toEqual([{ type: 'opened', id: 'morning' }]);
-    notifications.open({ origin: HOME, id: 'night' });
+    expect(first.events).toEqual([{ type: 'opened', id: 'morning', due: DUE }]);
+    notifications.miss({ origin: HOME, id: 'night', due: '2026-12-19T22:00' });
     expect(first.events).toEqual([
-      { type: 'opened', id: 'morning' },
-      { type: 'opened', id: 'night' },
+      { type: 'opened', id: 'morning', due: DUE },
+      { type: 'missed', id: 'night', due: '2026-12-19T22:00' },
     ]);
   });
 
-  it('waits while no page is ready, and never tells another origin', async () => {
-    const { notifications, reminders } = setUp();
-    const before = page();
-    reminders.onReady(before);
-    reminders.onLeft();
-    notifications.open({ origin: HOME, id: 'morning' });
-    const other = page(OTHER);
-    reminders.onReady(other);
-    const home = page();
-    reminders.onReady(home);
-    expect([before.events, other.events, home.events]).toEqual([[], [], [{ type: 'opened', id: 'morning' }]]);
-  });
+  it.each(['opened', 'missed'] as const)(
+    '%s: waits while no page is ready, and never tells another origin',
+    async (type) => {
+      const { notifications, reminders } = setUp();
+      const before = page();
+      reminders.onReady(before);
+      reminders.onLeft();
+      if (type === 'opened') notifications.open({ origin: HOME, id: 'morning', due: DUE });
+      else notifications.miss({ origin: HOME, id: 'morning', due: DUE });
+      const other = page(OTHER);
+      reminders.onReady(other);
+      const home = page();
+      reminders.onReady(home);
+      reminders.onReady(home);
+      expect([before.events, other.events, home.events]).toEqual([[], [], [{ type, id: 'morning', due: DUE }]]);
+    },
+  );
 });
 
 describe('while the notification prompt waits for the user', () => {

@@ -78,7 +78,8 @@ class RefusedError extends Error {
   }
 }
 
-const toPage = ({ id, title, body, at, repeat }: StoredReminder): PageReminder => ({ id, title, body, at, repeat });
+const toPage = ({ id, title, body, at, repeat, until }: StoredReminder): PageReminder =>
+  until === undefined ? { id, title, body, at, repeat } : { id, title, body, at, repeat, until };
 
 type ScheduleRequest = Extract<ReminderRequest, { type: 'schedule' }>;
 /** A schedule posted while the notification prompt is open, with the page to answer. */
@@ -114,8 +115,8 @@ export function createReminders({
 
   let queue: Promise<void> = Promise.resolve();
   let readyPage: ReminderPage | null = null;
-  /** Reminders the user opened whose page has not been told yet, oldest first. */
-  const opened: OpenedReminder[] = [];
+  /** Openings and missed doses whose page has not been told yet, oldest first. */
+  const untold: { origin: string; event: Extract<ReminderEvent, { type: 'opened' | 'missed' }> }[] = [];
   /** Schedules waiting for the prompt, by origin and id, each id's in the order they came. */
   const waiting = new Map<string, Waiting[]>();
   let prompt: Promise<void> | null = null;
@@ -130,30 +131,34 @@ export function createReminders({
     (await notifications.list()).filter((reminder) => !isOfServer(reminder.origin, serverUrl));
 
   function tellOpened(page: ReminderPage): void {
-    for (let i = 0; i < opened.length;) {
-      const reminder = opened[i]!;
-      if (reminder.origin !== page.origin) {
+    for (let i = 0; i < untold.length;) {
+      const { origin, event } = untold[i]!;
+      if (origin !== page.origin) {
         i++;
         continue;
       }
-      opened.splice(i, 1);
-      page.dispatch({ type: 'opened', id: reminder.id });
+      untold.splice(i, 1);
+      page.dispatch(event);
     }
   }
 
-  const stopOpened = notifications.onOpened((reminder) => {
-    opened.push(reminder);
-    if (readyPage) tellOpened(readyPage);
-  });
+  const keep =
+    (type: 'opened' | 'missed') =>
+    ({ origin, id, due }: OpenedReminder) => {
+      untold.push({ origin, event: { type, id, due } });
+      if (readyPage) tellOpened(readyPage);
+    };
+  const stopOpened = notifications.onOpened(keep('opened'));
+  const stopMissed = notifications.onMissed(keep('missed'));
 
   async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
-    const { id, title, body, at, repeat } = request;
+    const { id, title, body, at, repeat, until } = request;
     try {
-      await notifications.schedule({ origin, id, title, body, at, repeat });
+      await notifications.schedule({ origin, id, title, body, at, repeat, ...(until === undefined ? {} : { until }) });
     } catch (error) {
       throw error instanceof CapacityError ? tooMany(error.capacity) : error;
     }
-    const next = nextOccurrence(parseWallClock(at)!, repeat, now());
+    const next = nextOccurrence(parseWallClock(at)!, repeat, now(), undefined, until);
     const { allowed } = await notifications.exactAlarms().catch(() => ({ allowed: false }));
     if (!allowed) offerExactAlarms().catch(() => undefined);
     return {
@@ -161,6 +166,7 @@ export function createReminders({
       id,
       at,
       repeat,
+      ...(until === undefined ? {} : { until }),
       next: next ? formatWallClock(wallClockOf(next)) : at,
       exact: allowed,
     };
@@ -314,7 +320,10 @@ export function createReminders({
     onLeft() {
       readyPage = null;
     },
-    dispose: stopOpened,
+    dispose() {
+      stopOpened();
+      stopMissed();
+    },
     otherServers: {
       count: (serverUrl) => inTurn(async () => (await othersThan(serverUrl)).length),
       remove: (serverUrl) =>

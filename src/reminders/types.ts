@@ -2,7 +2,7 @@ import type { Repeat } from '../platform/notifications/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
-  | { type: 'schedule'; id: string; title: string; body: string; at: string; repeat: Repeat }
+  | { type: 'schedule'; id: string; title: string; body: string; at: string; repeat: Repeat; until?: string }
   | { type: 'cancel'; id: string }
   | { type: 'cancelAll' }
   | { type: 'list' };
@@ -12,16 +12,17 @@ export type ReminderErrorReason =
   'not-json' | 'unknown-type' | 'invalid' | 'past' | 'too-many' | 'not-found' | 'denied' | 'failed';
 
 /** A reminder as the page sees it: its own origin is implied. */
-export type PageReminder = { id: string; title: string; body: string; at: string; repeat: Repeat };
+export type PageReminder = { id: string; title: string; body: string; at: string; repeat: Repeat; until?: string };
 
 /** The `detail` of a `dosaroreminders` event on the page's window. */
 export type ReminderEvent =
-  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; next: string; exact: boolean }
+  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; until?: string; next: string; exact: boolean }
   | { type: 'cancelled'; id: string }
   | { type: 'cancelled'; all: true; ids: string[] }
   | { type: 'list'; reminders: PageReminder[] }
   | { type: 'error'; id: string | null; reason: ReminderErrorReason; message: string }
-  | { type: 'opened'; id: string };
+  | { type: 'opened'; id: string; due: string }
+  | { type: 'missed'; id: string; due: string };
 
 /**
  * The one main document of the page that a message came from, as the web view gives it: its

@@ -5,6 +5,7 @@ import {
   type PermissionAnswer,
   type PermissionState,
   type ExactAlarms,
+  type MissedReminder,
   type StoredReminder,
 } from '../platform/notifications/types';
 
@@ -17,6 +18,7 @@ export function fakeNotifications(
 ) {
   let stored: StoredReminder[] = [];
   const listeners = new Set<(opened: OpenedReminder) => void>();
+  const missedListeners = new Set<(missed: MissedReminder) => void>();
   const prompts: ((answer: PermissionAnswer) => void)[] = [];
   const fake: Notifications & {
     permission: PermissionState;
@@ -27,6 +29,7 @@ export function fakeNotifications(
     exactRequests: number;
     readonly stored: StoredReminder[];
     open(opened: OpenedReminder): void;
+    miss(missed: MissedReminder): void;
     answerPrompt(answer: PermissionAnswer): void;
   } = {
     capacity: options.capacity ?? 10,
@@ -69,6 +72,14 @@ export function fakeNotifications(
     onOpened(listener: (opened: OpenedReminder) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onMissed(listener: (missed: MissedReminder) => void) {
+      missedListeners.add(listener);
+      return () => missedListeners.delete(listener);
+    },
+    /** The platform finds an occurrence that never came. */
+    miss(missed: MissedReminder) {
+      missedListeners.forEach((listener) => listener(missed));
     },
     /** The user taps a shown reminder. */
     open(opened: OpenedReminder) {

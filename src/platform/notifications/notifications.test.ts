@@ -193,22 +193,25 @@ describe('openings', () => {
     repeat: 'daily',
   };
   const identifier = identifierOf('https://dosaro.app', 'morning');
+  /** When the daily reminder showed, a few minutes late. */
+  const SHOWN = new Date(2026, 11, 24, 8, 9).getTime();
 
   it('reports the launching one and later ones once each, and clears them', () => {
-    mockEmitter.getLastNotificationResponse.mockReturnValue(response(identifier, data, 1));
+    mockEmitter.getLastNotificationResponse.mockReturnValue(response(identifier, data, SHOWN + 1));
     const opened: OpenedReminder[] = [];
     const stop = createNotifications().onOpened((reminder) => opened.push(reminder));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 1));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 2));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 3, 'dismiss'));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, 4));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 1));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 2));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 3, 'dismiss'));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, SHOWN + 4));
+    // Its date is the occurrence's own time: the reminder's time of day on that day.
     expect(opened).toEqual([
-      { origin: 'https://dosaro.app', id: 'morning' },
-      { origin: 'https://dosaro.app', id: 'morning' },
+      { origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
+      { origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
     ]);
     expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(2);
     stop();
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, 5));
+    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 5));
     expect(opened).toHaveLength(2);
   });
 });
@@ -295,15 +298,16 @@ describe('setting the reminders again', () => {
     'never delivered': { time: 8, now: day(10, 30), fires: false },
   };
   const due = 'Due at 08:00. 1 tablet';
-  // What is shown, and whether an alarm is pending afterwards ("kept": the one set before, untouched).
-  type Outcome = { shown: string[]; next: 'set' | 'kept' | 'none' };
+  // What is shown, whether an alarm is pending afterwards ("kept": the one set before, untouched),
+  // and the occurrences reported as missed.
+  type Outcome = { shown: string[]; next: 'set' | 'kept' | 'none'; missed?: string[] };
   const expected: Record<StoredReminder['repeat'], Record<State, Outcome>> = {
     none: {
       future: { shown: [], next: 'set' },
       'due, still pending': { shown: [due], next: 'none' },
       delivered: { shown: [], next: 'none' },
-      // Still in the library's store, so it never came, however late.
-      'never delivered': { shown: [due], next: 'none' },
+      // Still in the library's store, so it never came; later than a late alarm, so it was missed.
+      'never delivered': { shown: ['Missed: due at 08:00. 1 tablet'], next: 'none', missed: ['2026-12-24T08:00'] },
     },
     daily: {
       future: { shown: [], next: 'set' },
@@ -327,7 +331,7 @@ describe('setting the reminders again', () => {
         // An identical schedule changes nothing: a late alarm still to come stays as it is.
         if (cause === 'identical re-send') {
           const pending = repeat !== 'none' || state !== 'delivered';
-          return [repeat, state, cause, { shown: [], next: pending ? 'kept' : 'none' }];
+          return [repeat, state, cause, { shown: [], next: pending ? 'kept' : 'none', missed: [] }];
         }
         return [repeat, state, cause, outcome];
       }),
@@ -353,8 +357,10 @@ describe('setting the reminders again', () => {
     const before = native.store.get(identifier);
     mockScheduler.scheduleNotificationAsync.mockClear();
 
+    const missed: string[] = [];
     if (cause === 'start') notifications = createNotifications(place);
-    else if (cause === 'identical re-send') await notifications.schedule(set);
+    notifications.onMissed((each) => void missed.push(each.due));
+    if (cause === 'identical re-send') await notifications.schedule(set);
     else if (cause === 'changed re-send') await notifications.schedule({ ...set, title: 'Metformin 850 mg' });
     else if (cause === 'permission change') {
       mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
@@ -367,6 +373,7 @@ describe('setting the reminders again', () => {
     await notifications.list();
 
     expect(native.shownByApp()).toEqual(outcome.shown);
+    expect(missed).toEqual(outcome.missed ?? []);
     const after = native.store.get(identifier);
     const reset = mockScheduler.scheduleNotificationAsync.mock.calls.some(([, , trigger]) => {
       return (trigger as { type: string }).type !== 'channel';
@@ -390,6 +397,51 @@ describe('setting the reminders again', () => {
     jest.setSystemTime(day(8, 0) + late);
     await createNotifications(surroundings()).list();
     expect(native.shownByApp()).toEqual(shown);
+  });
+
+  it.each([
+    ['within the day', 23 * 60, ['Missed: due on 2026-12-24 at 08:00. 1 tablet'], ['2026-12-24T08:00']],
+    ['a day and more ago', 24 * 60 + 1, [], []],
+  ])('a one-time dose that never came, %s: missed once, and never set again', async (_, late, shown, missed) => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await createNotifications(surroundings()).schedule(reminder({ at: '2026-12-24T08:00' }));
+    jest.setSystemTime(day(8, 0) + late * 60_000);
+    const found: string[] = [];
+    const started = createNotifications(surroundings());
+    started.onMissed(({ due }) => void found.push(due));
+    await started.list();
+    expect([native.shownByApp(), found, native.store.size]).toEqual([shown, missed, 0]);
+    const again = createNotifications(surroundings());
+    again.onMissed(({ due }) => void found.push(due));
+    await again.list();
+    expect(found).toEqual(missed);
+  });
+
+  it('a daily course stops after its last date, also when the app starts after it', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const notifications = createNotifications(surroundings());
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T08:00', until: '2026-12-24' }));
+    expect(await notifications.list()).toEqual([expect.objectContaining({ until: '2026-12-24' })]);
+    jest.setSystemTime(day(9, 0));
+    await createNotifications(surroundings()).list();
+    expect(native.store.size).toBe(0);
+  });
+
+  it.each([
+    ['the last date', day(8, 30), 1],
+    ['the day after it', day(8, 30, 25), 0],
+  ])('a daily course, back in front on %s: kept while a time is still to come', async (_, back, left) => {
+    const native = nativeSide();
+    const place = surroundings();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const notifications = createNotifications(place);
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T21:00', until: '2026-12-24' }));
+    jest.setSystemTime(back);
+    place.comeBack();
+    await notifications.list();
+    expect(native.store.size).toBe(left);
   });
 
   it.each([

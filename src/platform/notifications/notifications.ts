@@ -5,8 +5,8 @@ import { AppState } from 'react-native';
 import {
   CapacityError,
   type ExactAlarms,
+  type MissedReminder,
   type Notifications,
-  type OpenedReminder,
   type Repeat,
   type StoredReminder,
 } from './types';
@@ -33,7 +33,8 @@ export const ANDROID_CAPACITY = 400;
 /**
  * What the library keeps with each reminder, and gives back in its list, its tray and its openings.
  * `setAt` is when the app last set the alarm (ms) and `exact` whether exact alarms were allowed
- * then; `due` marks a notification shown late for an occurrence whose alarm had not come.
+ * then; `due` marks a notification shown late for an occurrence whose alarm had not come, and
+ * `missed` one that says that an occurrence was missed.
  */
 type ReminderData = {
   dosaroReminder: true;
@@ -41,6 +42,8 @@ type ReminderData = {
   id: string;
   at: string;
   repeat: Repeat;
+  until?: string;
+  missed?: boolean;
   setAt?: number;
   exact?: boolean;
   due?: string;
@@ -55,6 +58,12 @@ const MINUTE_MS = 60_000;
  * An occurrence older than this, and not seen, is taken as shown.
  */
 export const LATE_BOUND_MS = { exact: 5 * MINUTE_MS, inexact: 60 * MINUTE_MS } as const;
+
+/**
+ * How far back an occurrence that never came is reported as missed; an older one is dropped
+ * without a word (a patient told a day later of a dose is told nothing useful).
+ */
+export const MISSED_BOUND_MS = 24 * 60 * MINUTE_MS;
 
 /** The tray's clock and the alarm's may differ a little. */
 const SHOWN_SKEW_MS = MINUTE_MS;
@@ -91,13 +100,19 @@ function triggerOf(at: string, repeat: Repeat, zone: Zone): ExpoNotifications.No
 }
 
 /** The last occurrence at or before `now` (ms) of a repeating reminder. */
-function lastOccurrence(at: string, repeat: 'daily' | 'weekly', now: number, zone: Zone): number | null {
+function lastOccurrence(
+  at: string,
+  repeat: 'daily' | 'weekly',
+  now: number,
+  zone: Zone,
+  until?: string,
+): number | null {
   const clock = parseWallClock(at)!;
   let last: number | null = null;
-  let next = nextOccurrence(clock, repeat, new Date(now - 8 * 24 * 60 * MINUTE_MS), zone);
+  let next = nextOccurrence(clock, repeat, new Date(now - 8 * 24 * 60 * MINUTE_MS), zone, until);
   while (next && next.getTime() <= now) {
     last = next.getTime();
-    next = nextOccurrence(clock, repeat, next, zone);
+    next = nextOccurrence(clock, repeat, next, zone, until);
   }
   return last;
 }
@@ -119,7 +134,7 @@ function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined, 
     const at = Math.min(timestamp ?? Infinity, localInstant(parseWallClock(data.at)!, zone).getTime());
     return at <= now && !(seenAt !== undefined && seenAt >= at - SHOWN_SKEW_MS) ? at : null;
   }
-  const last = lastOccurrence(data.at, data.repeat, now, zone);
+  const last = lastOccurrence(data.at, data.repeat, now, zone, data.until);
   if (last === null || last <= (data.setAt ?? 0)) return null;
   if (now - last > LATE_BOUND_MS[data.exact ? 'exact' : 'inexact']) return null;
   if (seenAt !== undefined && seenAt >= last - SHOWN_SKEW_MS) return null;
@@ -132,6 +147,23 @@ function dueText(due: number, now: number, zone: Zone): string {
   const today = formatWallClock(wallClockOf(new Date(now), zone)).slice(0, 10);
   const [date, time] = dueClock.split('T');
   return date === today ? `Due at ${time}` : `Due on ${date} at ${time}`;
+}
+
+/** Whether a repeating reminder's course has ended: no occurrence after `now` (ms) by its last date. */
+function isOver(data: ReminderData | null, now: number, zone: Zone): boolean {
+  if (!data || data.repeat === 'none' || data.until === undefined) return false;
+  return !nextOccurrence(parseWallClock(data.at)!, data.repeat, new Date(now - SHOWN_SKEW_MS), zone, data.until);
+}
+
+/**
+ * The due time of a notification shown at `date` (ms): the one it carries when the app showed it
+ * late, a one-time reminder's own time, or the last occurrence of a repeating one by then.
+ */
+function dueOfShown(data: ReminderData, date: number, zone: Zone = deviceZone): string {
+  if (data.due) return data.due;
+  if (data.repeat === 'none') return data.at;
+  const last = lastOccurrence(data.at, data.repeat, date + SHOWN_SKEW_MS, zone, data.until);
+  return last === null ? data.at : formatWallClock(wallClockOf(new Date(last), zone));
 }
 
 /** What makes the app set every reminder again when it comes back to the front. */
@@ -196,12 +228,11 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   const see = (identifier: string, date: number) => seen.set(identifier, Math.max(seen.get(identifier) ?? 0, date));
   // A reminder that comes while the app is in front is shown and sounds as it would outside.
   ExpoNotifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async ({ request }) => {
+      // A course's alarm that comes after its last date (the app was not in front since) stays quiet.
+      const isShown = !isOver(readData(request.content.data), Date.now(), surroundings.zone);
+      return { shouldShowBanner: isShown, shouldShowList: isShown, shouldPlaySound: isShown, shouldSetBadge: false };
+    },
   });
   ExpoNotifications.addNotificationReceivedListener(({ request, date }) => {
     if (readData(request.content.data)) see(request.identifier, date);
@@ -232,7 +263,15 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     id: reminder.id,
     at: reminder.at,
     repeat: reminder.repeat,
+    ...(reminder.until === undefined ? {} : { until: reminder.until }),
   });
+  const missedListeners = new Set<(missed: MissedReminder) => void>();
+  /** Missed occurrences found at the start, before anyone listened. */
+  const missedEarly: MissedReminder[] = [];
+  const reportMissed = (missed: MissedReminder) => {
+    if (missedListeners.size === 0) missedEarly.push(missed);
+    missedListeners.forEach((listener) => listener(missed));
+  };
 
   async function setAlarm(reminder: StoredReminder, exact: boolean): Promise<void> {
     await ensureChannel();
@@ -244,15 +283,20 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     });
   }
 
-  /** Shows the occurrence due at `due` now, on the reminders' channel. */
-  async function showDue({ reminder }: Listed, due: number): Promise<void> {
+  /**
+   * Shows the occurrence due at `due` now, on the reminders' channel; when it is `missed`, says
+   * that it was missed instead.
+   */
+  async function showDue({ reminder }: Listed, due: number, missed = false): Promise<void> {
     await ensureChannel();
     const now = Date.now();
     const data: ReminderData = {
       ...dataOf(reminder),
       due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)),
+      ...(missed ? { missed } : {}),
     };
-    const when = dueText(due, now, surroundings.zone);
+    const text = dueText(due, now, surroundings.zone);
+    const when = missed ? `Missed: ${text.charAt(0).toLowerCase()}${text.slice(1)}` : text;
     const identifier = identifierOf(reminder.origin, reminder.id);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier,
@@ -272,11 +316,13 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     return requests.flatMap((request): Listed[] => {
       const data = readData(request.content.data);
       if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
-      const { origin, id, at, repeat } = data;
+      const { origin, id, at, repeat, until } = data;
       const trigger = request.trigger as { value?: unknown } | null;
+      const title = request.content.title ?? '';
+      const body = request.content.body ?? '';
       return [
         {
-          reminder: { origin, id, at, repeat, title: request.content.title ?? '', body: request.content.body ?? '' },
+          reminder: { origin, id, at, repeat, title, body, ...(until === undefined ? {} : { until }) },
           data,
           timestamp: typeof trigger?.value === 'number' ? trigger.value : null,
         },
@@ -303,10 +349,23 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     const now = Date.now();
     const identifier = identifierOf(reminder.origin, reminder.id);
     const due = previous ? dueOccurrence(previous, now, seen.get(identifier), surroundings.zone) : null;
-    if (previous && due !== null) await showDue(previous, due);
+    if (previous && due !== null) {
+      // A one-time alarm still in the store past its bound never came: too late to take as on time.
+      const bound = LATE_BOUND_MS[previous.data.exact ? 'exact' : 'inexact'];
+      const isMissed = previous.data.repeat === 'none' && now - due > bound;
+      if (!isMissed) await showDue(previous, due);
+      else if (now - due <= MISSED_BOUND_MS) {
+        await showDue(previous, due, true);
+        const { origin, id } = previous.reminder;
+        reportMissed({ origin, id, due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)) });
+      }
+    }
     const isPast = localInstant(parseWallClock(reminder.at)!, surroundings.zone).getTime() <= now;
     const isShown = due !== null && previous?.data.at === reminder.at;
-    if (reminder.repeat === 'none' && (isPast || isShown)) {
+    const isOver =
+      reminder.repeat !== 'none' &&
+      !nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, new Date(now), surroundings.zone, reminder.until);
+    if (isOver || (reminder.repeat === 'none' && (isPast || isShown))) {
       // Nothing to come: the library would drop it, and this says so.
       await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
       return;
@@ -315,7 +374,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   }
 
   const sameContent = (a: StoredReminder, b: StoredReminder) =>
-    a.title === b.title && a.body === b.body && a.at === b.at && a.repeat === b.repeat;
+    a.title === b.title && a.body === b.body && a.at === b.at && a.repeat === b.repeat && a.until === b.until;
 
   /** What the alarms were set for, to tell when they must be set again. */
   let armedFor = { exact: false, zone: '', clockAhead: 0 };
@@ -350,7 +409,12 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
           exact !== armedFor.exact ||
           surroundings.zoneKey() !== armedFor.zone ||
           armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
-        if (changed) await rearmAll();
+        if (changed) return rearmAll();
+        // A course whose last date has passed: its daily or weekly alarm has no end of its own.
+        for (const { data } of await listRaw()) {
+          if (isOver(data, Date.now(), surroundings.zone))
+            await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(data.origin, data.id));
+        }
       })
       .catch(() => undefined);
   });
@@ -418,13 +482,19 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         see(request.identifier, date);
         // Handled: the library would otherwise give the same opening again to the next launch.
         ExpoNotifications.clearLastNotificationResponse();
-        const opened: OpenedReminder = { origin: data.origin, id: data.id };
-        listener(opened);
+        // The page was told of a missed dose when its notice was shown.
+        if (data.missed) return;
+        listener({ origin: data.origin, id: data.id, due: dueOfShown(data, date, surroundings.zone) });
       };
       const subscription = ExpoNotifications.addNotificationResponseReceivedListener(report);
       // The opening that launched the app came before anything could listen.
       report(ExpoNotifications.getLastNotificationResponse());
       return () => subscription.remove();
+    },
+    onMissed(listener) {
+      missedListeners.add(listener);
+      missedEarly.splice(0).forEach(listener);
+      return () => missedListeners.delete(listener);
     },
   };
 }

@@ -127,7 +127,7 @@ it('shows a one-time reminder at its minute, takes it off the list, and reports 
   expect(shown.map((n) => [n.title, n.body])).toEqual([['Metformin 500 mg', '1 tablet']]);
   expect(await notifications.list()).toEqual([]);
   shown[0]!.onclick!();
-  expect(opened).toEqual([{ origin: 'http://localhost:8088', id: 'morning' }]);
+  expect(opened).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
   expect(host.focus).toHaveBeenCalled();
 });
 
@@ -174,15 +174,65 @@ it('replaces by origin and id, cancels, and keeps reminders for the next opening
   expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([]);
 });
 
-it('drops a one-time reminder whose time passed while the tab was closed', async () => {
-  const { host, shown } = fakeBrowser();
-  await createNotifications(host).schedule(reminder());
-  jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
-  const reopened = createNotifications(host);
-  await settle();
-  await jest.advanceTimersByTimeAsync(DAY);
-  expect(shown).toEqual([]);
-  expect(await reopened.list()).toEqual([]);
+describe('doses that came while no tab was open', () => {
+  const at = (date: number, hour: number, minute = 0) => new Date(2026, 11, date, hour, minute);
+  it.each<[what: string, set: Partial<StoredReminder>, closed: Date, reopened: Date, missed: string[], left: number]>([
+    ['a one-time one', {}, at(19, 7), at(19, 9), ['2026-12-19T08:00'], 0],
+    ['a one-time one, shown before the tab closed', {}, at(19, 8, 30), at(19, 9), [], 0],
+    [
+      'a daily one, over two days: only the last 24 hours',
+      { repeat: 'daily' },
+      at(19, 7),
+      at(20, 9),
+      ['2026-12-20T08:00'],
+      1,
+    ],
+    [
+      'a daily one, the tab closed a minute before',
+      { repeat: 'daily' },
+      at(19, 7, 59),
+      at(19, 10),
+      ['2026-12-19T08:00'],
+      1,
+    ],
+    [
+      'a course that ended',
+      { repeat: 'daily', until: '2026-12-19' },
+      at(19, 7),
+      at(20, 7, 30),
+      ['2026-12-19T08:00'],
+      0,
+    ],
+    ['one far behind', {}, at(19, 7), at(20, 9), [], 0],
+  ])('%s: reported once as missed, and not shown', async (_, set, closed, reopened, missed, left) => {
+    const { host, shown } = fakeBrowser();
+    await createNotifications(host).schedule(reminder(set));
+    await jest.advanceTimersByTimeAsync(closed.getTime() - Date.now());
+    const before = shown.length;
+    // The tab closes: its timers end with it.
+    jest.useFakeTimers({ now: reopened });
+    const found: string[] = [];
+    const again = createNotifications(host);
+    again.onMissed(({ id, due }) => found.push(`${id} ${due}`));
+    await settle();
+    expect(found).toEqual(missed.map((due) => `morning ${due}`));
+    expect(shown).toHaveLength(before);
+    expect(await again.list()).toHaveLength(left);
+    jest.useFakeTimers({ now: reopened.getTime() + MINUTE });
+    const third: string[] = [];
+    createNotifications(host).onMissed(({ due }) => third.push(due));
+    await settle();
+    expect(third).toEqual([]);
+  });
+
+  it('shows no occurrence after the last date of a course', async () => {
+    const { host, shown } = fakeBrowser();
+    const notifications = createNotifications(host);
+    await notifications.schedule(reminder({ repeat: 'daily', until: '2026-12-21' }));
+    await jest.advanceTimersByTimeAsync(5 * DAY);
+    expect(shown).toHaveLength(3);
+    expect(await notifications.list()).toEqual([]);
+  });
 });
 
 it.each([

@@ -1,5 +1,11 @@
-import { CapacityError, type Notifications, type OpenedReminder, type StoredReminder } from './types';
-import { nextOccurrence, parseWallClock } from './wallClock';
+import {
+  CapacityError,
+  type MissedReminder,
+  type Notifications,
+  type OpenedReminder,
+  type StoredReminder,
+} from './types';
+import { formatWallClock, nextOccurrence, parseDate, parseWallClock, wallClockOf } from './wallClock';
 
 /** Where older builds kept the reminders in local storage, and where a browser without IndexedDB keeps them. */
 export const STORAGE_KEY = 'dosaro.reminders';
@@ -11,6 +17,18 @@ export const WEB_CAPACITY = 100;
 export const TIMERS_LOCK = 'dosaro.reminders.timers';
 /** Held while a tab reads, changes and writes the stored reminders. */
 export const STORE_LOCK = 'dosaro.reminders.store';
+
+/**
+ * Where the tab that arms the timers notes the instant (ms) up to which every occurrence has been
+ * shown or reported as missed. Only that tab writes it, and the next one to arm reads it.
+ */
+export const RAN_KEY = 'dosaro.reminders.ranUntil';
+
+/** How far back an occurrence that no tab was open for is reported as missed. */
+export const MISSED_BOUND_MS = 24 * 60 * 60 * 1000;
+
+/** How often the arming tab notes that it still runs. */
+const HEARTBEAT_MS = 60_000;
 
 /** Timers longer than about 24.8 days fire at once; a long wait is taken in steps of a day. */
 const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
@@ -24,11 +42,13 @@ const keyOf = (reminder: Pick<StoredReminder, 'origin' | 'id'>) => JSON.stringif
 /** One stored entry, or null when it is not a reminder this build could have written. */
 function readEntry(value: unknown): StoredReminder | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { origin, id, title, body, at, repeat } = value as Record<string, unknown>;
+  const { origin, id, title, body, at, repeat, until } = value as Record<string, unknown>;
   if (typeof origin !== 'string' || typeof id !== 'string' || id === '') return null;
   if (typeof title !== 'string' || typeof body !== 'string' || typeof at !== 'string') return null;
   if (!parseWallClock(at) || !REPEATS.includes(repeat)) return null;
-  return { origin, id, title, body, at, repeat: repeat as StoredReminder['repeat'] };
+  const reminder: StoredReminder = { origin, id, title, body, at, repeat: repeat as StoredReminder['repeat'] };
+  if (until === undefined) return reminder;
+  return typeof until === 'string' && parseDate(until) && repeat !== 'none' ? { ...reminder, until } : null;
 }
 
 /**
@@ -171,55 +191,110 @@ export function createNotifications(
   host: Window & typeof globalThis = window,
   store: SharedStore = host.indexedDB ? indexedDbStore(host) : localStorageStore(host),
 ): Notifications {
-  /** The armed timers, by origin and id, with the reminder each was set for. */
-  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; reminder: string }>();
+  /** The armed timers, by origin and id, with the reminder each was set for and its next time (ms). */
+  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; reminder: string; due: number }>();
   const listeners = new Set<(opened: OpenedReminder) => void>();
+  const missedListeners = new Set<(missed: MissedReminder) => void>();
+  /** Missed occurrences found before anyone listened. */
+  const missedEarly: MissedReminder[] = [];
   const locks: LockManager | undefined = host.navigator?.locks;
   // Without Web Locks this tab cannot know of others and arms its own timers.
   let isArming = !locks;
   let armings = 0;
 
   const read = async () => readStore(await store.read());
+  const nextOf = (reminder: StoredReminder, after: Date) =>
+    nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, after, undefined, reminder.until);
+  const dueOf = (instant: number) => formatWallClock(wallClockOf(new Date(instant)));
+
+  /** The instant up to which every occurrence has been shown: now, unless an armed one is late. */
+  const covered = () => Math.min(Date.now(), ...[...timers.values()].map(({ due }) => due - 1));
+  function noteRan(): void {
+    if (!isArming) return;
+    try {
+      host.localStorage?.setItem(RAN_KEY, String(covered()));
+    } catch {
+      // Without storage the next start reports nothing as missed.
+    }
+  }
+  function ranUntil(): number | null {
+    try {
+      const value = Number(host.localStorage?.getItem(RAN_KEY) ?? NaN);
+      return Number.isFinite(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Run by the tab that takes over the timers, before it arms them: every occurrence that came
+   * due since the last arming tab ran (within `MISSED_BOUND_MS`) is reported once as missed, and
+   * what is stored is cleaned (damaged entries, one-time reminders that passed, any over the limit).
+   */
+  async function reportMissed(): Promise<void> {
+    const now = Date.now();
+    const since = Math.max(ranUntil() ?? now, now - MISSED_BOUND_MS);
+    const missed = await change((stored) => {
+      const found: MissedReminder[] = [];
+      for (const reminder of stored) {
+        for (
+          let next = nextOf(reminder, new Date(since));
+          next && next.getTime() <= now;
+          next = nextOf(reminder, next)
+        ) {
+          found.push({ origin: reminder.origin, id: reminder.id, due: dueOf(next.getTime()) });
+        }
+      }
+      return { next: upcoming(stored), result: found };
+    });
+    noteRan();
+    for (const each of missed) {
+      if (missedListeners.size === 0) missedEarly.push(each);
+      missedListeners.forEach((listener) => listener(each));
+    }
+  }
   function upcoming(reminders: StoredReminder[]): StoredReminder[] {
     const now = new Date();
-    return reminders.filter((reminder) => nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, now) !== null);
+    return reminders.filter((reminder) => nextOf(reminder, now) !== null);
   }
   /** Reads, changes and writes the store with no other tab in between. */
   function change<T>(work: (stored: StoredReminder[]) => { next: StoredReminder[]; result: T }): Promise<T> {
     return store.update((value) => work(readStore(value))).finally(armAll);
   }
 
-  function show(reminder: StoredReminder): void {
+  function show(reminder: StoredReminder, due: string): void {
     if (host.Notification?.permission !== 'granted') return;
     const notification = new host.Notification(reminder.title, { body: reminder.body, tag: keyOf(reminder) });
     notification.onclick = () => {
       host.focus();
       notification.close();
-      listeners.forEach((listener) => listener({ origin: reminder.origin, id: reminder.id }));
+      listeners.forEach((listener) => listener({ origin: reminder.origin, id: reminder.id, due }));
     };
   }
 
   function arm(reminder: StoredReminder): void {
     const key = keyOf(reminder);
-    const next = nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, new Date());
+    const next = nextOf(reminder, new Date());
     if (!next) return;
     const wait = next.getTime() - Date.now();
     const timer = setTimeout(
       () => {
-        timers.delete(key);
         if (wait > LONGEST_WAIT_MS) return arm(reminder);
-        void fire(reminder);
+        void fire(reminder, next.getTime());
       },
       Math.min(wait, LONGEST_WAIT_MS),
     );
-    timers.set(key, { timer, reminder: JSON.stringify(reminder) });
+    timers.set(key, { timer, reminder: JSON.stringify(reminder), due: next.getTime() });
   }
 
-  async function fire(reminder: StoredReminder): Promise<void> {
+  async function fire(reminder: StoredReminder, due: number): Promise<void> {
+    const key = keyOf(reminder);
     // Another tab may have changed or cancelled it a moment ago.
     const current = (await read()).find((other) => sameReminder(other, reminder));
+    timers.delete(key);
     if (!current || JSON.stringify(current) !== JSON.stringify(reminder)) return armAll();
-    show(reminder);
+    show(reminder, dueOf(due));
+    noteRan();
     if (reminder.repeat !== 'none') return arm(reminder);
     await change((stored) => ({ next: stored.filter((other) => !sameReminder(other, reminder)), result: null }));
   }
@@ -245,12 +320,18 @@ export function createNotifications(
   }
 
   store.onChange(() => void armAll());
-  // What is stored is cleaned once: damaged entries, passed one-time reminders, any beyond the limit.
-  void change((stored) => ({ next: upcoming(stored), result: null })).catch(() => undefined);
+  if (!locks) void reportMissed().catch(() => undefined);
+  const heartbeat = () => {
+    noteRan();
+    setTimeout(heartbeat, HEARTBEAT_MS);
+  };
+  setTimeout(heartbeat, HEARTBEAT_MS);
+  host.addEventListener?.('pagehide', noteRan);
   if (locks) {
     void locks
       .request(TIMERS_LOCK, async () => {
         isArming = true;
+        await reportMissed().catch(() => undefined);
         await armAll();
         // Held until the tab closes.
         return new Promise<never>(() => undefined);
@@ -298,6 +379,11 @@ export function createNotifications(
     onOpened(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onMissed(listener) {
+      missedListeners.add(listener);
+      missedEarly.splice(0).forEach(listener);
+      return () => missedListeners.delete(listener);
     },
   };
 }

@@ -12,10 +12,17 @@ export type StoredReminder = {
   /** Local wall-clock time, "YYYY-MM-DDTHH:MM". */
   at: string;
   repeat: Repeat;
+  /** The last local date of a repeating reminder, "YYYY-MM-DD"; none when it repeats for good. */
+  until?: string;
 };
 
-/** A reminder that the user opened from its notification. */
-export type OpenedReminder = { origin: string; id: string };
+/**
+ * A reminder that the user opened from its notification, or one whose time passed without its
+ * notification coming (`missed`); `due` is the local wall-clock time "YYYY-MM-DDTHH:MM" of the
+ * occurrence.
+ */
+export type OpenedReminder = { origin: string; id: string; due: string };
+export type MissedReminder = OpenedReminder;
 
 export type PermissionAnswer = 'granted' | 'denied';
 
@@ -63,4 +70,10 @@ export type Notifications = {
    * Each opening is reported once. Returns the function that stops listening.
    */
   onOpened(listener: (opened: OpenedReminder) => void): () => void;
+  /**
+   * Calls `listener` for each occurrence that came due while nothing could show it (the app was
+   * stopped, the phone off, the tab closed) and that is no longer shown late, once each.
+   * Returns the function that stops listening.
+   */
+  onMissed(listener: (missed: MissedReminder) => void): () => void;
 };

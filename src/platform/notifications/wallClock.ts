@@ -80,7 +80,13 @@ export function localInstant(clock: WallClock, zone: Zone = deviceZone): Date {
  * occurrence is built from that day's own date and the reminder's time of day, so a time shifted
  * by a clock change on one day is back at its place the next.
  */
-export function nextOccurrence(at: WallClock, repeat: Repeat, now: Date, zone: Zone = deviceZone): Date | null {
+export function nextOccurrence(
+  at: WallClock,
+  repeat: Repeat,
+  now: Date,
+  zone: Zone = deviceZone,
+  until?: string,
+): Date | null {
   if (repeat === 'none') {
     const first = localInstant(at, zone);
     return first.getTime() > now.getTime() ? first : null;
@@ -89,9 +95,21 @@ export function nextOccurrence(at: WallClock, repeat: Repeat, now: Date, zone: Z
   const step = repeat === 'daily' ? 1 : 7;
   let days = repeat === 'weekly' ? (weekdayOf(at) - weekdayOf(today) + 7) % 7 : 0;
   for (; ; days += step) {
-    const candidate = localInstant(addDays(today, days), zone);
+    const day = addDays(today, days);
+    // The course ends with its last date: no occurrence on a later day.
+    if (until !== undefined && formatWallClock(day).slice(0, 10) > until) return null;
+    const candidate = localInstant(day, zone);
     if (candidate.getTime() > now.getTime()) return candidate;
   }
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Reads a local date "YYYY-MM-DD"; null when it is not that form or not a real date. */
+export function parseDate(text: string): string | null {
+  const match = DATE.exec(text);
+  if (!match) return null;
+  return parseWallClock(`${text}T00:00`) ? text : null;
 }
 
 /** Day of the week of a wall-clock date, 0 for Sunday (a matter of the calendar, not of a zone). */

@@ -39,6 +39,8 @@ export class FrameDriver {
   private leavingDocument: Document | null = null;
   /** The page script of the watched document: the token its messages carry and its answer function. */
   private page: { document: Document; token: string; handle: PageHandle | null } | null = null;
+  /** The page script of `leavingDocument`, which still speaks and is answered while it is shown. */
+  private leavingPage: FrameDriver['page'] = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private lastUrl = '';
   /** True from a page start until that page has finished or failed. */
@@ -63,9 +65,8 @@ export class FrameDriver {
       // Only the page in our own frame, served from our own origin, may speak to the app.
       if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
       // ...and only the script in its main document, which alone holds the token.
-      const page = this.page;
-      if (page && page.document === this.watchedDocument)
-        this.core.receiveFromPage(event.data, page.token, event.origin);
+      const page = this.speakingPage();
+      if (page) this.core.receiveFromPage(event.data, page.token, event.origin);
     };
     this.frame.addEventListener('load', onLoad);
     this.host.addEventListener('message', onMessage);
@@ -91,6 +92,7 @@ export class FrameDriver {
     const shown = this.readableDocument();
     const shownPage = this.page;
     this.leavingDocument = shown;
+    this.leavingPage = shownPage?.document === shown ? shownPage : null;
     this.watchedDocument = null;
     this.navigationStarted(url);
     const shownWindow = shown?.defaultView;
@@ -139,10 +141,23 @@ export class FrameDriver {
     page.handle.answer(id, files);
   }
 
+  /**
+   * The page whose script may speak now: the watched one, or the one that started to leave while
+   * it is still shown. A navigation that brings no document (a 204, a download) leaves the page in
+   * place, and what it posts meanwhile is answered, not dropped.
+   */
+  private speakingPage(): FrameDriver['page'] {
+    if (this.page && this.page.document === this.watchedDocument) return this.page;
+    const leaving = this.leavingPage;
+    if (leaving && leaving.document === this.leavingDocument && leaving.document === this.readableDocument())
+      return leaving;
+    return null;
+  }
+
   /** Hands an event to the document whose script has `mark`, only while it is the one shown. */
   private dispatchEvent(mark: string, name: string, detail: unknown): void {
-    const page = this.page;
-    if (!page?.handle || page.handle.mark !== mark || page.document !== this.watchedDocument) return;
+    const page = this.speakingPage();
+    if (!page?.handle || page.handle.mark !== mark) return;
     if (page.document !== this.readableDocument()) return;
     page.handle.dispatch(name, JSON.stringify(detail));
   }
@@ -189,6 +204,7 @@ export class FrameDriver {
     if (this.watchedDocument !== document) return;
     const page = this.page;
     this.leavingDocument = document;
+    this.leavingPage = url ? page : null;
     this.watchedDocument = null;
     this.navigationStarted(url);
     if (!url) return; // pagehide: the page is gone
@@ -206,6 +222,7 @@ export class FrameDriver {
       return;
     this.watchedDocument = document;
     this.leavingDocument = null;
+    this.leavingPage = null;
     this.page = page;
     this.core.pageEntered(page?.handle?.mark ?? null);
     // Its open request was dropped when it started to leave; the field must not wait for it.

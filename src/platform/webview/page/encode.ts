@@ -68,7 +68,15 @@ export function messageText(message: PageMessage, token: string): string {
   else if (message.dosaro === 'download-failed')
     body = '"id":' + quote(message.id) + ',"name":' + quote(message.name) + ',"reason":' + quote(message.reason);
   else if (message.dosaro === 'print')
-    body = '"html":' + quote(message.html) + ',"base":' + quote(message.base) + ',"title":' + quote(message.title);
+    body =
+      '"page":' +
+      quote(message.page) +
+      ',"html":' +
+      quote(message.html) +
+      ',"base":' +
+      quote(message.base) +
+      ',"title":' +
+      quote(message.title);
   else body = '"page":' + quote(message.page);
   return '{"dosaro":' + quote(message.dosaro) + ',' + body + ',"token":' + quote(token) + '}';
 }

@@ -1,0 +1,28 @@
+import { parsePageMessage } from '../pageScript';
+import { messageText } from './encode';
+import type { PageMessage } from './protocol';
+
+const TOKEN = '0123456789abcdef0123456789abcdef';
+
+// Every kind of message the page script sends, with texts that JSON must escape.
+const messages: PageMessage[] = [
+  { dosaro: 'start', page: 'm1' },
+  { dosaro: 'ready', page: 'm1' },
+  { dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"} \u2028 "é" \\', page: 'm1' },
+  { dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: null },
+  { dosaro: 'file-request', id: 'm1:1', accept: ['image/*', '.pdf'], capture: true, multiple: false },
+  { dosaro: 'download', id: 'm1:2', name: 'plan "final".pdf', type: 'application/pdf', size: 1024, pieces: 1 },
+  { dosaro: 'download-piece', id: 'm1:2', index: 0, data: 'JVBERi0=' },
+  { dosaro: 'download-end', id: 'm1:2' },
+  { dosaro: 'download-failed', id: 'm1:3', name: 'big.zip', reason: 'too-large' },
+  { dosaro: 'print', page: 'm1', html: '<p class="x">Plan\n</p>', base: 'https://h/Dosaro/', title: 'Plan' },
+];
+
+it.each(messages.map((message) => [message.dosaro, message] as const))(
+  'writes a %s message as the JSON the app reads back whole',
+  (_, message) => {
+    const text = messageText(message, TOKEN);
+    expect(JSON.parse(text)).toEqual({ ...message, token: TOKEN });
+    expect(parsePageMessage(text, TOKEN)).toEqual(message);
+  },
+);
