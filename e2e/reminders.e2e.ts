@@ -364,7 +364,7 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
   await waitForSchedule(page);
   const demo = webPage(page);
   await demo.getByRole('button', { name: 'Try a reminder in 2 minutes' }).click();
-  const set = demo.getByText(/^Reminder set: Test reminder at (\d\d:\d\d)\.$/);
+  const set = demo.getByText(/^Reminder set: Test reminder, today at (\d\d:\d\d)\.$/);
   await expect(set).toBeVisible();
   const due = /(\d\d:\d\d)/.exec((await set.textContent()) ?? '')![1];
   const closedAt = await page.evaluate(() => Date.now());

@@ -66,7 +66,10 @@ export class FrameDriver {
       if (event.source !== this.frame.contentWindow || event.origin !== this.host.location.origin) return;
       // ...and only the script in its main document, which alone holds the token.
       const page = this.speakingPage();
-      if (page) this.core.receiveFromPage(event.data, page.token, event.origin);
+      if (!page) return;
+      // A page that started to leave but is still shown (a 204, a download) is still the current one.
+      if (page === this.leavingPage) this.core.pageEntered(page.handle?.mark ?? null);
+      this.core.receiveFromPage(event.data, page.token, event.origin);
     };
     this.frame.addEventListener('load', onLoad);
     this.host.addEventListener('message', onMessage);
