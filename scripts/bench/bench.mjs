@@ -160,8 +160,8 @@ async function shellPhoto() {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Gallery').click();
   await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await frame.locator('#photo-details [data-field="bytes"]').waitFor();
-  const bytes = Number(await frame.locator('#photo-details [data-field="bytes"]').textContent());
+  await frame.locator('#photo-details [data-field="size"]').waitFor();
+  const bytes = Number(await frame.locator('#photo-details [data-field="size"]').getAttribute('data-bytes'));
   const picked = await page.evaluate(() => window.__bench.changes[0]);
   const pageFrame = page.frames().find((f) => f.url().includes('/Dosaro/upload'));
   const delivered = await pageFrame.evaluate(() => window.__bench.changes[0]);
