@@ -14,6 +14,11 @@ test('the app opened with ?server-address shows the server sheet over the page',
   await page.keyboard.press('Escape');
   await expect(page.getByText('Dosaro Server URL')).toHaveCount(0);
   await waitForSchedule(page);
+  // The link was taken: the address bar no longer holds it, and a reload opens the app as usual.
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await waitForSchedule(page);
+  await expect(page.getByText('Dosaro Server URL')).toHaveCount(0);
 });
 
 test('a stored address of megabytes ends in the error panel, from which the sheet opens', async ({ page, baseURL }) => {

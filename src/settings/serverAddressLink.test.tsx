@@ -85,7 +85,7 @@ it("hears React Native's initial link and later ones until unsubscribed", async 
     return { remove } as never;
   });
   const heard: string[] = [];
-  const stop = subscribeToAppLinks((url) => heard.push(url));
+  const stop = subscribeToAppLinks((url) => heard.push(url) > 0);
   await act(async () => undefined);
   later({ url: 'dosaro://server-address?again' });
   stop();

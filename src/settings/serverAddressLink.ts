@@ -33,7 +33,8 @@ export type ServerAddressLinkScreen = {
  */
 export function openSheetOnServerAddressLinks(links: AppLinks, screen: ServerAddressLinkScreen): () => void {
   return links((url) => {
-    if (!isServerAddressLink(url)) return;
+    if (!isServerAddressLink(url)) return false;
     void screen.whenSetUpEnded().then(() => screen._openServerUrlSheet());
+    return true;
   });
 }

@@ -1,7 +1,10 @@
 import { Linking } from 'react-native';
 
-/** Hears the app's links: the one it was started with, then each later one. Returns the unsubscribe. */
-export type AppLinks = (listener: (url: string) => void) => () => void;
+/**
+ * Hears the app's links: the one it was started with, then each later one. The listener says whether
+ * it took the link. Returns the unsubscribe.
+ */
+export type AppLinks = (listener: (url: string) => boolean) => () => void;
 
 /**
  * The links that open the app from outside: on Android the launcher shortcut and other apps (an
