@@ -18,11 +18,12 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every icon name written in the app's components (`icon="refresh"`, `icon={'dns'}`). */
+/** Every icon name written in the app's components (`icon="refresh"`, `icon={'dns'}`, a choice's `icon: 'camera-outline'`). */
 function iconNamesInSource(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(join(root, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/\bicon=\{?\s*["']([a-z0-9-]+)["']/g)) names.add(match[1]!);
+    for (const match of readFileSync(file, 'utf8').matchAll(/\bicon(?:=\{?|:)\s*["']([a-z0-9-]+)["']/g))
+      names.add(match[1]!);
   }
   return [...names];
 }
