@@ -317,10 +317,13 @@ for (const name of TRANSPORTS) {
     const main = transport.main();
     const soon = await localTimeIn(main, 2);
     const course = { ...schedule('course', soon, 'daily'), until: soon.slice(0, 10) };
+    // Answers keep their order per id only (a schedule may wait for the permission): the course first.
+    expect(await post(main, course)).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'course', until: soon.slice(0, 10), next: soon }),
+    ]);
     expect(
       await post(
         main,
-        course,
         { ...course, id: 'before', until: '2020-01-01' },
         { ...course, id: 'once', repeat: 'none' },
         {
@@ -328,7 +331,6 @@ for (const name of TRANSPORTS) {
         },
       ),
     ).toEqual([
-      expect.objectContaining({ type: 'scheduled', id: 'course', until: soon.slice(0, 10), next: soon }),
       expect.objectContaining({ type: 'error', id: 'before', reason: 'invalid' }),
       expect.objectContaining({ type: 'error', id: 'once', reason: 'invalid' }),
       { type: 'list', reminders: [expect.objectContaining({ id: 'course', until: soon.slice(0, 10) })] },
