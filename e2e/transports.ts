@@ -318,7 +318,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       return finishRequest === null && bridgeMessages.length === 0;
     },
     async openReminder(id, due = '') {
-      notifications.open({ origin: pageOrigin, id, due });
+      notifications.respond({ action: 'opened', origin: pageOrigin, id, due });
     },
     async missReminder(id, due) {
       notifications.miss({ origin: pageOrigin, id, due });

@@ -260,7 +260,7 @@ describe('an opened or missed occurrence', () => {
   const DUE = '2026-12-20T08:00';
   it('tells the ready page of its origin once, with its due time', async () => {
     const { notifications, reminders } = setUp();
-    notifications.open({ origin: HOME, id: 'morning', due: DUE });
+    notifications.respond({ action: 'opened', origin: HOME, id: 'morning', due: DUE });
     const first = page();
     reminders.onReady(first);
     reminders.onReady(first);
@@ -272,23 +272,28 @@ describe('an opened or missed occurrence', () => {
     ]);
   });
 
-  it.each(['opened', 'missed'] as const)(
-    '%s: waits while no page is ready, and never tells another origin',
-    async (type) => {
-      const { notifications, reminders } = setUp();
-      const before = page();
-      reminders.onReady(before);
-      reminders.onLeft();
-      if (type === 'opened') notifications.open({ origin: HOME, id: 'morning', due: DUE });
-      else notifications.miss({ origin: HOME, id: 'morning', due: DUE });
-      const other = page(OTHER);
-      reminders.onReady(other);
-      const home = page();
-      reminders.onReady(home);
-      reminders.onReady(home);
-      expect([before.events, other.events, home.events]).toEqual([[], [], [{ type, id: 'morning', due: DUE }]]);
-    },
-  );
+  const UNTIL = '2026-12-20T08:19';
+  it.each([
+    ['opened', { type: 'opened', id: 'morning', due: DUE }],
+    ['taken', { type: 'taken', id: 'morning', due: DUE }],
+    ['snoozed', { type: 'snoozed', id: 'morning', due: DUE, until: UNTIL }],
+    ['missed', { type: 'missed', id: 'morning', due: DUE }],
+  ] as const)('%s: waits while no page is ready, and never tells another origin', async (type, event) => {
+    const { notifications, reminders } = setUp();
+    const before = page();
+    reminders.onReady(before);
+    reminders.onLeft();
+    if (type === 'missed') notifications.miss({ origin: HOME, id: 'morning', due: DUE });
+    else if (type === 'snoozed')
+      notifications.respond({ action: type, origin: HOME, id: 'morning', due: DUE, until: UNTIL });
+    else notifications.respond({ action: type, origin: HOME, id: 'morning', due: DUE });
+    const other = page(OTHER);
+    reminders.onReady(other);
+    const home = page();
+    reminders.onReady(home);
+    reminders.onReady(home);
+    expect([before.events, other.events, home.events]).toEqual([[], [], [event]]);
+  });
 });
 
 describe('while the notification prompt waits for the user', () => {

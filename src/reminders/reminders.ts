@@ -1,15 +1,23 @@
 import {
   CapacityError,
   type Notifications,
-  type OpenedReminder,
+  type MissedReminder,
   type PermissionAnswer,
+  type ReminderResponse,
   type StoredReminder,
 } from '../platform/notifications/types';
 import { originOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
 import { readRequest } from './messages';
-import type { PageReminder, ReminderErrorReason, ReminderEvent, ReminderPage, ReminderRequest } from './types';
+import type {
+  OccurrenceEvent,
+  PageReminder,
+  ReminderErrorReason,
+  ReminderEvent,
+  ReminderPage,
+  ReminderRequest,
+} from './types';
 
 /** The name under which the page finds the reminders channel, and the event it answers with. */
 export const REMINDERS_CHANNEL = 'DosaroReminders';
@@ -115,8 +123,8 @@ export function createReminders({
 
   let queue: Promise<void> = Promise.resolve();
   let readyPage: ReminderPage | null = null;
-  /** Openings and missed doses whose page has not been told yet, oldest first. */
-  const untold: { origin: string; event: Extract<ReminderEvent, { type: 'opened' | 'missed' }> }[] = [];
+  /** Uses of notifications and missed doses whose page has not been told yet, oldest first. */
+  const untold: { origin: string; event: OccurrenceEvent }[] = [];
   /** Schedules waiting for the prompt, by origin and id, each id's in the order they came. */
   const waiting = new Map<string, Waiting[]>();
   let prompt: Promise<void> | null = null;
@@ -142,14 +150,19 @@ export function createReminders({
     }
   }
 
-  const keep =
-    (type: 'opened' | 'missed') =>
-    ({ origin, id, due }: OpenedReminder) => {
-      untold.push({ origin, event: { type, id, due } });
-      if (readyPage) tellOpened(readyPage);
-    };
-  const stopOpened = notifications.onOpened(keep('opened'));
-  const stopMissed = notifications.onMissed(keep('missed'));
+  const keep = (origin: string, event: OccurrenceEvent) => {
+    untold.push({ origin, event });
+    if (readyPage) tellOpened(readyPage);
+  };
+  const eventOf = (response: ReminderResponse): OccurrenceEvent => {
+    const { id, due } = response;
+    if (response.action === 'snoozed') return { type: 'snoozed', id, due, until: response.until };
+    return { type: response.action, id, due };
+  };
+  const stopOpened = notifications.onResponse((response) => keep(response.origin, eventOf(response)));
+  const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
+    keep(origin, { type: 'missed', id, due }),
+  );
 
   async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
     const { id, title, body, at, repeat, until } = request;

@@ -21,8 +21,11 @@ export type ReminderEvent =
   | { type: 'cancelled'; all: true; ids: string[] }
   | { type: 'list'; reminders: PageReminder[] }
   | { type: 'error'; id: string | null; reason: ReminderErrorReason; message: string }
-  | { type: 'opened'; id: string; due: string }
-  | { type: 'missed'; id: string; due: string };
+  | { type: 'opened' | 'taken' | 'missed'; id: string; due: string }
+  | { type: 'snoozed'; id: string; due: string; until: string };
+
+/** The events about one occurrence, which wait for a page of their origin and reach it once. */
+export type OccurrenceEvent = Extract<ReminderEvent, { type: 'opened' | 'taken' | 'snoozed' | 'missed' }>;
 
 /**
  * The one main document of the page that a message came from, as the web view gives it: its

@@ -1,11 +1,11 @@
 import {
   CapacityError,
   type Notifications,
-  type OpenedReminder,
   type PermissionAnswer,
   type PermissionState,
   type ExactAlarms,
   type MissedReminder,
+  type ReminderResponse,
   type StoredReminder,
 } from '../platform/notifications/types';
 
@@ -17,7 +17,7 @@ export function fakeNotifications(
   options: { capacity?: number; permission?: PermissionState; exact?: ExactAlarms } = {},
 ) {
   let stored: StoredReminder[] = [];
-  const listeners = new Set<(opened: OpenedReminder) => void>();
+  const listeners = new Set<(response: ReminderResponse) => void>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   const prompts: ((answer: PermissionAnswer) => void)[] = [];
   const fake: Notifications & {
@@ -28,7 +28,7 @@ export function fakeNotifications(
     exactAnswer: boolean;
     exactRequests: number;
     readonly stored: StoredReminder[];
-    open(opened: OpenedReminder): void;
+    respond(response: ReminderResponse): void;
     miss(missed: MissedReminder): void;
     answerPrompt(answer: PermissionAnswer): void;
   } = {
@@ -69,7 +69,7 @@ export function fakeNotifications(
     async list() {
       return [...stored];
     },
-    onOpened(listener: (opened: OpenedReminder) => void) {
+    onResponse(listener: (response: ReminderResponse) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -81,9 +81,9 @@ export function fakeNotifications(
     miss(missed: MissedReminder) {
       missedListeners.forEach((listener) => listener(missed));
     },
-    /** The user taps a shown reminder. */
-    open(opened: OpenedReminder) {
-      listeners.forEach((listener) => listener(opened));
+    /** The user taps a shown reminder or one of its buttons. */
+    respond(response: ReminderResponse) {
+      listeners.forEach((listener) => listener(response));
     },
     /** The user answers the open prompt. */
     answerPrompt(answer: PermissionAnswer) {

@@ -3,7 +3,7 @@ import { Platform } from 'expo-modules-core';
 import { zoneNamed } from '../../testing/zones';
 import { deviceZone, type Zone } from './wallClock';
 import type * as Adapter from './notifications';
-import type { OpenedReminder, StoredReminder } from './types';
+import type { ReminderResponse, StoredReminder } from './types';
 
 /** The library's native modules, under its own JS. */
 const mockScheduler = {
@@ -198,16 +198,16 @@ describe('openings', () => {
 
   it('reports the launching one and later ones once each, and clears them', () => {
     mockEmitter.getLastNotificationResponse.mockReturnValue(response(identifier, data, SHOWN + 1));
-    const opened: OpenedReminder[] = [];
-    const stop = createNotifications().onOpened((reminder) => opened.push(reminder));
+    const opened: ReminderResponse[] = [];
+    const stop = createNotifications().onResponse((reminder) => opened.push(reminder));
     mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 1));
     mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 2));
     mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 3, 'dismiss'));
     mockEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, SHOWN + 4));
     // Its date is the occurrence's own time: the reminder's time of day on that day.
     expect(opened).toEqual([
-      { origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
-      { origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
+      { action: 'opened', origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
+      { action: 'opened', origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
     ]);
     expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(2);
     stop();

@@ -469,7 +469,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
       await rearmed;
       return (await listRaw()).map((entry) => entry.reminder);
     },
-    onOpened(listener) {
+    onResponse(listener) {
       const reported = new Set<string>();
       const report = (response: ExpoNotifications.NotificationResponse | null) => {
         if (!response || response.actionIdentifier !== ExpoNotifications.DEFAULT_ACTION_IDENTIFIER) return;
@@ -484,7 +484,12 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         ExpoNotifications.clearLastNotificationResponse();
         // The page was told of a missed dose when its notice was shown.
         if (data.missed) return;
-        listener({ origin: data.origin, id: data.id, due: dueOfShown(data, date, surroundings.zone) });
+        listener({
+          action: 'opened',
+          origin: data.origin,
+          id: data.id,
+          due: dueOfShown(data, date, surroundings.zone),
+        });
       };
       const subscription = ExpoNotifications.addNotificationResponseReceivedListener(report);
       // The opening that launched the app came before anything could listen.

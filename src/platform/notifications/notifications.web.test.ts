@@ -1,6 +1,6 @@
 import { createNotifications, STORAGE_KEY, WEB_CAPACITY } from './notifications.web';
 import { CapacityError } from './types';
-import type { OpenedReminder, StoredReminder } from './types';
+import type { ReminderResponse, StoredReminder } from './types';
 
 /**
  * Local storage that tabs of one origin share. As in Chromium, each tab reads its own copy, which a
@@ -118,8 +118,8 @@ afterEach(() => jest.useRealTimers());
 it('shows a one-time reminder at its minute, takes it off the list, and reports its opening', async () => {
   const { host, shown } = fakeBrowser();
   const notifications = createNotifications(host);
-  const opened: OpenedReminder[] = [];
-  notifications.onOpened((o) => opened.push(o));
+  const opened: ReminderResponse[] = [];
+  notifications.onResponse((o) => opened.push(o));
   await notifications.schedule(reminder());
   await jest.advanceTimersByTimeAsync(60 * MINUTE - 1);
   expect(shown).toEqual([]);
@@ -127,7 +127,9 @@ it('shows a one-time reminder at its minute, takes it off the list, and reports 
   expect(shown.map((n) => [n.title, n.body])).toEqual([['Metformin 500 mg', '1 tablet']]);
   expect(await notifications.list()).toEqual([]);
   shown[0]!.onclick!();
-  expect(opened).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
+  expect(opened).toEqual([
+    { action: 'opened', origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' },
+  ]);
   expect(host.focus).toHaveBeenCalled();
 });
 

@@ -2,7 +2,7 @@ import {
   CapacityError,
   type MissedReminder,
   type Notifications,
-  type OpenedReminder,
+  type ReminderResponse,
   type StoredReminder,
 } from './types';
 import { formatWallClock, nextOccurrence, parseDate, parseWallClock, wallClockOf } from './wallClock';
@@ -193,7 +193,7 @@ export function createNotifications(
 ): Notifications {
   /** The armed timers, by origin and id, with the reminder each was set for and its next time (ms). */
   const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; reminder: string; due: number }>();
-  const listeners = new Set<(opened: OpenedReminder) => void>();
+  const listeners = new Set<(response: ReminderResponse) => void>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   /** Missed occurrences found before anyone listened. */
   const missedEarly: MissedReminder[] = [];
@@ -268,7 +268,7 @@ export function createNotifications(
     notification.onclick = () => {
       host.focus();
       notification.close();
-      listeners.forEach((listener) => listener({ origin: reminder.origin, id: reminder.id, due }));
+      listeners.forEach((listener) => listener({ action: 'opened', origin: reminder.origin, id: reminder.id, due }));
     };
   }
 
@@ -376,7 +376,7 @@ export function createNotifications(
     async list() {
       return upcoming(await read());
     },
-    onOpened(listener) {
+    onResponse(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

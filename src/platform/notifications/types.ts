@@ -14,15 +14,28 @@ export type StoredReminder = {
   repeat: Repeat;
   /** The last local date of a repeating reminder, "YYYY-MM-DD"; none when it repeats for good. */
   until?: string;
+  /** A path on `origin` ("/today?dose=1") that the app loads when the notification is used. */
+  open?: string;
 };
 
 /**
- * A reminder that the user opened from its notification, or one whose time passed without its
- * notification coming (`missed`); `due` is the local wall-clock time "YYYY-MM-DDTHH:MM" of the
- * occurrence.
+ * One occurrence of a reminder: `due` is its local wall-clock time "YYYY-MM-DDTHH:MM". A missed one
+ * is an occurrence whose time passed without its notification coming.
  */
-export type OpenedReminder = { origin: string; id: string; due: string };
-export type MissedReminder = OpenedReminder;
+export type MissedReminder = { origin: string; id: string; due: string };
+
+/** The notification's buttons, by the identifier the platform gives them. */
+export const REMINDER_ACTIONS = { taken: 'Taken', snooze: 'Snooze 10 min' } as const;
+export const SNOOZE_MS = 10 * 60 * 1000;
+
+/**
+ * What the user did with a reminder's notification: opened it, or pressed "Taken" or "Snooze 10
+ * min". A snoozed occurrence comes again at `until` (local "YYYY-MM-DDTHH:MM"), still with its own
+ * `due`. `open` is the reminder's path to load, when it has one.
+ */
+export type ReminderResponse =
+  | { action: 'opened' | 'taken'; origin: string; id: string; due: string; open?: string }
+  | { action: 'snoozed'; origin: string; id: string; due: string; until: string; open?: string };
 
 export type PermissionAnswer = 'granted' | 'denied';
 
@@ -66,10 +79,12 @@ export type Notifications = {
   /** Every reminder still to come, of every origin. */
   list(): Promise<StoredReminder[]>;
   /**
-   * Calls `listener` for each reminder the user opens, including the one that launched the app.
-   * Each opening is reported once. Returns the function that stops listening.
+   * Calls `listener` for each use of a reminder's notification (opened, "Taken", "Snooze 10 min"),
+   * including the one that launched the app or was made while it was closed; each use is reported
+   * once. A snooze is set by the platform before it is reported. Returns the function that stops
+   * listening.
    */
-  onOpened(listener: (opened: OpenedReminder) => void): () => void;
+  onResponse(listener: (response: ReminderResponse) => void): () => void;
   /**
    * Calls `listener` for each occurrence that came due while nothing could show it (the app was
    * stopped, the phone off, the tab closed) and that is no longer shown late, once each.
