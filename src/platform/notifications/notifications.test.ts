@@ -24,6 +24,7 @@ const mockPermissions = {
 /** The tray: what the system shows. */
 const mockPresenter = {
   getPresentedNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
+  dismissNotificationAsync: jest.fn(async (_identifier: string): Promise<void> => undefined),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
@@ -43,6 +44,12 @@ const mockEmitter = {
   removeListeners: jest.fn(),
 };
 const mockHandler = { handleNotificationAsync: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
+/** The library's store of categories, which gives each notification of a category its buttons. */
+const mockCategories = {
+  setNotificationCategoryAsync: jest.fn(async (identifier: string, actions: unknown) => ({ identifier, actions })),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
 jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
   __esModule: true,
   default: mockScheduler,
@@ -62,6 +69,10 @@ jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({
 jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({
   __esModule: true,
   default: mockHandler,
+}));
+jest.mock('expo-notifications/build/NotificationCategoriesModule.native', () => ({
+  __esModule: true,
+  default: mockCategories,
 }));
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
@@ -94,7 +105,8 @@ const response = (
 
 // Required after the fakes above exist: the library takes its native modules when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createNotifications, identifierOf, LATE_BOUND_MS } = require('./notifications') as typeof Adapter;
+const adapter = require('./notifications') as typeof Adapter;
+const { createNotifications, identifierOf, snoozeIdentifierOf, LATE_BOUND_MS } = adapter;
 
 // The library answers the exact-alarm questions itself, and shows at once on no channel, off Android.
 Object.defineProperty(Platform, 'OS', { get: () => 'android' });
@@ -106,6 +118,9 @@ beforeEach(() => {
   mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([]);
   mockPresenter.getPresentedNotificationsAsync.mockResolvedValue([]);
   mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
+  mockEmitter.getLastNotificationResponse.mockReturnValue(null);
+  // Only the instance a test makes hears the library's events.
+  mockEmitterListeners.clear();
 });
 
 describe('scheduling', () => {
@@ -167,6 +182,52 @@ describe('scheduling', () => {
   });
 });
 
+describe('the page a reminder opens', () => {
+  it('is kept with the reminder and listed; a changed one is a changed reminder', async () => {
+    const native = nativeSide();
+    const notifications = createNotifications();
+    const morning = reminder({ repeat: 'daily', open: '/today#morning' });
+    await notifications.schedule(morning);
+    expect(native.store.get(identifierOf('https://dosaro.app', 'morning'))?.content.data).toMatchObject({
+      open: '/today#morning',
+    });
+    expect(await notifications.list()).toEqual([morning]);
+    mockScheduler.scheduleNotificationAsync.mockClear();
+    await notifications.schedule(morning);
+    expect(mockScheduler.scheduleNotificationAsync).not.toHaveBeenCalled();
+    await notifications.schedule({ ...morning, open: '/today#evening' });
+    expect(await notifications.list()).toEqual([{ ...morning, open: '/today#evening' }]);
+  });
+});
+
+describe('a reminder that comes while the app is in front', () => {
+  const course = {
+    dosaroReminder: true,
+    origin: 'https://dosaro.app',
+    id: 'morning',
+    at: '2026-12-20T08:00',
+    repeat: 'daily',
+    until: '2026-12-24',
+  };
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a course's alarm after its last dose", course, false],
+    // The last dose, shown late or snoozed: it is within the course.
+    ['the last dose, shown after its time', { ...course, due: '2026-12-24T08:00' }, true],
+  ])('%s: shown %p', async (_, data, isShown) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 24, 8, 20).getTime(), doNotFake: [...realTimers] });
+    createNotifications();
+    const [, handle] = mockHandler.addListener.mock.calls.findLast(([name]) => name === 'onHandleNotification')!;
+    const request = nativeRequest(identifierOf('https://dosaro.app', 'morning'), data);
+    await handle({ id: 'n1', notification: { date: Date.now(), request } });
+    expect(mockHandler.handleNotificationAsync).toHaveBeenCalledWith(
+      'n1',
+      expect.objectContaining({ shouldShowBanner: isShown, shouldPlaySound: isShown }),
+    );
+  });
+});
+
 describe('the permission', () => {
   it.each([
     ['granted before', { granted: true, canAskAgain: false }, 'granted', null, 'granted', 0],
@@ -184,35 +245,212 @@ describe('the permission', () => {
   });
 });
 
-describe('openings', () => {
+/** Lets the reports out: they wait for the start's setting of the alarms, and a snooze for its own. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+const realTimers = ['nextTick', 'setImmediate', 'queueMicrotask'] as const;
+const at = (hour: number, minute: number, date = 24) => new Date(2026, 11, date, hour, minute).getTime();
+const emitResponse = (used: unknown) => mockEmitter.emit('onDidReceiveNotificationResponse', used);
+
+describe('uses of a notification', () => {
+  const identifier = identifierOf('https://dosaro.app', 'morning');
+  const snooze = snoozeIdentifierOf('https://dosaro.app', 'morning');
   const data = {
     dosaroReminder: true,
     origin: 'https://dosaro.app',
     id: 'morning',
     at: '2026-12-24T08:05',
     repeat: 'daily',
+    open: '/today#morning',
   };
-  const identifier = identifierOf('https://dosaro.app', 'morning');
-  /** When the daily reminder showed, a few minutes late. */
-  const SHOWN = new Date(2026, 11, 24, 8, 9).getTime();
+  /** The daily reminder showed a few minutes late, at 08:09, and is used at 08:12. */
+  const SHOWN = at(8, 9);
+  // Its due time is the occurrence's own: the reminder's time of day on that day.
+  const used = { origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05', open: '/today#morning' };
 
-  it('reports the launching one and later ones once each, and clears them', () => {
-    mockEmitter.getLastNotificationResponse.mockReturnValue(response(identifier, data, SHOWN + 1));
-    const opened: ReminderResponse[] = [];
-    const stop = createNotifications().onResponse((reminder) => opened.push(reminder));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 1));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 2));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 3, 'dismiss'));
-    mockEmitter.emit('onDidReceiveNotificationResponse', response('other-library', { id: 'x' }, SHOWN + 4));
-    // Its date is the occurrence's own time: the reminder's time of day on that day.
-    expect(opened).toEqual([
-      { action: 'opened', origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
-      { action: 'opened', origin: 'https://dosaro.app', id: 'morning', due: '2026-12-24T08:05' },
-    ]);
-    expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(2);
+  beforeEach(() => jest.useFakeTimers({ now: at(8, 12), doNotFake: [...realTimers] }));
+  afterEach(() => jest.useRealTimers());
+
+  type Kind = 'a tap' | '"Taken"' | '"Snooze 10 min"' | 'a dismissal' | "another library's tap";
+  const kinds: Record<Kind, { use: unknown; reported: ReminderResponse[]; isDismissed: boolean }> = {
+    'a tap': { use: response(identifier, data, SHOWN), reported: [{ action: 'opened', ...used }], isDismissed: false },
+    '"Taken"': {
+      use: response(identifier, data, SHOWN, 'taken'),
+      reported: [{ action: 'taken', ...used }],
+      isDismissed: true,
+    },
+    '"Snooze 10 min"': {
+      use: response(identifier, data, SHOWN, 'snooze'),
+      reported: [{ action: 'snoozed', ...used, until: '2026-12-24T08:22' }],
+      isDismissed: true,
+    },
+    'a dismissal': {
+      use: response(identifier, data, SHOWN, 'expo.modules.notifications.actions.DISMISS'),
+      reported: [],
+      isDismissed: false,
+    },
+    "another library's tap": {
+      use: response('other-library', { id: 'morning' }, SHOWN),
+      reported: [],
+      isDismissed: false,
+    },
+  };
+  const rows = (Object.keys(kinds) as Kind[]).flatMap((kind) =>
+    (['launching', 'later'] as const).map((when): [Kind, typeof when] => [kind, when]),
+  );
+
+  it.each(rows)('%s, as the %s response: reported once, and taken off the tray after a button', async (kind, when) => {
+    const { use, reported, isDismissed } = kinds[kind];
+    if (when === 'launching') mockEmitter.getLastNotificationResponse.mockReturnValue(use);
+    const heard: ReminderResponse[] = [];
+    createNotifications().onResponse((each) => heard.push(each));
+    // The library may hand the launching response over as an event too; a later one may come twice.
+    emitResponse(use);
+    if (when === 'later') emitResponse(use);
+    await settle();
+    expect(heard).toEqual(reported);
+    expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(reported.length);
+    expect(mockPresenter.dismissNotificationAsync.mock.calls).toEqual(isDismissed ? [[identifier]] : []);
+  });
+
+  it("reports each day's showing of a repeating reminder, and nothing once stopped", async () => {
+    const heard: string[] = [];
+    const stop = createNotifications().onResponse((each) => heard.push(`${each.action} ${each.due}`));
+    emitResponse(response(identifier, data, SHOWN, 'taken'));
+    emitResponse(response(identifier, data, at(8, 9, 25), 'taken'));
+    await settle();
     stop();
-    mockEmitter.emit('onDidReceiveNotificationResponse', response(identifier, data, SHOWN + 5));
-    expect(opened).toHaveLength(2);
+    emitResponse(response(identifier, data, at(8, 9, 26), 'taken'));
+    await settle();
+    expect(heard).toEqual(['taken 2026-12-24T08:05', 'taken 2026-12-25T08:05']);
+  });
+
+  it('"Snooze 10 min" sets the notification again 10 minutes on; a second press moves it', async () => {
+    const native = nativeSide();
+    const notifications = createNotifications();
+    const heard: ReminderResponse[] = [];
+    notifications.onResponse((each) => heard.push(each));
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-24T08:05', open: '/today#morning' }));
+    const shown = native.store.get(identifier)!.content.data;
+    emitResponse(response(identifier, shown, SHOWN, 'snooze'));
+    await settle();
+    expect(native.store.get(snooze)).toMatchObject({
+      content: {
+        title: 'Metformin 500 mg',
+        body: '1 tablet',
+        categoryIdentifier: 'dosaroReminder',
+        data: { ...data, due: '2026-12-24T08:05' },
+      },
+      trigger: { type: 'date', timestamp: at(8, 22), channelId: 'reminders', delivery: 'alarmClock' },
+    });
+    // The page's list shows the reminder alone.
+    expect(await notifications.list()).toEqual([reminder({ repeat: 'daily', open: '/today#morning' })]);
+    // It comes at 08:22 and is snoozed again at 08:25; "Taken" on it tells the first due time.
+    jest.setSystemTime(at(8, 22));
+    native.fire(snooze);
+    jest.setSystemTime(at(8, 25));
+    emitResponse(response(snooze, native.tray.at(-1)!.data, at(8, 22), 'snooze'));
+    await settle();
+    expect(native.store.get(snooze)?.trigger).toMatchObject({ timestamp: at(8, 35) });
+    jest.setSystemTime(at(8, 35));
+    native.fire(snooze);
+    emitResponse(response(snooze, native.tray.at(-1)!.data, at(8, 35), 'taken'));
+    await settle();
+    expect(heard).toEqual([
+      { action: 'snoozed', ...used, until: '2026-12-24T08:22' },
+      { action: 'snoozed', ...used, until: '2026-12-24T08:35' },
+      { action: 'taken', ...used },
+    ]);
+    expect([...native.store.keys()]).toEqual([identifier]);
+  });
+
+  it('a snooze that cannot be set is reported as the tap it also was', async () => {
+    mockScheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarm'));
+    const heard: ReminderResponse[] = [];
+    createNotifications().onResponse((each) => heard.push(each));
+    emitResponse(response(identifier, data, SHOWN, 'snooze'));
+    await settle();
+    expect(heard).toEqual([{ action: 'opened', ...used }]);
+  });
+
+  it('cancelling the reminder cancels its snooze', async () => {
+    const native = nativeSide();
+    const notifications = createNotifications();
+    notifications.onResponse(() => undefined);
+    await notifications.schedule(reminder({ repeat: 'daily' }));
+    emitResponse(response(identifier, native.store.get(identifier)!.content.data, SHOWN, 'snooze'));
+    await settle();
+    expect(native.store.has(snooze)).toBe(true);
+    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
+    expect(native.store.size).toBe(0);
+  });
+
+  it.each([
+    ['still to come', at(8, 20), [], true],
+    ['past and never shown (a force stop dropped its alarm)', at(8, 40), ['1 tablet'], false],
+    ['past by more than a day', at(8, 40, 25), [], false],
+  ])('a snooze at a start, %s: shown at most once, never doubled', async (_, start, shown, isPending) => {
+    const native = nativeSide();
+    const first = createNotifications();
+    first.onResponse(() => undefined);
+    emitResponse(response(identifier, data, SHOWN, 'snooze'));
+    await settle();
+    jest.setSystemTime(start);
+    mockScheduler.scheduleNotificationAsync.mockClear();
+    for (let run = 0; run < 2; run++) await createNotifications().list();
+    const bySnooze = native.tray.filter((each) => each.identifier === snooze).map((each) => each.body);
+    expect(bySnooze).toEqual(shown);
+    expect(native.store.has(snooze)).toBe(isPending);
+    // One still to come is set again at its own time: a force stop drops the snooze's alarm too.
+    const resets = mockScheduler.scheduleNotificationAsync.mock.calls.filter(
+      ([id, , trigger]) => id === snooze && (trigger as { type?: string }).type === 'date',
+    );
+    expect(resets.map(([, , trigger]) => (trigger as { timestamp: number }).timestamp)).toEqual(
+      isPending ? [at(8, 22), at(8, 22)] : [],
+    );
+  });
+});
+
+describe('the buttons', () => {
+  const actions = [
+    { identifier: 'taken', buttonTitle: 'Taken', options: { opensAppToForeground: true } },
+    { identifier: 'snooze', buttonTitle: 'Snooze 10 min', options: { opensAppToForeground: true } },
+  ];
+
+  it('are set as a category before the first reminder, which carries it', async () => {
+    const native = nativeSide();
+    await createNotifications().schedule(reminder());
+    expect(mockCategories.setNotificationCategoryAsync.mock.calls).toEqual([['dosaroReminder', actions, undefined]]);
+    const [categoryCall] = mockCategories.setNotificationCategoryAsync.mock.invocationCallOrder;
+    const [scheduleCall] = mockScheduler.scheduleNotificationAsync.mock.invocationCallOrder;
+    expect(categoryCall).toBeLessThan(scheduleCall!);
+    expect(native.store.get(identifierOf('https://dosaro.app', 'morning'))?.content).toMatchObject({
+      categoryIdentifier: 'dosaroReminder',
+    });
+  });
+
+  it('a category that cannot be set leaves the reminder without buttons, and is tried again', async () => {
+    const native = nativeSide();
+    mockCategories.setNotificationCategoryAsync.mockRejectedValueOnce(new Error('no store'));
+    const notifications = createNotifications();
+    await notifications.schedule(reminder());
+    await notifications.schedule(reminder({ id: 'evening' }));
+    expect(native.store.size).toBe(2);
+    expect(mockCategories.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a late one', at(8, 10), 'Due at 08:00. 1 tablet', 'dosaroReminder'],
+    ['a missed notice', at(10, 30), 'Missed: due at 08:00. 1 tablet', undefined],
+  ])('%s shown by the app: its category', async (_, start, body, category) => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: at(7, 0), doNotFake: [...realTimers] });
+    await createNotifications().schedule(reminder({ at: '2026-12-24T08:00' }));
+    jest.setSystemTime(start);
+    await createNotifications().list();
+    jest.useRealTimers();
+    expect(native.tray.map((each) => [each.body, each.category])).toEqual([[body, category]]);
   });
 });
 
@@ -222,17 +460,21 @@ describe('openings', () => {
  * its request and the library then drops a one-time request.
  */
 function nativeSide() {
-  type Request = { identifier: string; content: { title: string; body: string; data: unknown }; trigger: unknown };
+  type Request = {
+    identifier: string;
+    content: { title: string; body: string; data: unknown; categoryIdentifier?: string };
+    trigger: unknown;
+  };
   const store = new Map<string, Request>();
-  const tray: { identifier: string; body: string; date: number; data: unknown }[] = [];
+  const tray: { identifier: string; body: string; date: number; data: unknown; category?: string }[] = [];
   const bundleOf = (trigger: Record<string, unknown>) =>
     trigger.type === 'date' ? { ...trigger, value: trigger.timestamp } : trigger;
   mockScheduler.scheduleNotificationAsync.mockImplementation(async (identifier, content, trigger) => {
     const request = { identifier, content: content as Request['content'], trigger };
     const value = trigger as Record<string, unknown> | null;
     if (value?.type === 'channel') {
-      const { body, data } = request.content;
-      tray.push({ identifier, body, data, date: Date.now() });
+      const { body, data, categoryIdentifier: category } = request.content;
+      tray.push({ identifier, body, data, date: Date.now(), category });
     } else store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
     return identifier;
   });

@@ -4,10 +4,13 @@ import { AppState } from 'react-native';
 
 import {
   CapacityError,
+  REMINDER_ACTIONS,
+  SNOOZE_MS,
   type ExactAlarms,
   type MissedReminder,
   type Notifications,
   type Repeat,
+  type ReminderResponse,
   type StoredReminder,
 } from './types';
 import {
@@ -23,6 +26,12 @@ import {
 
 /** The Android channel of the reminders: high importance, so it sounds and shows a heads-up. */
 export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
+
+/**
+ * The notification category of every reminder, with its buttons "Taken" and "Snooze 10 min". The
+ * library asks for no ":" or "-" in a category's identifier (Expo Go scopes them with those).
+ */
+export const REMINDER_CATEGORY = 'dosaroReminder';
 
 /**
  * Android holds at most 500 alarms per app and the library sets one per reminder; some room is
@@ -43,6 +52,7 @@ type ReminderData = {
   at: string;
   repeat: Repeat;
   until?: string;
+  open?: string;
   missed?: boolean;
   setAt?: number;
   exact?: boolean;
@@ -72,6 +82,18 @@ const SHOWN_SKEW_MS = MINUTE_MS;
 export function identifierOf(origin: string, id: string): string {
   return `dosaro:${JSON.stringify([origin, id])}`;
 }
+
+/** The snooze of a reminder: one at most, apart from the reminder's own, so `list` never shows it. */
+export function snoozeIdentifierOf(origin: string, id: string): string {
+  return `dosaro-snooze:${JSON.stringify([origin, id])}`;
+}
+
+/** What each button of a reminder's notification, and a tap on it, tells the page. */
+const ACTION_OF = new Map<string, ReminderResponse['action']>([
+  [ExpoNotifications.DEFAULT_ACTION_IDENTIFIER, 'opened'],
+  ['taken', 'taken'],
+  ['snooze', 'snoozed'],
+]);
 
 function readData(data: unknown): ReminderData | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -149,9 +171,12 @@ function dueText(due: number, now: number, zone: Zone): string {
   return date === today ? `Due at ${time}` : `Due on ${date} at ${time}`;
 }
 
-/** Whether a repeating reminder's course has ended: no occurrence after `now` (ms) by its last date. */
+/**
+ * Whether a repeating reminder's course has ended: no occurrence after `now` (ms) by its last date.
+ * A notification of one occurrence (shown late, or a snooze) is of a dose within the course.
+ */
 function isOver(data: ReminderData | null, now: number, zone: Zone): boolean {
-  if (!data || data.repeat === 'none' || data.until === undefined) return false;
+  if (!data || data.repeat === 'none' || data.until === undefined || data.due !== undefined) return false;
   return !nextOccurrence(parseWallClock(data.at)!, data.repeat, new Date(now - SHOWN_SKEW_MS), zone, data.until);
 }
 
@@ -247,6 +272,26 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
       channelReady = null;
       throw error;
     }));
+  let categoryReady: Promise<unknown> | null = null;
+  // The library stores the category and adds its buttons when it builds each notification, also
+  // with the app closed, so it is set before anything is scheduled. Both buttons open the app: a
+  // button that does not runs no JS without a headless task, and the page could not hear of it.
+  // A reminder without buttons is still a reminder: a failure here is tried again next time.
+  const ensureCategory = () =>
+    (categoryReady ??= ExpoNotifications.setNotificationCategoryAsync(
+      REMINDER_CATEGORY,
+      Object.entries(REMINDER_ACTIONS).map(([identifier, buttonTitle]) => ({
+        identifier,
+        buttonTitle,
+        options: { opensAppToForeground: true },
+      })),
+    ).catch(() => {
+      categoryReady = null;
+    }));
+  const ensureReady = async () => {
+    await ensureCategory();
+    await ensureChannel();
+  };
 
   async function exactAllowed(): Promise<ExactAlarms> {
     try {
@@ -257,13 +302,16 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     }
   }
 
-  const dataOf = (reminder: StoredReminder): ReminderData => ({
+  const dataOf = (
+    reminder: Pick<StoredReminder, 'origin' | 'id' | 'at' | 'repeat' | 'until' | 'open'>,
+  ): ReminderData => ({
     dosaroReminder: true,
     origin: reminder.origin,
     id: reminder.id,
     at: reminder.at,
     repeat: reminder.repeat,
     ...(reminder.until === undefined ? {} : { until: reminder.until }),
+    ...(reminder.open === undefined ? {} : { open: reminder.open }),
   });
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   /** Missed occurrences found at the start, before anyone listened. */
@@ -274,21 +322,29 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   };
 
   async function setAlarm(reminder: StoredReminder, exact: boolean): Promise<void> {
-    await ensureChannel();
+    await ensureReady();
     const data: ReminderData = { ...dataOf(reminder), setAt: Date.now(), exact };
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: identifierOf(reminder.origin, reminder.id),
-      content: { title: reminder.title, body: reminder.body, data, sound: 'default' },
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        data,
+        sound: 'default',
+        categoryIdentifier: REMINDER_CATEGORY,
+      },
       trigger: triggerOf(reminder.at, reminder.repeat, surroundings.zone),
     });
   }
 
   /**
    * Shows the occurrence due at `due` now, on the reminders' channel; when it is `missed`, says
-   * that it was missed instead.
+   * that it was missed instead. A missed notice has no buttons: it comes past the time a dose is
+   * taken as on time (up to a day late), when whether to take it still is the page's and the
+   * patient's question, not one press's; the page hears `missed` at once.
    */
   async function showDue({ reminder }: Listed, due: number, missed = false): Promise<void> {
-    await ensureChannel();
+    await ensureReady();
     const now = Date.now();
     const data: ReminderData = {
       ...dataOf(reminder),
@@ -305,6 +361,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         body: reminder.body ? `${when}. ${reminder.body}` : `${when}.`,
         data,
         sound: 'default',
+        ...(missed ? {} : { categoryIdentifier: REMINDER_CATEGORY }),
       },
       trigger: { channelId: REMINDER_CHANNEL.id },
     });
@@ -316,18 +373,106 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     return requests.flatMap((request): Listed[] => {
       const data = readData(request.content.data);
       if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
-      const { origin, id, at, repeat, until } = data;
+      const { origin, id, at, repeat, until, open } = data;
       const trigger = request.trigger as { value?: unknown } | null;
       const title = request.content.title ?? '';
       const body = request.content.body ?? '';
       return [
         {
-          reminder: { origin, id, at, repeat, title, body, ...(until === undefined ? {} : { until }) },
+          reminder: {
+            origin,
+            id,
+            at,
+            repeat,
+            title,
+            body,
+            ...(until === undefined ? {} : { until }),
+            ...(open === undefined ? {} : { open }),
+          },
           data,
           timestamp: typeof trigger?.value === 'number' ? trigger.value : null,
         },
       ];
     });
+  }
+
+  /** A snooze as the library keeps it: the notification that comes again, and when (ms). */
+  type Snooze = { identifier: string; title: string; body: string; data: ReminderData; at: number | null };
+
+  async function listSnoozes(): Promise<Snooze[]> {
+    const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
+    return requests.flatMap((request): Snooze[] => {
+      const data = readData(request.content.data);
+      if (!data || request.identifier !== snoozeIdentifierOf(data.origin, data.id)) return [];
+      const trigger = request.trigger as { value?: unknown } | null;
+      return [
+        {
+          identifier: request.identifier,
+          title: request.content.title ?? '',
+          body: request.content.body ?? '',
+          data,
+          at: typeof trigger?.value === 'number' ? trigger.value : null,
+        },
+      ];
+    });
+  }
+
+  /** Sets the snooze for its time, as an alarm clock like the reminders; or shows it now. */
+  async function setSnooze({ identifier, title, body, data, at }: Snooze, isNow = false): Promise<void> {
+    await ensureReady();
+    const channelId = REMINDER_CHANNEL.id;
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier,
+      content: { title, body, data, sound: 'default', categoryIdentifier: REMINDER_CATEGORY },
+      trigger:
+        isNow || at === null
+          ? { channelId }
+          : { type: ExpoNotifications.SchedulableTriggerInputTypes.DATE, date: at, channelId, delivery: 'alarmClock' },
+    });
+  }
+
+  /**
+   * "Snooze 10 min" on a notification: the same notification again SNOOZE_MS from now, still with
+   * the occurrence's own due time; a second press moves it. Resolves with the local time it comes.
+   */
+  async function snoozeShown(request: ExpoNotifications.NotificationRequest, data: ReminderData, due: string) {
+    await rearmed;
+    const at = Date.now() + SNOOZE_MS;
+    await setSnooze({
+      identifier: snoozeIdentifierOf(data.origin, data.id),
+      title: request.content.title ?? '',
+      body: request.content.body ?? '',
+      data: { ...dataOf(data), due },
+      at,
+    });
+    return formatWallClock(wallClockOf(new Date(at), surroundings.zone));
+  }
+
+  /**
+   * The snoozes at a start: one still to come is set again at its time (a force stop drops its
+   * alarm too); one whose time passed while it did not show is shown now, once, and the library's
+   * request is removed so that nothing shows it again.
+   */
+  async function rearmSnoozes(): Promise<void> {
+    const now = Date.now();
+    for (const snooze of await listSnoozes()) {
+      try {
+        if (snooze.at !== null && snooze.at > now) {
+          await setSnooze(snooze);
+          continue;
+        }
+        const at = snooze.at ?? now;
+        const seenAt = seen.get(snooze.identifier);
+        const isShown = seenAt !== undefined && seenAt >= at - SHOWN_SKEW_MS;
+        if (!isShown && now - at <= MISSED_BOUND_MS) {
+          await setSnooze(snooze, true);
+          see(snooze.identifier, now);
+        }
+        await ExpoNotifications.cancelScheduledNotificationAsync(snooze.identifier);
+      } catch {
+        // One snooze that cannot be set does not keep the others from it.
+      }
+    }
   }
 
   /** The tray's notifications of ours, the latest date of each, folded into what this run saw. */
@@ -374,7 +519,12 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   }
 
   const sameContent = (a: StoredReminder, b: StoredReminder) =>
-    a.title === b.title && a.body === b.body && a.at === b.at && a.repeat === b.repeat && a.until === b.until;
+    a.title === b.title &&
+    a.body === b.body &&
+    a.at === b.at &&
+    a.repeat === b.repeat &&
+    a.until === b.until &&
+    a.open === b.open;
 
   /** What the alarms were set for, to tell when they must be set again. */
   let armedFor = { exact: false, zone: '', clockAhead: 0 };
@@ -391,6 +541,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         // One reminder that cannot be set does not keep the others from it.
       }
     }
+    await rearmSnoozes().catch(() => undefined);
   }
 
   // Android drops an app's alarms when it is force-stopped, and its exact alarms when the user takes
@@ -463,6 +614,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
       await rearmed;
       for (const { origin, id } of reminders) {
         await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(origin, id));
+        await ExpoNotifications.cancelScheduledNotificationAsync(snoozeIdentifierOf(origin, id));
       }
     },
     async list() {
@@ -471,30 +623,55 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     },
     onResponse(listener) {
       const reported = new Set<string>();
+      let isStopped = false;
+      /** The reports in the order of the responses: a snooze is set before it is reported. */
+      let inOrder: Promise<void> = Promise.resolve();
       const report = (response: ExpoNotifications.NotificationResponse | null) => {
-        if (!response || response.actionIdentifier !== ExpoNotifications.DEFAULT_ACTION_IDENTIFIER) return;
+        const action = response ? ACTION_OF.get(response.actionIdentifier) : undefined;
+        if (!response || !action || isStopped) return;
         const { request, date } = response.notification;
         const data = readData(request.content.data);
-        // A repeating reminder opens once per showing, each with its own date.
-        const key = `${request.identifier} ${date}`;
+        // A repeating reminder is used once per showing, each with its own date, and each of its
+        // buttons once.
+        const key = JSON.stringify([request.identifier, date, action]);
         if (!data || reported.has(key)) return;
         reported.add(key);
         see(request.identifier, date);
-        // Handled: the library would otherwise give the same opening again to the next launch.
+        // Handled: the library would otherwise give the same response again to the next launch.
         ExpoNotifications.clearLastNotificationResponse();
+        // A tap takes the notification away; a button leaves it in the tray.
+        if (action !== 'opened') ExpoNotifications.dismissNotificationAsync(request.identifier).catch(() => undefined);
         // The page was told of a missed dose when its notice was shown.
         if (data.missed) return;
-        listener({
-          action: 'opened',
-          origin: data.origin,
-          id: data.id,
+        const { origin, id, open } = data;
+        const used = {
+          origin,
+          id,
           due: dueOfShown(data, date, surroundings.zone),
-        });
+          ...(open === undefined ? {} : { open }),
+        };
+        inOrder = inOrder
+          .then(async () => {
+            if (isStopped) return;
+            if (action !== 'snoozed') return listener({ action, ...used });
+            let until: string;
+            try {
+              until = await snoozeShown(request, data, used.due);
+            } catch {
+              // No snooze could be set: the app is open on the dose, as for a tap.
+              return listener({ action: 'opened', ...used });
+            }
+            if (!isStopped) listener({ action, ...used, until });
+          })
+          .catch(() => undefined);
       };
       const subscription = ExpoNotifications.addNotificationResponseReceivedListener(report);
-      // The opening that launched the app came before anything could listen.
+      // The response that launched the app came before anything could listen.
       report(ExpoNotifications.getLastNotificationResponse());
-      return () => subscription.remove();
+      return () => {
+        isStopped = true;
+        subscription.remove();
+      };
     },
     onMissed(listener) {
       missedListeners.add(listener);
