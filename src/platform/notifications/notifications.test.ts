@@ -314,23 +314,30 @@ describe('uses of a notification', () => {
     expect(mockPresenter.dismissNotificationAsync.mock.calls).toEqual(isDismissed ? [[identifier]] : []);
   });
 
-  it("reports each day's showing of a repeating reminder, and nothing once stopped", async () => {
+  it("reports each day's showing of a repeating reminder and each button on it, and nothing once stopped", async () => {
     const heard: string[] = [];
     const stop = createNotifications().onResponse((each) => heard.push(`${each.action} ${each.due}`));
     emitResponse(response(identifier, data, SHOWN, 'taken'));
+    // Still in the tray when taking it off failed: its other button counts too.
+    emitResponse(response(identifier, data, SHOWN, 'snooze'));
     emitResponse(response(identifier, data, at(8, 9, 25), 'taken'));
     await settle();
     stop();
     emitResponse(response(identifier, data, at(8, 9, 26), 'taken'));
     await settle();
-    expect(heard).toEqual(['taken 2026-12-24T08:05', 'taken 2026-12-25T08:05']);
+    expect(heard).toEqual(['taken 2026-12-24T08:05', 'snoozed 2026-12-24T08:05', 'taken 2026-12-25T08:05']);
   });
 
   it('"Snooze 10 min" sets the notification again 10 minutes on; a second press moves it', async () => {
     const native = nativeSide();
     const notifications = createNotifications();
     const heard: ReminderResponse[] = [];
-    notifications.onResponse((each) => heard.push(each));
+    // Each snooze is set by the time it is reported.
+    const isSetWhenHeard: boolean[] = [];
+    notifications.onResponse((each) => {
+      heard.push(each);
+      if (each.action === 'snoozed') isSetWhenHeard.push(native.store.get(snooze)?.trigger !== undefined);
+    });
     await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-24T08:05', open: '/today#morning' }));
     const shown = native.store.get(identifier)!.content.data;
     emitResponse(response(identifier, shown, SHOWN, 'snooze'));
@@ -362,6 +369,7 @@ describe('uses of a notification', () => {
       { action: 'snoozed', ...used, until: '2026-12-24T08:35' },
       { action: 'taken', ...used },
     ]);
+    expect(isSetWhenHeard).toEqual([true, true]);
     expect([...native.store.keys()]).toEqual([identifier]);
   });
 
