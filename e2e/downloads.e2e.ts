@@ -12,6 +12,9 @@ const BODY = `
   <a id="blob" download="plan.csv">Blob</a>
   <a id="data" download="dose.txt" href="data:text/plain;base64,${Buffer.from('Take one').toString('base64')}">Data</a>
   <a id="attachment" href="/Dosaro/plan.pdf" download>Attachment</a>
+  <a id="plain" href="/Dosaro/plan.pdf">Plain</a>
+  <a id="letter" href="/Dosaro/records/letter.pdf">Letter</a>
+  <a id="elsewhere" href="https://files.example/leaflet.pdf">Leaflet</a>
   <iframe id="child" srcdoc="<p>child</p>"></iframe>
   <script>
     document.getElementById('blob').href = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
@@ -31,7 +34,22 @@ const links: [id: string, name: string, type: string, bytes: (page: Page) => Pro
   ['blob', 'plan.csv', 'text/csv', async () => Buffer.from(CSV)],
   ['data', 'dose.txt', 'text/plain', async () => Buffer.from('Take one')],
   ['attachment', 'medication-plan.pdf', 'application/pdf', planPdf],
+  // A plain link (no download attribute) that the server answers as an attachment.
+  ['plain', 'medication-plan.pdf', 'application/pdf', planPdf],
 ];
+
+/** A referral letter that the server gives only to a signed-in patient: a cookie of the records' path. */
+const LETTER = '%PDF-1.4\n% referral for patient 7\n%%EOF\n';
+async function serveLetter(page: Page) {
+  await page.route('**/Dosaro/records/letter.pdf', async (route) => {
+    const cookie = (await route.request().allHeaders()).cookie ?? '';
+    if (!/(^|; )session=patient-7(;|$)/.test(cookie)) return route.fulfill({ status: 403, body: 'Sign in first' });
+    return route.fulfill({
+      headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="referral.pdf"' },
+      body: LETTER,
+    });
+  });
+}
 
 test.describe('in the browser build', () => {
   for (const [id, name, , bytes] of links) {
@@ -73,9 +91,48 @@ test.describe('on Android', () => {
       expect(file!.bytes.equals(await bytes(page))).toBe(true);
       // The page stays where it was.
       await expect(transport.main().locator('#shown')).toBeVisible();
-      expect(browserDownloads).toBe(0);
+      // The page script takes a link that downloads before the web view; a plain link's answer is
+      // met by the web view, which leaves it to the app.
+      expect(browserDownloads).toBe(id === 'plain' ? 1 : 0);
+      expect(transport.systemDownloads()).toEqual([]);
     });
   }
+
+  test("a plain link to a file that needs the session's cookie of another path is fetched with it", async ({
+    page,
+  }) => {
+    await serveLetter(page);
+    const transport = await open(page, 'android');
+    await transport.main().evaluate(() => (document.cookie = 'session=patient-7; path=/Dosaro/records'));
+    await transport.main().locator('#letter').click();
+    await expect.poll(() => transport.downloadNotices()).toEqual(['saved referral.pdf']);
+    expect(transport.savedDownloads()[0]!.bytes.toString()).toBe(LETTER);
+    expect(transport.systemDownloads()).toEqual([]);
+  });
+
+  test("a plain link to another server's file is left to Android's download manager", async ({ page }) => {
+    await page.route('https://files.example/leaflet.pdf', (route) =>
+      route.fulfill({
+        headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="leaflet.pdf"' },
+        body: '%PDF-1.4\n',
+      }),
+    );
+    const transport = await open(page, 'android');
+    await transport.main().locator('#elsewhere').click();
+    await expect.poll(() => transport.systemDownloads()).toEqual(['https://files.example/leaflet.pdf']);
+    expect(transport.downloadNotices()).toEqual([]);
+    await expect(transport.main().locator('#shown')).toBeVisible();
+  });
+
+  test('a plain link of a page of another server that the user moved to is left to the download manager', async ({
+    page,
+  }) => {
+    // The address in use is another server: the page under test is not one of its pages.
+    const transport = await openInTransport(page, 'android', HEAD, BODY, { chosen: 'https://dosaro.example/' });
+    await transport.main().locator('#plain').click();
+    await expect.poll(() => transport.systemDownloads()).toEqual([new URL('/Dosaro/plan.pdf', page.url()).href]);
+    expect(transport.downloadNotices()).toEqual([]);
+  });
 
   test('a file over 25 MB is refused with a message, and nothing is saved', async ({ page }) => {
     const transport = await open(page, 'android');

@@ -2,8 +2,13 @@ import { expect, type Frame, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
-import { originOf } from '../src/platform/webview/origin';
-import { buildAnswerScript, buildEventScript, buildPageScript } from '../src/platform/webview/pageScript';
+import { isHeardOrigin, originOf } from '../src/platform/webview/origin';
+import {
+  buildAnswerScript,
+  buildEventScript,
+  buildFileDownloadScript,
+  buildPageScript,
+} from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import type { PermissionState } from '../src/platform/notifications/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
@@ -58,6 +63,8 @@ export type Transport = {
   savedDownloads(): SavedFile[];
   /** On Android, the download messages the user saw (saved, refused). */
   downloadNotices(): string[];
+  /** On Android, the addresses the web view gave Android's download manager. */
+  systemDownloads(): string[];
   /** On Android, what the page asked the app to print. */
   printRequests(): PrintRequest[];
 };
@@ -129,6 +136,7 @@ async function frameTransport(page: Page): Promise<Transport> {
     sheetsShown: () => sheets,
     savedDownloads: () => [],
     downloadNotices: () => [],
+    systemDownloads: () => [],
     printRequests: () => [],
     async openReminder(id) {
       // Runs in the app's window: the notification it showed for reminder `wanted`, clicked if `click`.
@@ -238,6 +246,15 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       },
     },
     print: (request) => void prints.push(request),
+    // injectJavaScript: the main frame, whatever document it holds now.
+    downloadFrom(mark, url) {
+      const script = buildFileDownloadScript(mark, url);
+      if (script)
+        void page
+          .mainFrame()
+          .evaluate(script)
+          .catch(() => undefined);
+    },
     load: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,
@@ -278,6 +295,17 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       value: { postMessage: (data: string) => post(String(data)) },
     });
   });
+  // The web view's download listener, as the app's patch of the library makes it: a response to save
+  // (an attachment) goes to the app while the page shown is of the chosen server and the file of its
+  // origin, and to Android's download manager otherwise. Either way the web view itself saves nothing.
+  const systemDownloads: string[] = [];
+  page.on('download', (download) => {
+    const shown = originOf(page.mainFrame().url());
+    const url = download.url();
+    void download.cancel();
+    if (isHeardOrigin(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
+    else systemDownloads.push(url);
+  });
   const inject = () =>
     page
       .mainFrame()
@@ -313,6 +341,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     sheetsShown: () => sheets,
     savedDownloads: () => saved,
     downloadNotices: () => notices,
+    systemDownloads: () => systemDownloads,
     printRequests: () => prints,
     async isIdle() {
       return finishRequest === null && bridgeMessages.length === 0;

@@ -19,6 +19,7 @@ import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
 import type { ImagePicker } from '../imagePicker/types';
 import { PHOTO_AGAIN_MESSAGE } from '../../upload/handleAndroidFileChooser';
 import { PIECE_CHARS } from './answerInPieces';
+import { originOf } from './origin';
 
 // The library's own JavaScript runs (its Android component, the origin whitelist and
 // onShouldStartLoadWithRequest, its loading and error views, window handling); only its native view and
@@ -232,6 +233,24 @@ class FakePhone {
     if (!isUserGesture && canOpenWithoutGesture !== true) return;
     if (this.props().hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
     else this.openedInBrowser.push(url);
+  }
+  /** The addresses Android's download manager was given. */
+  systemDownloads: string[] = [];
+  /**
+   * The view meets a response to save, not to show (`Content-Disposition: attachment`), at `url`.
+   * The patched DownloadListener (patches/react-native-webview+*.patch) sends it to onFileDownload
+   * while the app sets hasOnFileDownload and it has the origin of the page shown (not of a load
+   * still under way); else to the download manager.
+   */
+  download(url: string) {
+    const shown = this.history[this.index] ?? '';
+    if (
+      (this.props() as Record<string, unknown>).hasOnFileDownload === true &&
+      /^https?:/.test(url) &&
+      originOf(url) === originOf(shown)
+    )
+      this.send('onFileDownload', { downloadUrl: url });
+    else this.systemDownloads.push(url);
   }
   rendererGone() {
     this.isDead = true;
@@ -631,4 +650,88 @@ it.each([
   const asked = scripts.some((script) => script.includes('"__dosaroDownload"') && script.includes(JSON.stringify(url)));
   expect(asked).toBe(isDownload);
   expect(phone.url === url).toBe(!isDownload);
+});
+
+/** The main document's script announces itself with its mark, as each run of it does. */
+function announcePage(page: string, origin = 'https://live.example') {
+  const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
+  const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  messagingModule().onMessage({
+    nativeEvent: { url: origin, data: JSON.stringify({ dosaro: 'start', page, token }) },
+    messagingModuleName: props.messagingModuleName,
+  });
+}
+
+const PLAN = 'https://live.example/Dosaro/plan.pdf';
+const OTHER = 'https://other.example/leaflet.pdf';
+
+/** The scripts that asked a page to fetch a file, as `mark url`. */
+function fileDownloadAsks(): string[] {
+  return Commands.injectJavaScript.mock.calls.flatMap(([, script]) => {
+    const match = /"__dosaroDownload_([a-z0-9]+)"[^"]*"([^"]+)"/.exec(String(script));
+    return match ? [`${match[1]} ${match[2]}`] : [];
+  });
+}
+
+it.each<[name: string, run: (shell: Shell) => Promise<void>, asked: string[], system: string[], snack: string[]]>([
+  [
+    'a file of the chosen server goes to the page that shows, not to the download manager',
+    async ({ phone, step }) => {
+      await step(() => announcePage('m1'));
+      await act(async () => phone.download(PLAN));
+    },
+    ['m1 ' + PLAN],
+    [],
+    [],
+  ],
+  [
+    "another server's file keeps the download manager",
+    async ({ phone, step }) => {
+      await step(() => announcePage('m1'));
+      await act(async () => phone.download(OTHER));
+    },
+    [],
+    [OTHER],
+    [],
+  ],
+  [
+    'a page of another server that the user moved to keeps the download manager for its own files',
+    async ({ phone, step }) => {
+      await step(() => phone.tapLink('https://other.example/'));
+      await step(() => announcePage('m2', 'https://other.example'));
+      await act(async () => phone.download(OTHER));
+    },
+    [],
+    [OTHER],
+    [],
+  ],
+  [
+    'a download that comes after its page has left (the next one has not announced itself) reaches no page',
+    async ({ phone, step }) => {
+      await step(() => announcePage('m1'));
+      await step(() => phone.tapLink(B));
+      await act(async () => phone.download(PLAN));
+    },
+    [],
+    [],
+    ['plan.pdf could not be saved. Try the download again.'],
+  ],
+  [
+    'a second report of the same file goes to the same page, whose script takes it once',
+    async ({ phone, step }) => {
+      await step(() => announcePage('m1'));
+      await act(async () => phone.download(PLAN));
+      await act(async () => phone.download(PLAN));
+    },
+    ['m1 ' + PLAN, 'm1 ' + PLAN],
+    [],
+    [],
+  ],
+])('%s', async (_, run, asked, system, snack) => {
+  const shell = await mountShell();
+  Commands.injectJavaScript.mockClear();
+  await run(shell);
+  expect(fileDownloadAsks()).toEqual(asked);
+  expect(shell.phone.systemDownloads).toEqual(system);
+  expect(shell.ui.snackBars.map(({ text }) => text)).toEqual(snack);
 });

@@ -1,7 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -18,8 +20,8 @@ import { androidDownloadStore, printPage } from './downloadFiles';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
-import { originOf } from './origin';
-import { buildDownloadScript, buildEventScript, buildPageScript } from './pageScript';
+import { isHeardOrigin, originOf } from './origin';
+import { buildDownloadScript, buildEventScript, buildFileDownloadScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
 
@@ -46,6 +48,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   const reloadAfterJumpTo = useRef<string | null>(null);
   // The address the app asked for, until the view reports that load started, ended or failed.
   const pendingRequest = useRef<string | null>(null);
+  // The origin of the page shown: a page of the chosen server takes its own downloads (below).
+  const [pageOrigin, setPageOrigin] = useState(() => originOf(core.requestedUrl ?? ''));
 
   /**
    * Shows `url` in the web view, whatever the view shows now: its own error page, a page the user
@@ -104,6 +108,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           if (call) ref.current?.injectJavaScript(call);
         },
         downloadStore: androidDownloadStore,
+        downloadFrom(page, url) {
+          const call = buildFileDownloadScript(page, url);
+          if (call) ref.current?.injectJavaScript(call);
+        },
         // The user may cancel the dialog, or the printer fail: the page stays as it is.
         print: (request) => void printPage(request).catch(() => undefined),
       }),
@@ -181,7 +189,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         core.receiveFromPage(nativeEvent.data, token, originOf(nativeEvent.url)),
       onNavigationStateChange: (state: WebViewNavigation) => {
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
+        setPageOrigin(originOf(state.url));
       },
+      // A file of the page's own origin that the web view would have given to Android's download
+      // manager (see `hasOnFileDownload`): the page fetches it with its cookies and hands it over.
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => core.fileDownload(nativeEvent.downloadUrl),
       onRenderProcessGone: () => {
         isRendererGone.current = true;
         // The document died with the renderer. One waiting for a photo (the camera, on a phone short
@@ -201,6 +213,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
 
   // The server is set before each load the app asks for, which renders the view again with it.
   const server = core.heardServer;
+  // The patched library sends a download of the page's own origin to onFileDownload instead of
+  // Android's download manager while this is set: only on the chosen server's pages, where the page
+  // script can hand files over. Another server's page keeps the download manager.
+  const nativeConfig = isHeardOrigin(server, pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
     return buildPageScript(channels, token, events, server);
@@ -227,8 +243,9 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       renderLoading={renderNothing}
       renderError={renderNothing}
       mediaPlaybackRequiresUserAction={core.requiresUserGesture}
-      // http(s) downloads the page does not hand over itself go to Android's download manager, into
-      // the phone's Downloads folder, with a notification when done.
+      nativeConfig={nativeConfig}
+      // Other http(s) downloads go to Android's download manager, into the phone's Downloads folder,
+      // with a notification when done.
       downloadingMessage="Downloading to the phone's Downloads folder"
       lackPermissionToDownloadMessage="Dosaro may not save to the Downloads folder. Allow storage in the app's settings."
       injectedJavaScriptBeforeContentLoaded={injectedScript}
@@ -245,6 +262,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
 export function isDownloadAddress(url: string): boolean {
   return /^blob:/i.test(url) || (/^data:/i.test(url) && !/^data:(text\/html|application\/xhtml\+xml)?[;,]/i.test(url));
 }
+
+/** The native view's own prop (the library passes it on Android only through `nativeConfig`). */
+type DownloadProps = Required<Pick<NativeProps, 'hasOnFileDownload'>>;
+const HAND_OVER_DOWNLOADS = { props: { hasOnFileDownload: true } satisfies DownloadProps };
+const KEEP_DOWNLOADS = { props: { hasOnFileDownload: false } satisfies DownloadProps };
 
 /** A plain GET of `uri`; `method` only tells two loads of the same address apart. */
 type WebViewSource = { uri: string } | { uri: string; method: 'GET' };

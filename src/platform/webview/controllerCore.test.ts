@@ -380,3 +380,68 @@ it('hears a document whose first message came before the web view reported its s
   );
   expect(plain).toHaveBeenCalledWith('server_settings');
 });
+
+describe('a download that the web view left to the app', () => {
+  const PLAN = `${SERVER}/Dosaro/plan.pdf`;
+  function coreWithDownloads() {
+    const { core, surface } = coreWithSurface();
+    const asked: string[] = [];
+    const failed: string[] = [];
+    core.attach({
+      ...surface,
+      downloadStore: { create: jest.fn() },
+      downloadFrom: (page, url) => void asked.push(`${page} ${url}`),
+    });
+    void core.setDownloadListener({
+      onProgress: () => undefined,
+      onSaved: () => undefined,
+      onFailed: (name, reason) => void failed.push(`${name} ${reason}`),
+    });
+    return { core, asked, failed };
+  }
+
+  it.each<[name: string, before: (core: WebControllerCore) => void, url: string, asked: string[], failed: string[]]>([
+    ["goes to the page when it is of the page's origin", () => undefined, PLAN, [`d1 ${PLAN}`], []],
+    [
+      'goes to the next document once it has announced itself',
+      (core) => {
+        core.documentLeft();
+        core.receiveFromPage(start('d2'), TOKEN, SERVER);
+      },
+      PLAN,
+      [`d2 ${PLAN}`],
+      [],
+    ],
+    [
+      'is refused for another origin of the same host',
+      () => undefined,
+      'https://dosaro.app:8443/plan.pdf',
+      [],
+      ['plan.pdf unreadable'],
+    ],
+    [
+      'is refused for another server',
+      () => undefined,
+      'https://files.example/leaflet.pdf',
+      [],
+      ['leaflet.pdf unreadable'],
+    ],
+    ['is refused once the page has left', (core) => core.documentLeft(), PLAN, [], ['plan.pdf unreadable']],
+    [
+      'is refused for a page of another server',
+      (core) => {
+        core.documentLeft();
+        core.receiveFromPage(start('d2'), TOKEN, 'https://files.example');
+      },
+      'https://files.example/leaflet.pdf',
+      [],
+      ['leaflet.pdf unreadable'],
+    ],
+  ])('%s', (_, before, url, asked, failed) => {
+    const downloads = coreWithDownloads();
+    before(downloads.core);
+    downloads.core.fileDownload(url);
+    expect(downloads.asked).toEqual(asked);
+    expect(downloads.failed).toEqual(failed);
+  });
+});

@@ -1,5 +1,6 @@
 import { DownloadReceiver } from './downloadReceiver';
-import { heardServerOfUrl, isHeardOrigin } from './origin';
+import { heardServerOfUrl, isHeardOrigin, originOf } from './origin';
+import { downloadNameOf } from './page/downloads';
 import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
@@ -29,6 +30,8 @@ export type WebViewSurface = {
   dispatchEvent(page: string, name: string, detail: unknown): void;
   /** Where the page's downloads are written; without it, downloads stay the web view's own. */
   downloadStore?: DownloadStore;
+  /** Asks the document whose page script has `page` as its mark to fetch `url` and hand it over. */
+  downloadFrom?(page: string, url: string): void;
   /** Prints what the page's main document showed when it called print(). */
   print?(request: PrintRequest): void;
 };
@@ -61,8 +64,11 @@ export class WebControllerCore implements WebController {
   heardServer: HeardServer | null = null;
   /** The mark of the page script in the current main document; its messages alone are taken. */
   private currentPage: string | null = null;
+  /** The origin of the current main document, as the web view reported it with the mark. */
+  private currentOrigin = 'null';
   /** A document that announced itself before the page start that ends the current one. */
   private nextPage: string | null = null;
+  private nextOrigin = 'null';
   /** Whether the current document is one kept from before its page start. */
   private isCarried = false;
 
@@ -185,8 +191,12 @@ export class WebControllerCore implements WebController {
       // Such a kept one gives way to a document that announces itself after the start, as usual.
       if (this.currentPage === null || this.isCarried) {
         this.currentPage = message.page;
+        this.currentOrigin = origin;
         this.isCarried = false;
-      } else if (message.page !== this.currentPage) this.nextPage = message.page;
+      } else if (message.page !== this.currentPage) {
+        this.nextPage = message.page;
+        this.nextOrigin = origin;
+      }
       return;
     }
     // Only the current main document speaks: not an earlier one, nor a frame that took the token.
@@ -223,9 +233,33 @@ export class WebControllerCore implements WebController {
     return { origin, dispatch: (detail: unknown) => this.surface?.dispatchEvent(page, channel.eventName, detail) };
   }
 
+  /**
+   * The web view met a file to save, not to show, at `url` (a link of the page whose answer is an
+   * attachment), and left it to the app instead of its download manager. The current main document
+   * fetches it with its own cookies and hands it over as it does its other downloads, when it is a
+   * document of the chosen server and `url` is of its origin; otherwise the user is told that it was
+   * not saved (the page that asked for it has gone, or never was one of the server's).
+   */
+  fileDownload(url: string): void {
+    const page = this.currentPage;
+    const surface = this.surface;
+    if (
+      page &&
+      surface?.downloadFrom &&
+      this.downloadReceiver() &&
+      isHeardOrigin(this.heardServer, this.currentOrigin) &&
+      originOf(url) === this.currentOrigin
+    ) {
+      surface.downloadFrom(page, url);
+      return;
+    }
+    this.downloadListener?.onFailed(downloadNameOf(null, url, null), 'unreadable');
+  }
+
   /** The browser build knows the main document itself: `page` is the mark of its script. */
   pageEntered(page: string | null): void {
     this.currentPage = page;
+    this.currentOrigin = 'null';
     this.nextPage = null;
     this.isCarried = false;
   }
@@ -236,8 +270,10 @@ export class WebControllerCore implements WebController {
    */
   documentLeft(reason: AbandonReason = 'left'): void {
     this.currentPage = this.nextPage;
+    this.currentOrigin = this.nextOrigin;
     this.isCarried = this.nextPage !== null;
     this.nextPage = null;
+    this.nextOrigin = 'null';
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     this.downloads?.receiver.documentLeft();
     const request = this.pendingFileRequest;

@@ -103,6 +103,17 @@ export function buildDownloadScript(url: string): string {
   return `(function () { var download = Object.getOwnPropertyDescriptor(window, ${fn}); if (download && typeof download.value === 'function') download.value(${scriptLiteral(url)}); })();true;`;
 }
 
+/**
+ * The script that asks the Android page whose script has `mark` to fetch `url`, a file of its own
+ * origin that the web view met as a download, and hand it over: only that document defines the
+ * function, so a page that came after it gets nothing.
+ */
+export function buildFileDownloadScript(mark: string, url: string): string | null {
+  if (!PAGE_MARK.test(mark)) return null;
+  const fn = scriptLiteral(`${DOWNLOAD_FUNCTION}_${mark}`);
+  return `(function () { var download = Object.getOwnPropertyDescriptor(window, ${fn}); if (download && typeof download.value === 'function') download.value(${scriptLiteral(url)}); })();true;`;
+}
+
 /** The mark of one document's page script, which its request ids start with (`mark:number`). */
 const PAGE_MARK = /^[a-z0-9]{1,40}$/;
 

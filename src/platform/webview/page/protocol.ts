@@ -66,7 +66,11 @@ export const ANSWER_FUNCTION = '__dosaroFileAnswer';
 /** Start of the names of the global functions through which the Android app dispatches events on the page. */
 export const EVENT_FUNCTION = '__dosaroEvent';
 
-/** The global function through which the Android app asks the page to hand over a `blob:` or `data:` address it navigated to. */
+/**
+ * The global function through which the Android app asks the page to hand over a `blob:` or `data:`
+ * address it navigated to. With `_` and a document's mark: the function of that document alone, which
+ * fetches a file of its own origin that the web view met as a download.
+ */
 export const DOWNLOAD_FUNCTION = '__dosaroDownload';
 
 /** The event dispatched on `window` once the channels exist. */

@@ -174,13 +174,30 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       return false;
     }
   }
+  // The addresses being handed over now: a second tap on the link, or a second report of the same
+  // download by the web view, adds no second file.
+  const handingOver = Object.create(null) as Record<string, true>;
   async function handOver(url: string, suggested: string | null) {
+    if (handingOver[url]) return;
+    handingOver[url] = true;
+    try {
+      await readAndSend(url, suggested);
+    } finally {
+      delete handingOver[url];
+    }
+  }
+  async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
     let name = downloadNameOf(suggested, url, null);
     try {
       const response = await pageFetch.call(win, url, { credentials: 'include' });
       if (!response.ok) throw new Error('status ' + response.status);
       name = downloadNameOf(suggested, url, response.headers.get('content-disposition'));
+      // A length over the limit is refused before the body is read.
+      if (Number(response.headers.get('content-length')) > DOWNLOAD_LIMIT_BYTES) {
+        send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+        return;
+      }
       const blob = await response.blob();
       const type = blob.type || response.headers.get('content-type') || 'application/octet-stream';
       // Over the limit nothing is read: a large file never fills the page's memory twice.
@@ -352,6 +369,15 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         if (typeof url === 'string' && isInlineAddress(url)) void handOver(url, null);
       },
     });
+    // A file of this document's own origin that the web view met as a download (a plain link whose
+    // answer is an attachment) and left to the app: fetched here, with the page's cookies. Only this
+    // document, and only on the chosen server, has the function, so a page that came after gets nothing.
+    if (isServer)
+      define(win, DOWNLOAD_FUNCTION + '_' + mark, {
+        value: (url: unknown) => {
+          if (typeof url === 'string' && /^https?:/i.test(url) && isOwnOrInline(url)) void handOver(url, null);
+        },
+      });
   }
 
   // Events from the app, with a detail made in this page's realm.

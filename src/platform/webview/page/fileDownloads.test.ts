@@ -1,0 +1,109 @@
+/**
+ * @jest-environment jsdom
+ * @jest-environment-options {"url": "https://live.example/Dosaro/"}
+ */
+import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMessage } from '../pageScript';
+import { DOWNLOAD_LIMIT_BYTES } from './downloads';
+import { heardServerOf } from './heard';
+
+// A file of the page's own server that the Android web view met as a download (a plain link answered
+// with `Content-Disposition: attachment`): the app asks the page script, as it ships, to fetch it. The
+// script runs in this test's own window, a page of https://live.example.
+
+const TOKEN = 'token-of-this-injection';
+const PLAN = 'https://live.example/Dosaro/plan.pdf';
+
+type Answer = { headers: Record<string, string>; bytes: Uint8Array };
+
+/** The page's fetch, answered by the test; `bodiesRead` counts the answers whose body was read. */
+const fetched: { url: string; credentials: unknown; answer(with_: Answer): void }[] = [];
+let bodiesRead = 0;
+const pageWindow = window as unknown as Record<string, unknown>;
+pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
+  new Promise((resolve) =>
+    fetched.push({
+      url,
+      credentials: init.credentials,
+      answer: ({ headers, bytes }) =>
+        resolve({
+          ok: true,
+          status: 200,
+          headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+          blob: async () => {
+            bodiesRead += 1;
+            return { size: bytes.length, type: headers['content-type'] ?? '', arrayBuffer: async () => bytes.buffer };
+          },
+        }),
+    }),
+  );
+const posted: string[] = [];
+Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
+new Function(buildPageScript([], TOKEN, [], heardServerOf('https', 'live.example')))();
+const mark = (parsePageMessage(posted[0], TOKEN) as Extract<PageMessage, { dosaro: 'start' }>).page;
+
+/** The app's call, as the Android element injects it for the document with `forMark`. */
+const ask = (url: string, forMark = mark) => new Function(buildFileDownloadScript(forMark, url)!)();
+const sent = () => posted.slice(1).map((text) => parsePageMessage(text, TOKEN)!);
+const settle = async () => {
+  for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+};
+const PDF = {
+  headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="medication-plan.pdf"' },
+  bytes: Uint8Array.from('%PDF-1.4', (c) => c.charCodeAt(0)),
+};
+
+beforeEach(() => {
+  posted.splice(1);
+  fetched.splice(0);
+  bodiesRead = 0;
+});
+
+it('fetches the file with the page cookies and hands it over under the name its answer gives, once for two asks', async () => {
+  ask(PLAN);
+  ask(PLAN);
+  await settle();
+  expect(fetched.map(({ url, credentials }) => [url, credentials])).toEqual([[PLAN, 'include']]);
+  fetched[0]!.answer(PDF);
+  await settle();
+  expect(sent()).toEqual([
+    {
+      dosaro: 'download',
+      id: expect.stringMatching(new RegExp(`^${mark}:`)),
+      name: 'medication-plan.pdf',
+      type: 'application/pdf',
+      size: 8,
+      pieces: 1,
+    },
+    { dosaro: 'download-piece', id: expect.any(String), index: 0, data: btoa('%PDF-1.4') },
+    { dosaro: 'download-end', id: expect.any(String) },
+  ]);
+  // Asked again once the first has been handed over: the user wants it again.
+  ask(PLAN);
+  await settle();
+  expect(fetched).toHaveLength(2);
+  fetched[1]!.answer(PDF);
+  await settle();
+});
+
+it.each([
+  ['another server', 'https://files.example/leaflet.pdf', mark],
+  ['another port of the same host', 'https://live.example:8443/plan.pdf', mark],
+  ['a script address', 'javascript:alert(1)', mark],
+  ['another document (one that came before this one)', PLAN, 'zz9'],
+])('fetches nothing for %s', async (_, url, forMark) => {
+  ask(url, forMark);
+  await settle();
+  expect(fetched).toEqual([]);
+  expect(sent()).toEqual([]);
+});
+
+it('refuses a file whose announced length is over the limit without reading it', async () => {
+  ask(PLAN);
+  await settle();
+  fetched[0]!.answer({ ...PDF, headers: { ...PDF.headers, 'content-length': String(DOWNLOAD_LIMIT_BYTES + 1) } });
+  await settle();
+  expect(sent()).toEqual([
+    { dosaro: 'download-failed', id: expect.any(String), name: 'medication-plan.pdf', reason: 'too-large' },
+  ]);
+  expect(bodiesRead).toBe(0);
+});
