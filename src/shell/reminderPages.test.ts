@@ -84,6 +84,21 @@ describe('a reminder with a page to open', () => {
     expect(shown.events).toEqual([{ type: 'taken', id: 'morning', due: DUE }]);
   });
 
+  it('with the server sheet open, the page loads under it, and the sheet stays for the patient to close', async () => {
+    const made = withReminders();
+    made.screen.mount();
+    await made.screen.whenSetUpEnded();
+    made.controller.channels.get('DosaroNative')!('server_settings');
+    expect(made.ui.sheets).toHaveLength(1);
+    made.taken();
+    await until(() => made.loads().length === 2);
+    expect(made.loads()[1]).toBe(`loadRequest ${ORIGIN}${OPEN}`);
+    made.ui.sheets[0]!.close(undefined);
+    await Promise.resolve();
+    expect(made.loads()).toHaveLength(2);
+    expect(made.screen.serverUrl).toBe(SERVER);
+  });
+
   it('a page that cannot be loaded shows the error panel, whose Retry loads that page again', async () => {
     const made = withReminders();
     made.screen.mount();
