@@ -267,28 +267,32 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
       this.dispatch({ type: 'controllerPublished', controller });
       // One asked for while the first load was being asked for goes over it.
       const later = this.takeWaitingReminderPage();
-      if (later) void this.load(controller, later, true);
+      if (later) void this.loadReminderPage(controller, later);
     } catch (error) {
       this.dispatch({ type: 'loadFailed', message: setUpFailureMessage(error) });
     }
   }
 
   /**
-   * Loads `address`, the address in use or a page of its server, through the published controller;
-   * a refusal shows the error panel.
+   * Loads `address` through the published controller, with the channels for `server`: the address in
+   * use itself, or a page of its server. A refusal shows the error panel.
    */
-  private async load(controller: WebController, address: string, isReminderPage = false): Promise<void> {
-    if (isReminderPage) this.dispatch({ type: 'reminderPageRequested', url: address });
+  private async load(controller: WebController, address: string, server = address): Promise<void> {
     this.loadRequested();
-    const server = this.fields._serverUrl;
     try {
       await controller.setChosenServer(server);
-      // Another address applied meanwhile has its own load; a page of the old server must not follow it.
-      if (this.fields._serverUrl !== server) return;
+      // A page of a server that another address replaced meanwhile must not follow that address's load.
+      if (address !== server && this.fields._serverUrl !== server) return;
       await controller.loadRequest(new URL(address));
     } catch (error) {
       this.dispatch({ type: 'loadFailed', message: loadRefusedMessage(address, error) });
     }
+  }
+
+  /** A reminder's page on the server in use: Retry and the failure messages name it from now on. */
+  private loadReminderPage(controller: WebController, url: string): Promise<void> {
+    this.dispatch({ type: 'reminderPageRequested', url });
+    return this.load(controller, url, this.fields._serverUrl);
   }
 
   private listenForReminderPages(): void {
@@ -308,7 +312,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private openReminderPage(url: string): void {
     if (!this.isMounted) return;
     const controller = this.fields._webController;
-    if (controller) void this.load(controller, url, true);
+    if (controller) void this.loadReminderPage(controller, url);
     else this.waitingReminderPage = url;
   }
 
@@ -352,7 +356,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     const controller = this.fields._webController;
     if (controller) {
       // No wait: the outcome arrives through the load events.
-      void this.load(controller, loadAddressOf(this.fields));
+      void this.load(controller, loadAddressOf(this.fields), this.fields._serverUrl);
     } else {
       void this._initWebView();
     }
