@@ -10,7 +10,7 @@ import {
   buildPageScript,
 } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
-import type { PermissionState } from '../src/platform/notifications/types';
+import type { PermissionState, ReminderResponse } from '../src/platform/notifications/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';
@@ -59,6 +59,11 @@ export type Transport = {
   openReminder(id: string, due?: string): Promise<void>;
   /** Android only: the app finds at its start that the dose `due` of reminder `id` never came. */
   missReminder(id: string, due: string): Promise<void>;
+  /**
+   * Android only: the user uses a reminder's notification (opens it, presses "Taken" or "Snooze 10
+   * min"); a reminder's page loads in the web view as the app's screen loads it.
+   */
+  respond?(response: ReminderResponse): void;
   /** On Android, the downloads the app saved from the page: name, type and bytes. */
   savedDownloads(): SavedFile[];
   /** On Android, the download messages the user saw (saved, refused). */
@@ -195,7 +200,8 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   // The page's two channels, as the screen's set-up adds them; the app's own reminders, on the
   // platform's notifications as the phone would keep them.
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
-  await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(createReminders({ notifications })));
+  const reminders = createReminders({ notifications });
+  await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(reminders));
   let finishRequest: ((uris: string[]) => void) | null = null;
   let lastRequest: FileSelectorRequest | null = null;
   let sheets = 0;
@@ -208,7 +214,10 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       }),
   );
   // The address in use, as the screen sets it before its load: the server of the page under test.
-  await core.setChosenServer(options.chosen ?? `${appOrigin}/Dosaro/`);
+  const chosen = options.chosen ?? `${appOrigin}/Dosaro/`;
+  await core.setChosenServer(chosen);
+  // The screen's part: a reminder's page is a load of the web view, over the page shown.
+  reminders.openPagesWith({ serverUrl: () => chosen, open: (url) => void page.goto(url).catch(() => undefined) });
   const names = core.pageScriptNames;
   const pageScript = buildPageScript(names.channels, token, names.events, core.heardServer);
   // The app's downloads and prints, kept in memory as the phone's files would be.
@@ -352,6 +361,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     async missReminder(id, due) {
       notifications.miss({ origin: pageOrigin, id, due });
     },
+    respond: (response) => notifications.respond(response),
   };
 }
 

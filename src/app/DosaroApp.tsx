@@ -74,6 +74,7 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
     pageChannels: reminders ? [{ name: REMINDERS_CHANNEL, channel: remindersPageChannel(reminders) }] : [],
     otherServersReminders: reminders?.otherServers,
+    reminderPages: reminders ?? undefined,
     system: systemServices,
     appLinks: subscribeToAppLinks,
     serverSettings: {

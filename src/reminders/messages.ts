@@ -8,7 +8,7 @@ import {
 } from '../platform/notifications/wallClock';
 import type { ReminderErrorReason, ReminderRequest } from './types';
 
-export const LIMITS = { text: 4000, id: 64, title: 100, body: 500 } as const;
+export const LIMITS = { text: 4000, id: 64, title: 100, body: 500, open: 500 } as const;
 const ID = /^[A-Za-z0-9._:-]+$/;
 const REPEATS: readonly Repeat[] = ['none', 'daily', 'weekly'];
 
@@ -37,6 +37,32 @@ function textField(
   if (isRequired && value.trim() === '') return { error: `"${name}" must not be empty` };
   if (value.length > max) return { error: `"${name}" is longer than ${max} characters` };
   return { value };
+}
+
+// C0 controls, DEL and C1 controls: a URL parser drops a tab or a line break, so "/\t/host" would
+// become the address of another host.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * Whether `open` is a path on the page's own origin: one "/" first (never "//", which names another
+ * host), no backslash (which browsers read as "/"), no control character and at most the limit.
+ */
+export function isOpenPath(open: string): boolean {
+  return (
+    open.length <= LIMITS.open &&
+    open.startsWith('/') &&
+    !open.startsWith('//') &&
+    !open.includes('\\') &&
+    !CONTROL.test(open)
+  );
+}
+
+/** The error message for an `open` that is not such a path, or null when it is one. */
+function openError(open: unknown): string | null {
+  if (typeof open !== 'string') return '"open" must be a text.';
+  if (open.length > LIMITS.open) return `"open" is longer than ${LIMITS.open} characters.`;
+  if (isOpenPath(open)) return null;
+  return '"open" must be a path on this page\'s own server that begins with a single "/", such as "/today?dose=morning", without a backslash or control characters.';
 }
 
 /**
@@ -76,6 +102,9 @@ export function readRequest(text: string, now: Date): ReadRequest {
   if ('error' in title) return reject(id, 'invalid', `${title.error}.`);
   const body = textField(message, 'body', LIMITS.body, false);
   if ('error' in body) return reject(id, 'invalid', `${body.error}.`);
+  const open = message.open;
+  const wrongOpen = open === undefined ? null : openError(open);
+  if (wrongOpen) return reject(id, 'invalid', wrongOpen);
   const repeat = message.repeat ?? 'none';
   if (!REPEATS.includes(repeat as Repeat))
     return reject(id, 'invalid', '"repeat" must be "none", "daily" or "weekly".');
@@ -92,6 +121,7 @@ export function readRequest(text: string, now: Date): ReadRequest {
     body: body.value,
     at: formatWallClock(clock),
     repeat: repeat as Repeat,
+    ...(typeof open === 'string' ? { open } : {}),
   };
   if (message.until === undefined) return { ok: true, request: read };
   if (repeat === 'none') return reject(id, 'invalid', '"until" is only for a reminder that repeats.');

@@ -1,7 +1,7 @@
 import type { StoredReminder } from '../platform/notifications/types';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { LIMITS } from './messages';
-import { createReminders, PROMPT_BOUND_MS } from './reminders';
+import { createReminders, pageToOpen, PROMPT_BOUND_MS, type ReminderNavigator } from './reminders';
 import type { ReminderEvent, ReminderPage } from './types';
 
 const NOW = new Date(2026, 11, 20, 7, 0);
@@ -91,6 +91,15 @@ describe('bad input schedules nothing and says why', () => {
     ['an end that is no date', dose('a', { repeat: 'daily', until: '2027-02-29' }), 'a', 'invalid'],
     ['an end with a time', dose('a', { repeat: 'daily', until: '2027-01-31T08:00' }), 'a', 'invalid'],
     ['a numeric end', dose('a', { repeat: 'weekly', until: 20270131 }), 'a', 'invalid'],
+    ['a page of another host', dose('a', { open: '//evil.example/today' }), 'a', 'invalid'],
+    ['a page with a scheme', dose('a', { open: 'https://evil.example/today' }), 'a', 'invalid'],
+    ['a relative page', dose('a', { open: 'today' }), 'a', 'invalid'],
+    ['an empty page', dose('a', { open: '' }), 'a', 'invalid'],
+    ['a page with a backslash', dose('a', { open: '/\\evil.example' }), 'a', 'invalid'],
+    ['a page with a tab', dose('a', { open: '/\t/evil.example' }), 'a', 'invalid'],
+    ['a page with a line break', dose('a', { open: '/today\n' }), 'a', 'invalid'],
+    ['a page that is no text', dose('a', { open: 3 }), 'a', 'invalid'],
+    ['an over-long page', dose('a', { open: '/' + 'p'.repeat(LIMITS.open) }), 'a', 'invalid'],
     ['an end without repeat', dose('a', { until: '2027-01-31' }), 'a', 'invalid'],
     [
       'an end whose last time passed',
@@ -112,6 +121,7 @@ describe('bad input schedules nothing and says why', () => {
     ['an id', dose('a'.repeat(LIMITS.id))],
     ['a title', dose('a', { title: 't'.repeat(LIMITS.title) })],
     ['a body', dose('a', { body: 'b'.repeat(LIMITS.body) })],
+    ['a page to open', dose('a', { open: '/' + 'p'.repeat(LIMITS.open - 1) })],
     ['a whole message', sized(LIMITS.text)],
   ])('takes %s of exactly the longest length', async (_, message) => {
     const { notifications, post } = setUp();
@@ -138,6 +148,16 @@ describe('bad input schedules nothing and says why', () => {
       },
     ]);
     expect(notifications.stored[0]?.until).toBe('2026-12-20');
+  });
+
+  it('takes a page to open, with its query and fragment, keeps it, lists it and tells it back', async () => {
+    const { notifications, post } = setUp();
+    const open = '/today?dose=morning#now';
+    expect(await post(page(), dose('a', { open }), { type: 'list' })).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'a', open }),
+      { type: 'list', reminders: [expect.objectContaining({ id: 'a', open })] },
+    ]);
+    expect(notifications.stored[0]?.open).toBe(open);
   });
 
   it('takes a past time that repeats, and seconds from a form field', async () => {
@@ -472,5 +492,107 @@ describe('the reminders of servers other than the one in use', () => {
     expect(await reminders.otherServers.remove(inUse)).toBe(3);
     expect(notifications.stored.map(({ origin, id }) => [origin, id])).toEqual([[HOME, 'mine']]);
     expect(await reminders.otherServers.count(inUse)).toBe(0);
+  });
+});
+
+describe('a reminder with a page to open', () => {
+  const DUE = '2026-12-20T08:00';
+  const OPEN = '/today?dose=morning#now';
+
+  // The address in use, the reminder's origin and `open` -> what the app loads.
+  it.each([
+    ['the server in use', 'https://dosaro.app/Dosaro/', HOME, OPEN, `${HOME}${OPEN}`],
+    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, `https://www.dosaro.app${OPEN}`],
+    ['its host over https after http', 'http://dosaro.app/', HOME, '/a', `${HOME}/a`],
+    ['its host over http after https', 'https://dosaro.app/', 'http://dosaro.app', '/a', null],
+    ['another server', 'https://dosaro.app/Dosaro/', OTHER, OPEN, null],
+    ['a host that ends in its name', 'https://dosaro.app/', 'https://evil-dosaro.app', '/a', null],
+    ['no page to open', 'https://dosaro.app/Dosaro/', HOME, undefined, null],
+    ['a stored page of another host', 'https://dosaro.app/', HOME, '//evil.example/', null],
+    ['an origin not written as one', 'https://dosaro.app/', 'https://dosaro.app/x', '/a', null],
+  ])('of %s', (_case, serverUrl, origin, open, expected) => {
+    expect(pageToOpen(open === undefined ? { origin } : { origin, open }, serverUrl)).toBe(expected);
+  });
+
+  function navigating(serverUrl = 'https://dosaro.app/Dosaro/') {
+    const opened: string[] = [];
+    const navigator: ReminderNavigator = { serverUrl: () => serverUrl, open: (url) => opened.push(url) };
+    return { navigator, opened };
+  }
+
+  it('cold start: the launching use is handed over once the screen can load, and its page gets the event', () => {
+    const { notifications, reminders } = setUp();
+    notifications.respond({ action: 'taken', origin: HOME, id: 'morning', due: DUE, open: OPEN });
+    const { navigator, opened } = navigating();
+    reminders.openPagesWith(navigator);
+    expect(opened).toEqual([`${HOME}${OPEN}`]);
+    // The first load starts (its page start marks the document before it as gone) and its page is ready.
+    reminders.onLeft();
+    const target = page();
+    reminders.onReady(target);
+    expect(target.events).toEqual([{ type: 'taken', id: 'morning', due: DUE }]);
+    // Handed over once: a second screen set-up does not load it again.
+    reminders.openPagesWith(navigator);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('running: the page shown gets nothing, the page that opens gets every use, a second one included', () => {
+    const { notifications, reminders } = setUp();
+    const { navigator, opened } = navigating();
+    reminders.openPagesWith(navigator);
+    const shown = page();
+    reminders.onReady(shown);
+    notifications.respond({ action: 'opened', origin: HOME, id: 'morning', due: DUE, open: OPEN });
+    // A second use before the first page is there: both events wait for the last page asked for.
+    notifications.respond({
+      action: 'snoozed',
+      origin: HOME,
+      id: 'noon',
+      due: DUE,
+      until: '2026-12-20T08:10',
+      open: '/noon',
+    });
+    // The shown page says it is ready again (it had not gone yet).
+    reminders.onReady(shown);
+    expect(opened).toEqual([`${HOME}${OPEN}`, `${HOME}/noon`]);
+    reminders.onLeft();
+    const target = page();
+    reminders.onReady(target);
+    expect([shown.events, target.events]).toEqual([
+      [],
+      [
+        { type: 'opened', id: 'morning', due: DUE },
+        { type: 'snoozed', id: 'noon', due: DUE, until: '2026-12-20T08:10' },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['another server', OTHER, OPEN],
+    ['no page to open', HOME, undefined],
+  ])('of %s: nothing loads, and the event goes to a ready page of its origin as it stands', (_case, origin, open) => {
+    const { notifications, reminders } = setUp();
+    const { navigator, opened } = navigating();
+    reminders.openPagesWith(navigator);
+    const shown = page(origin);
+    reminders.onReady(shown);
+    notifications.respond({ action: 'taken', origin, id: 'morning', due: DUE, ...(open ? { open } : {}) });
+    expect(opened).toEqual([]);
+    expect(shown.events).toEqual([{ type: 'taken', id: 'morning', due: DUE }]);
+  });
+
+  it('decides on the address in use when the screen can load, not when the use came', () => {
+    const { notifications, reminders } = setUp();
+    notifications.respond({ action: 'opened', origin: HOME, id: 'morning', due: DUE, open: OPEN });
+    const { navigator, opened } = navigating('http://10.0.2.2:8080/');
+    const stop = reminders.openPagesWith(navigator);
+    expect(opened).toEqual([]);
+    // Stopped: a later use is kept for the next screen.
+    stop();
+    notifications.respond({ action: 'opened', origin: HOME, id: 'noon', due: DUE, open: '/noon' });
+    expect(opened).toEqual([]);
+    const later = navigating();
+    reminders.openPagesWith(later.navigator);
+    expect(later.opened).toEqual([`${HOME}/noon`]);
   });
 });

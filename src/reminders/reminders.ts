@@ -6,10 +6,10 @@ import {
   type ReminderResponse,
   type StoredReminder,
 } from '../platform/notifications/types';
-import { originOf } from '../platform/webview/origin';
+import { heardServerOfUrl, isHeardOrigin, originOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
-import { readRequest } from './messages';
+import { isOpenPath, readRequest } from './messages';
 import type {
   OccurrenceEvent,
   PageReminder,
@@ -46,8 +46,20 @@ export type RemindersDependencies = {
   promptBoundMs?: number;
 };
 
+/** The screen as the reminders need it to open a reminder's page: the address in use, and a load. */
+export type ReminderNavigator = {
+  serverUrl(): string;
+  /** Loads `url`, a page of the server in use, in the web view. */
+  open(url: string): void;
+};
+
 /** What the web view calls: the page's messages, its readiness and its leaving. */
 export type RemindersChannel = {
+  /**
+   * Hands `navigator` each use of a notification whose reminder has a page to open, beginning with
+   * the one that launched the app, if it came before. Returns the function that stops it.
+   */
+  openPagesWith(navigator: ReminderNavigator): () => void;
   onMessage(text: string, page: ReminderPage): void;
   /** The page's main document has its channels and has loaded. */
   onReady(page: ReminderPage): void;
@@ -77,6 +89,19 @@ export function isOfServer(origin: string, serverUrl: string): boolean {
   return host !== null && serverHost(origin) === host;
 }
 
+/**
+ * The address a use of a reminder's notification opens: the reminder's `open` on its own origin, when
+ * that origin is a server whose pages the app shows for the address in use (its host with or without
+ * "www.", its scheme or https); null for a reminder without `open` or of another server, whose event
+ * goes to the page as it stands.
+ */
+export function pageToOpen(reminder: { origin: string; open?: string }, serverUrl: string): string | null {
+  const { origin, open } = reminder;
+  if (open === undefined || !isOpenPath(open)) return null;
+  if (originOf(origin) !== origin || !isHeardOrigin(heardServerOfUrl(serverUrl), origin)) return null;
+  return origin + open;
+}
+
 class RefusedError extends Error {
   constructor(
     readonly reason: ReminderErrorReason,
@@ -86,8 +111,15 @@ class RefusedError extends Error {
   }
 }
 
-const toPage = ({ id, title, body, at, repeat, until }: StoredReminder): PageReminder =>
-  until === undefined ? { id, title, body, at, repeat } : { id, title, body, at, repeat, until };
+const toPage = ({ id, title, body, at, repeat, until, open }: StoredReminder): PageReminder => ({
+  id,
+  title,
+  body,
+  at,
+  repeat,
+  ...(until === undefined ? {} : { until }),
+  ...(open === undefined ? {} : { open }),
+});
 
 type ScheduleRequest = Extract<ReminderRequest, { type: 'schedule' }>;
 /** A schedule posted while the notification prompt is open, with the page to answer. */
@@ -154,20 +186,45 @@ export function createReminders({
     untold.push({ origin, event });
     if (readyPage) tellOpened(readyPage);
   };
+
+  let navigator: ReminderNavigator | null = null;
+  /** The latest use with a page to open that no navigator has had yet (the launching one). */
+  let pendingOpen: ReminderResponse | null = null;
+  /**
+   * A reminder's page was asked for: the document shown until then is leaving, and the events wait
+   * for the one that comes after it.
+   */
+  let isAwaitingNextDocument = false;
+  function openPending(): void {
+    if (!navigator || !pendingOpen) return;
+    const url = pageToOpen(pendingOpen, navigator.serverUrl());
+    pendingOpen = null;
+    if (!url) return;
+    readyPage = null;
+    isAwaitingNextDocument = true;
+    navigator.open(url);
+  }
   const eventOf = (response: ReminderResponse): OccurrenceEvent => {
     const { id, due } = response;
     if (response.action === 'snoozed') return { type: 'snoozed', id, due, until: response.until };
     return { type: response.action, id, due };
   };
-  const stopOpened = notifications.onResponse((response) => keep(response.origin, eventOf(response)));
+  const stopOpened = notifications.onResponse((response) => {
+    if (response.open !== undefined) {
+      pendingOpen = response;
+      openPending();
+    }
+    keep(response.origin, eventOf(response));
+  });
   const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
     keep(origin, { type: 'missed', id, due }),
   );
 
   async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
-    const { id, title, body, at, repeat, until } = request;
+    const { id, title, body, at, repeat, until, open } = request;
+    const optional = { ...(until === undefined ? {} : { until }), ...(open === undefined ? {} : { open }) };
     try {
-      await notifications.schedule({ origin, id, title, body, at, repeat, ...(until === undefined ? {} : { until }) });
+      await notifications.schedule({ origin, id, title, body, at, repeat, ...optional });
     } catch (error) {
       throw error instanceof CapacityError ? tooMany(error.capacity) : error;
     }
@@ -179,7 +236,7 @@ export function createReminders({
       id,
       at,
       repeat,
-      ...(until === undefined ? {} : { until }),
+      ...optional,
       next: next ? formatWallClock(wallClockOf(next)) : at,
       exact: allowed,
     };
@@ -323,15 +380,25 @@ export function createReminders({
   }
 
   return {
+    openPagesWith(next) {
+      navigator = next;
+      openPending();
+      return () => {
+        if (navigator === next) navigator = null;
+      };
+    },
     onMessage(text, page) {
       enqueue(() => answer(text, page));
     },
     onReady(page) {
+      // The document that was shown when a reminder's page was asked for; it is about to go.
+      if (isAwaitingNextDocument) return;
       readyPage = page;
       tellOpened(page);
     },
     onLeft() {
       readyPage = null;
+      isAwaitingNextDocument = false;
     },
     dispose() {
       stopOpened();

@@ -2,7 +2,16 @@ import type { Repeat } from '../platform/notifications/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
-  | { type: 'schedule'; id: string; title: string; body: string; at: string; repeat: Repeat; until?: string }
+  | {
+      type: 'schedule';
+      id: string;
+      title: string;
+      body: string;
+      at: string;
+      repeat: Repeat;
+      until?: string;
+      open?: string;
+    }
   | { type: 'cancel'; id: string }
   | { type: 'cancelAll' }
   | { type: 'list' };
@@ -11,12 +20,29 @@ export type ReminderRequest =
 export type ReminderErrorReason =
   'not-json' | 'unknown-type' | 'invalid' | 'past' | 'too-many' | 'not-found' | 'denied' | 'failed';
 
-/** A reminder as the page sees it: its own origin is implied. */
-export type PageReminder = { id: string; title: string; body: string; at: string; repeat: Repeat; until?: string };
+/** A reminder as the page sees it: its own origin is implied, and `open` is a path on it. */
+export type PageReminder = {
+  id: string;
+  title: string;
+  body: string;
+  at: string;
+  repeat: Repeat;
+  until?: string;
+  open?: string;
+};
 
 /** The `detail` of a `dosaroreminders` event on the page's window. */
 export type ReminderEvent =
-  | { type: 'scheduled'; id: string; at: string; repeat: Repeat; until?: string; next: string; exact: boolean }
+  | {
+      type: 'scheduled';
+      id: string;
+      at: string;
+      repeat: Repeat;
+      until?: string;
+      open?: string;
+      next: string;
+      exact: boolean;
+    }
   | { type: 'cancelled'; id: string }
   | { type: 'cancelled'; all: true; ids: string[] }
   | { type: 'list'; reminders: PageReminder[] }

@@ -18,10 +18,11 @@ import type { OtherServersReminders, ServerSettings, ServerUrlScreen } from '../
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
+import type { ReminderNavigator } from '../reminders/reminders';
 import type { ShellLook } from './look';
 import { setUpFailureMessage, SetUpError } from './setUpFailure';
 import { createLoadWatchdog, type LoadWatchdog } from './loadWatchdog';
-import { initialFields, phaseOf, SPLASH_REMOVAL_DELAY_MS, type ShellFields } from './shellState';
+import { initialFields, loadAddressOf, phaseOf, SPLASH_REMOVAL_DELAY_MS, type ShellFields } from './shellState';
 import {
   isLoading,
   isSignOfLife,
@@ -48,6 +49,9 @@ function signal(): { promise: Promise<void>; settle: () => void } {
 /** A further channel of the page, added by the set-up beside the bridge. */
 export type PageChannel = { name: string; channel: AnsweringChannel };
 
+/** The uses of reminders' notifications that open a page of the server in use. */
+export type ReminderPages = { openPagesWith(navigator: ReminderNavigator): () => void };
+
 /** What the screen state is made with: the platform's parts, some of which may have failed to register. */
 export type ShellDependencies = {
   preferences: Preferences | undefined;
@@ -64,6 +68,7 @@ export type ShellDependencies = {
   look: ShellLook;
   /** The page's channels besides `DosaroNative` (the reminders), added to every web view with it. */
   pageChannels?: readonly PageChannel[];
+  reminderPages?: ReminderPages;
 };
 
 /**
@@ -82,6 +87,15 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private gone = signal();
   private stopConnectivity: (() => void) | null = null;
   private readonly watchdog: LoadWatchdog;
+  /** The set-up has read the stored address: a reminder's page can be checked against it. */
+  private isAddressKnown = false;
+  private stopReminderPages: (() => void) | null = null;
+  /** A reminder's page asked for before the web view's controller was published. */
+  private waitingReminderPage: string | null = null;
+  private readonly reminderNavigator: ReminderNavigator = {
+    serverUrl: () => this.fields._serverUrl,
+    open: (url) => this.openReminderPage(url),
+  };
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
@@ -133,6 +147,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.isMounted = true;
     this.gone = signal();
     this.stopConnectivity ??= this.deps.connectivity?.onBackOnline(() => this.backOnline()) ?? null;
+    if (this.isAddressKnown) this.listenForReminderPages();
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._initWebView();
@@ -146,6 +161,8 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.isMounted = false;
     this.stopConnectivity?.();
     this.stopConnectivity = null;
+    this.stopReminderPages?.();
+    this.stopReminderPages = null;
     this.gone.settle();
   }
 
@@ -205,6 +222,10 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
         // The one direct write: the screen has not drawn anything that depends on it yet.
         this.fields = { ...this.fields, _serverUrl: stored.url };
       }
+      // From here a use of a notification is checked against the address in use; the one that
+      // launched the app is handed over now, and loads in place of the address.
+      this.isAddressKnown = true;
+      this.listenForReminderPages();
       const controller = await SetUpError.during('webView', async () => {
         const { webView } = this.deps;
         if (!webView) throw new Error('no web view is registered');
@@ -230,30 +251,69 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
         await controller.setOnShowFileSelector((request) => this._handleAndroidFileChooser(request));
         await controller.setDownloadListener?.(pageDownloadListener(this));
       });
-      const address = this.fields._serverUrl;
+      const serverUrl = this.fields._serverUrl;
+      const server = await SetUpError.during('address', async () => new URL(serverUrl), serverUrl);
+      const reminderPage = this.takeWaitingReminderPage();
+      if (reminderPage) this.dispatch({ type: 'reminderPageRequested', url: reminderPage });
+      const address = loadAddressOf(this.fields);
       const url = await SetUpError.during('address', async () => new URL(address), address);
       this.loadRequested();
       try {
-        await controller.setChosenServer(url.href);
+        await controller.setChosenServer(server.href);
         await controller.loadRequest(url);
       } catch (error) {
         throw new SetUpError('load', error, address);
       }
       this.dispatch({ type: 'controllerPublished', controller });
+      // One asked for while the first load was being asked for goes over it.
+      const later = this.takeWaitingReminderPage();
+      if (later) void this.loadReminderPage(controller, later);
     } catch (error) {
       this.dispatch({ type: 'loadFailed', message: setUpFailureMessage(error) });
     }
   }
 
-  /** Loads the address in use through the published controller; a refusal shows the error panel. */
-  private async load(controller: WebController, address: string): Promise<void> {
+  /**
+   * Loads `address` through the published controller, with the channels for `server`: the address in
+   * use itself, or a page of its server. A refusal shows the error panel.
+   */
+  private async load(controller: WebController, address: string, server = address): Promise<void> {
     this.loadRequested();
     try {
-      await controller.setChosenServer(address);
+      await controller.setChosenServer(server);
+      // A page of a server that another address replaced meanwhile must not follow that address's load.
+      if (address !== server && this.fields._serverUrl !== server) return;
       await controller.loadRequest(new URL(address));
     } catch (error) {
       this.dispatch({ type: 'loadFailed', message: loadRefusedMessage(address, error) });
     }
+  }
+
+  /** A reminder's page on the server in use: Retry and the failure messages name it from now on. */
+  private loadReminderPage(controller: WebController, url: string): Promise<void> {
+    this.dispatch({ type: 'reminderPageRequested', url });
+    return this.load(controller, url, this.fields._serverUrl);
+  }
+
+  private listenForReminderPages(): void {
+    this.stopReminderPages ??= this.deps.reminderPages?.openPagesWith(this.reminderNavigator) ?? null;
+  }
+
+  private takeWaitingReminderPage(): string | null {
+    const url = this.waitingReminderPage;
+    this.waitingReminderPage = null;
+    return url;
+  }
+
+  /**
+   * A use of a reminder's notification asks for its page on the server in use: over the page shown,
+   * with the top progress line, or, before the first load, in its place.
+   */
+  private openReminderPage(url: string): void {
+    if (!this.isMounted) return;
+    const controller = this.fields._webController;
+    if (controller) void this.loadReminderPage(controller, url);
+    else this.waitingReminderPage = url;
   }
 
   /** A new load is about to be asked for: it gets its id, and the watchdog watches it. */
@@ -296,7 +356,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     const controller = this.fields._webController;
     if (controller) {
       // No wait: the outcome arrives through the load events.
-      void this.load(controller, this.fields._serverUrl);
+      void this.load(controller, loadAddressOf(this.fields), this.fields._serverUrl);
     } else {
       void this._initWebView();
     }
@@ -319,6 +379,8 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   }
 
   async applyAddress(url: string): Promise<void> {
+    // A reminder's page was checked against the address that is going.
+    this.waitingReminderPage = null;
     this.dispatch({ type: 'addressApplied', url });
     const controller = this.fields._webController;
     if (controller) {

@@ -1,5 +1,5 @@
 import type { WebController } from '../platform/webview/types';
-import type { ShellFields } from './shellState';
+import { loadAddressOf, type ShellFields } from './shellState';
 
 /** What the screen shows: a pure function of the record. */
 export type ShellLayout = {
@@ -20,11 +20,12 @@ export type SplashLayout = {
 
 /** The screen's layers as the record asks for them. */
 export function build(fields: ShellFields): ShellLayout {
-  const { _webController, _serverUrl, _progress, _pageReady, _splashRemoved, _loadError } = fields;
+  const { _webController, _progress, _pageReady, _splashRemoved, _loadError } = fields;
   const hasError = _loadError !== undefined;
   return {
     webView: _webController ? { controller: _webController, isShown: !hasError } : null,
-    errorPanel: hasError ? { message: _loadError, serverUrl: _serverUrl } : null,
+    // The address that Retry loads: the address in use, or the reminder's page that failed.
+    errorPanel: hasError ? { message: _loadError, serverUrl: loadAddressOf(fields) } : null,
     topProgress: _pageReady && _progress > 0 && _progress < 100 && !hasError ? _progress / 100 : null,
     splash: _splashRemoved ? null : _buildSplashOverlay(fields),
   };

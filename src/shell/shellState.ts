@@ -27,6 +27,11 @@ export type ShellFields = {
   readonly _isPageUsable: boolean;
   /** The load began long enough ago that a usable page is shown, finished or not. */
   readonly _isRevealDue: boolean;
+  /**
+   * A reminder's page on the server in use that the app loaded for a use of its notification, until
+   * the next address is applied: Retry loads it again, and the failure messages name it.
+   */
+  readonly _openedUrl: string | undefined;
 };
 
 export type Phase = 'Loading' | 'Revealing' | 'Showing' | 'Failed';
@@ -62,7 +67,13 @@ export function initialFields(liveDefaultUrl: string): ShellFields {
     _loadId: 0,
     _isPageUsable: false,
     _isRevealDue: false,
+    _openedUrl: undefined,
   };
+}
+
+/** The address that the app's latest load asked for: a reminder's page, or the address in use. */
+export function loadAddressOf(fields: ShellFields): string {
+  return fields._openedUrl ?? fields._serverUrl;
 }
 
 /** The phase of a record, or null for a combination that the invariants exclude. */

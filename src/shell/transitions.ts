@@ -1,5 +1,6 @@
 import type { WebController } from '../platform/webview/types';
 import {
+  loadAddressOf,
   PAGE_DID_NOT_FINISH,
   phaseOf,
   PROGRESS_PAGE_FINISHED,
@@ -28,6 +29,8 @@ export type ShellEvent =
   | { type: 'retry' }
   /** A new address was stored and is about to load. */
   | { type: 'addressApplied'; url: string }
+  /** A reminder's page on the server in use is about to load, in place of the address or over the page. */
+  | { type: 'reminderPageRequested'; url: string }
   /** The set-up could not finish, or the web view refused a load the app asked for. */
   | { type: 'loadFailed'; message: string }
   /** The load began long enough ago that a usable page is shown, finished or not. */
@@ -66,7 +69,7 @@ export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
     case 'splashRemovalDue':
       return fields._pageReady ? { ...fields, _splashRemoved: true } : fields;
     case 'mainFrameError':
-      return failed(fields, event.description || UNABLE_TO_REACH + fields._serverUrl, 'network');
+      return failed(fields, event.description || UNABLE_TO_REACH + loadAddressOf(fields), 'network');
     case 'retry':
       return { ...fields, _loadError: undefined, _failure: undefined, _pageReady: false, _splashRemoved: false };
     case 'addressApplied':
@@ -78,18 +81,21 @@ export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
         _pageReady: false,
         _splashRemoved: false,
         _progress: PROGRESS_PAGE_STARTED,
+        _openedUrl: undefined,
       };
+    case 'reminderPageRequested':
+      return { ...fields, _openedUrl: event.url };
     case 'loadFailed':
       return failed(fields, event.message, 'refused');
     case 'revealDue':
       return event.loadId === fields._loadId ? revealIfUsable({ ...fields, _isRevealDue: true }) : fields;
     case 'loadStalled':
       return isWatchedLoad(fields, event.loadId)
-        ? failed(fields, SERVER_DID_NOT_ANSWER + fields._serverUrl, 'network')
+        ? failed(fields, SERVER_DID_NOT_ANSWER + loadAddressOf(fields), 'network')
         : fields;
     case 'loadUnfinished':
       return isWatchedLoad(fields, event.loadId)
-        ? failed(fields, PAGE_DID_NOT_FINISH + fields._serverUrl, 'network')
+        ? failed(fields, PAGE_DID_NOT_FINISH + loadAddressOf(fields), 'network')
         : fields;
     case 'httpError':
       return failed(fields, httpErrorMessage(event.statusCode, event.reason), 'httpStatus');

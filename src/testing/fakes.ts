@@ -235,6 +235,7 @@ export function makeScreen(
     /** Another web view than the one of `controller`. */
     webView?: ShellDependencies['webView'];
     pageChannels?: ShellDependencies['pageChannels'];
+    reminderPages?: ShellDependencies['reminderPages'];
     /** The toolkit's own timer on the test's clock (Jest's fake timers), instead of a list of timers. */
     isOnClock?: boolean;
   } = {},
@@ -258,6 +259,7 @@ export function makeScreen(
     connectivity: online.connectivity,
     look: TEST_LOOK,
     pageChannels: options.pageChannels,
+    reminderPages: options.reminderPages,
   };
   const screen = new _WebAppShellScreenState(deps);
   return { screen, controller, prefs, ui, picker, pickerCalls, documents, system, deps, online };
