@@ -6,9 +6,6 @@
 //
 // Plain JavaScript, served as it is; it shares the database's layout with notifications.web.ts.
 
-/* eslint-env serviceworker */
-/* global self */
-
 const DATABASE = 'dosaro';
 const OBJECT_STORE = 'reminders';
 /** The record that holds the reminders, their snoozes and the responses not yet reported. */
@@ -100,7 +97,9 @@ async function bringAppForward(armingId) {
     if (client.frameType === 'nested') return false;
     const url = new URL(client.url);
     // The app's own page only: the hosted page may share the origin and lie under the scope.
-    return url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`);
+    return (
+      url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`)
+    );
   });
   const target =
     windows.find((client) => client.id === armingId) || windows.find((client) => client.focused) || windows[0];
