@@ -557,7 +557,6 @@ describe("the notification's buttons, through the app's service worker", () => {
     await arming.notifications.schedule(daily);
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
     await origin.press('morning', 'taken');
-    await origin.press('morning', 'taken').catch(() => 'closed');
     const taken = {
       action: 'taken',
       origin: 'http://localhost:8088',
