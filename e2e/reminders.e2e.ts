@@ -3,10 +3,19 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
-import { installReminderClock, openInTransport, TEST_PATH, type TransportName } from './transports';
+import {
+  appWorker,
+  installReminderClock,
+  openInTransport,
+  pressNotification,
+  TEST_PATH,
+  workerNotifications,
+  type TransportName,
+} from './transports';
 
 // A page schedules, lists and cancels reminders over DosaroReminders and gets an answer for every
-// message, bad ones included; a nested frame is not heard; opening a reminder reaches the page once.
+// message, bad ones included; a nested frame is not heard; opening a reminder reaches the page once,
+// and so do "Taken" and "Snooze 10 min" pressed on its notification in the app's service worker.
 // Each in the browser build's frame and as the Android web view shows the page.
 
 const TRANSPORTS: TransportName[] = ['frame', 'android'];
@@ -23,7 +32,14 @@ const PAGE = `
     });
   </script>`;
 
-type Detail = { type: string; id?: string | null; reason?: string; reminders?: { id: string }[] };
+type Detail = {
+  type: string;
+  id?: string | null;
+  reason?: string;
+  due?: string;
+  until?: string;
+  reminders?: { id: string }[];
+};
 
 async function events(main: Frame): Promise<Detail[]> {
   return JSON.parse((await main.locator('body').getAttribute('data-events')) ?? '[]') as Detail[];
@@ -68,7 +84,7 @@ const schedule = (id: string, at: string, repeat = 'none') => ({
 for (const name of TRANSPORTS) {
   test.describe(`${name}`, () => {
     test.beforeEach(async ({ page }) => {
-      if (name === 'frame') await installReminderClock(page);
+      if (name === 'frame') await installReminderClock(page, 'granted', undefined, 'worker');
     });
 
     test('schedules, lists and cancels, and refuses bad input with a reason', async ({ page }) => {
@@ -294,6 +310,54 @@ test.describe('frame: the browser build', () => {
   });
 });
 
+test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the page once; a snooze comes again', async ({
+  page,
+}) => {
+  await installReminderClock(page, 'granted', undefined, 'worker');
+  const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+  const soon = await localTimeIn(main, 2);
+  await post(main, schedule('morning', soon), schedule('noon', soon));
+  await page.clock.fastForward('03:00');
+  // The browser shows them through the app's service worker, with the two buttons.
+  await expect
+    .poll(async () => (await workerNotifications(page)).map((n) => [(n.data as { id: string }).id, n.actions]).sort())
+    .toEqual([
+      ['morning', ['Taken', 'Snooze 10 min']],
+      ['noon', ['Taken', 'Snooze 10 min']],
+    ]);
+  await pressNotification(page, 'morning', 'taken');
+  await expect
+    .poll(() => events(main))
+    .toContainEqual(expect.objectContaining({ type: 'taken', id: 'morning', due: soon }));
+  // The worker's clock is the browser's own; the page's runs ahead of it (the test moved it on).
+  const pressed = await (await appWorker(page)).evaluate(() => Date.now());
+  await pressNotification(page, 'noon', 'snooze');
+  await expect.poll(async () => (await events(main)).filter((e) => e.type === 'snoozed')).toHaveLength(1);
+  const snoozed = (await events(main)).find((e) => e.type === 'snoozed')!;
+  const tenMinutesOn = (ms: number) =>
+    main.evaluate(
+      (at) => {
+        const date = new Date(at);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
+      },
+      ms + 10 * 60_000,
+    );
+  expect(snoozed).toEqual(expect.objectContaining({ id: 'noon', due: soon }));
+  expect([await tenMinutesOn(pressed), await tenMinutesOn(pressed + 60_000)]).toContain(snoozed.until);
+  // Each press is told once; both notifications are gone, and the snooze is no reminder of the page's.
+  expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(2);
+  expect(await workerNotifications(page)).toEqual([]);
+  expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+  // Ten minutes after the press it comes again; "Taken" then reports the dose's own due time.
+  await page.clock.fastForward('11:00');
+  await pressNotification(page, 'noon', 'taken');
+  await expect
+    .poll(() => events(main))
+    .toContainEqual(expect.objectContaining({ type: 'taken', id: 'noon', due: soon }));
+  expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(3);
+});
+
 test('android: a reminder opened, and a dose missed, before the page is there reach it once it has loaded', async ({
   page,
 }) => {
@@ -393,7 +457,7 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
 test.describe('the demo', () => {
   /** The demo on a clock that stands at `time` on Monday 21 December 2026, with notifications allowed. */
   async function openDemo(page: Page, time: string, permission?: NotificationPermission) {
-    await installReminderClock(page, permission);
+    await installReminderClock(page, permission, undefined, 'worker');
     const [hours, minutes] = time.split(':').map(Number);
     await page.clock.setSystemTime(new Date(2026, 11, 21, hours, minutes));
     await page.goto('/');
@@ -454,9 +518,7 @@ test.describe('the demo', () => {
         ),
       )
       .toEqual(['Test reminder']);
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: { onclick(): void }[] }).__shownNotifications[0]!.onclick(),
-    );
+    await pressNotification(page, 'Test reminder');
     const card = demo.getByRole('region', { name: 'Time for Test reminder' });
     await expect(card).toBeVisible();
     await expect(card).toContainText('07:02 · This is how a reminder from Dosaro looks.');

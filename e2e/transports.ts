@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page, type Worker } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
@@ -144,16 +144,7 @@ async function frameTransport(page: Page): Promise<Transport> {
     systemDownloads: () => [],
     printRequests: () => [],
     async openReminder(id) {
-      // Runs in the app's window: the notification it showed for reminder `wanted`, clicked if `click`.
-      const find = ([wanted, click]: [string, boolean]) => {
-        const shown = (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.find(
-          (n) => n.tag.includes(JSON.stringify(wanted)),
-        );
-        if (shown && click) shown.onclick?.();
-        return !!shown;
-      };
-      await expect.poll(() => page.evaluate(find, [id, false] as [string, boolean])).toBe(true);
-      await page.evaluate(find, [id, true] as [string, boolean]);
+      await pressNotification(page, id);
     },
     async missReminder() {
       throw new Error('In the frame a dose is missed by closing the tab over it.');
@@ -414,43 +405,138 @@ const LOGGER = `<script>
   })();
 </script>`;
 
-/** A notification the app showed through the browser's Notification API, as the test records it. */
+/** A notification the app showed, as the test records it; `onclick` only for one of the Notification API. */
 type ShownNotification = { title: string; body: string; tag: string; onclick: (() => void) | null };
+
+/** How the app's reminders show in the frame: through the app's service worker, or without one. */
+export type Notifier = 'worker' | 'window';
 
 /**
  * For reminders in the frame: the app's window gets a clock the test moves on and a Notification API
- * that records what it shows (the browser's own cannot be clicked from a test), with `permission` as
- * the user's answer (`unanswered`: the prompt stays open). Call before opening the transport.
+ * whose prompt gives `permission` as the user's answer (`unanswered`: the prompt stays open). Every
+ * notification the app shows is recorded in `__shownNotifications`. With `notifier` "worker" the app
+ * shows them through its service worker for real (the browser's permission is granted), and a test
+ * presses them in the worker (`pressNotification`); with "window" the app finds no service worker,
+ * and the recorder stands in for the browser's Notification, which a test cannot click. Call before
+ * opening the transport.
  */
 export async function installReminderClock(
   page: Page,
   permission: NotificationPermission | 'unanswered' = 'granted',
   time?: number,
+  notifier: Notifier = 'window',
 ): Promise<void> {
   await page.clock.install(time === undefined ? {} : { time });
-  await page.addInitScript((answer) => {
-    if (window !== window.top) return;
-    const shown: ShownNotification[] = [];
-    class RecordingNotification {
-      static permission: NotificationPermission = 'default';
-      static async requestPermission() {
-        if (answer === 'unanswered') return new Promise<NotificationPermission>(() => undefined);
-        RecordingNotification.permission = answer;
-        return answer;
+  if (notifier === 'worker' && permission === 'granted') await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(
+    ([answer, how]) => {
+      if (window !== window.top) return;
+      const shown: ShownNotification[] = [];
+      class RecordingNotification {
+        static permission: NotificationPermission = 'default';
+        static async requestPermission() {
+          if (answer === 'unanswered') return new Promise<NotificationPermission>(() => undefined);
+          RecordingNotification.permission = answer;
+          return answer;
+        }
+        onclick: (() => void) | null = null;
+        body: string;
+        tag: string;
+        constructor(
+          readonly title: string,
+          options: NotificationOptions = {},
+        ) {
+          this.body = options.body ?? '';
+          this.tag = options.tag ?? '';
+          shown.push(this);
+        }
+        close() {}
       }
-      onclick: (() => void) | null = null;
-      body: string;
-      tag: string;
-      constructor(
-        readonly title: string,
-        options: NotificationOptions = {},
-      ) {
-        this.body = options.body ?? '';
-        this.tag = options.tag ?? '';
-        shown.push(this);
+      Object.assign(window, { Notification: RecordingNotification, __shownNotifications: shown });
+      if (how === 'window') {
+        Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+        return;
       }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordingNotification, __shownNotifications: shown });
-  }, permission);
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
+        shown.push({ title, body: options.body ?? '', tag: options.tag ?? '', onclick: null });
+        return show.call(this, title, options);
+      };
+    },
+    [permission, notifier] as const,
+  );
+}
+
+/** The app's own service worker, once the app has registered it. */
+export async function appWorker(page: Page): Promise<Worker> {
+  const find = () =>
+    page
+      .context()
+      .serviceWorkers()
+      .find((worker) => worker.url().endsWith('/reminders-worker.js'));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
+/** A notification as the service worker holds it: `which` is its reminder's id, or its title. */
+export type WorkerNotification = { title: string; body: string; tag: string; data: unknown; actions: string[] };
+
+/** The notifications of the app's service worker that are showing now. */
+export async function workerNotifications(page: Page): Promise<WorkerNotification[]> {
+  return (await appWorker(page)).evaluate(async () => {
+    const scope = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
+    return (await scope.registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as unknown,
+      actions: ((n as unknown as { actions: { title: string }[] }).actions ?? []).map((a) => a.title),
+    }));
+  });
+}
+
+/**
+ * The user presses `action` ("taken", "snooze") on the notification of reminder `which` (its id or
+ * its title), or the notification itself. Through the app's service worker, where the browser holds
+ * it; else the recorded notification's `onclick`.
+ */
+export async function pressNotification(
+  page: Page,
+  which: string,
+  action: '' | 'taken' | 'snooze' = '',
+): Promise<void> {
+  const recorded = ([wanted, click]: [string, boolean]) => {
+    const shown = (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.find(
+      (n) => n.tag.includes(JSON.stringify(wanted)) || n.title === wanted,
+    );
+    if (shown?.onclick && click) shown.onclick();
+    return shown ? (shown.onclick ? 'window' : 'worker') : null;
+  };
+  await expect.poll(() => page.evaluate(recorded, [which, false] as [string, boolean])).not.toBeNull();
+  if ((await page.evaluate(recorded, [which, false] as [string, boolean])) === 'window') {
+    await page.evaluate(recorded, [which, true] as [string, boolean]);
+    return;
+  }
+  const isShowing = async () =>
+    (await workerNotifications(page)).some(
+      (n) => (n.data as { id?: string } | null)?.id === which || n.title === which,
+    );
+  await expect.poll(isShowing).toBe(true);
+  await (
+    await appWorker(page)
+  ).evaluate(
+    async ([wanted, pressed]) => {
+      const scope = self as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event;
+      };
+      const notification = (await scope.registration.getNotifications()).find(
+        (n) => (n.data as { id?: string } | null)?.id === wanted || n.title === wanted,
+      )!;
+      // The event the browser sends when the user presses it (a test's has no user activation, so
+      // the worker cannot focus or open a window, which it tries last).
+      self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification, action: pressed }));
+    },
+    [which, action] as const,
+  );
 }

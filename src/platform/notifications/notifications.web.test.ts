@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createNotifications, STORAGE_KEY, WEB_CAPACITY } from './notifications.web';
 import { CapacityError } from './types';
-import type { ReminderResponse, StoredReminder } from './types';
+import type { MissedReminder, ReminderResponse, StoredReminder } from './types';
 
 /**
  * Local storage that tabs of one origin share. As in Chromium, each tab reads its own copy, which a
@@ -29,6 +32,10 @@ function sharedStorage() {
             own().set(key, value);
             values.set(key, value);
             tabs.forEach((other) => other !== hear && void Promise.resolve().then(() => other(key, value)));
+          },
+          removeItem: (key: string) => {
+            own().delete(key);
+            values.delete(key);
           },
         },
         addEventListener: (type: string, listener: (event: { key: string | null }) => void) => {
@@ -93,7 +100,7 @@ function fakeBrowser(
 
 /** Lets the promises of locks, storage events and writes settle (fake timers do not move). */
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 };
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
@@ -329,5 +336,374 @@ describe('two tabs of the app', () => {
     expect(shown.map((n) => n.title).sort()).toEqual(['daily', 'daily', 'daily', 'gone']);
     expect((await first.list()).map((r) => r.id)).toEqual(['daily']);
     expect(JSON.parse(storage.values.get(STORAGE_KEY)!)).toHaveLength(1);
+  });
+});
+
+/**
+ * One IndexedDB object store of one origin, as the tabs and the service worker share it: the
+ * transactions of every context run one after another, each on the latest committed records.
+ */
+function fakeIndexedDb() {
+  const records = new Map<string, string>();
+  let turn: Promise<void> = Promise.resolve();
+  const copy = (value: unknown) => (value === undefined ? undefined : JSON.stringify(value));
+  const database = {
+    createObjectStore: () => undefined,
+    close: () => undefined,
+    transaction(_store: string, mode: IDBTransactionMode) {
+      let working = new Map(records);
+      const requests: (() => void)[] = [];
+      let isAborted = false;
+      const transaction = {
+        error: null,
+        oncomplete: null as (() => void) | null,
+        onabort: null as (() => void) | null,
+        abort: () => void (isAborted = true),
+        objectStore: () => objects,
+      };
+      const request = (run: () => unknown) => {
+        const made = { result: undefined as unknown, onsuccess: null as (() => void) | null };
+        requests.push(() => {
+          made.result = run();
+          made.onsuccess?.();
+        });
+        return made;
+      };
+      const objects = {
+        get: (key: string) => request(() => (working.has(key) ? JSON.parse(working.get(key)!) : undefined)),
+        put: (value: unknown, key: string) =>
+          request(() => {
+            if (mode !== 'readwrite') throw new Error('read-only transaction');
+            working.set(key, copy(value)!);
+          }),
+      };
+      turn = turn.then(async () => {
+        // The caller adds its handlers and first requests before the transaction starts.
+        await Promise.resolve();
+        working = new Map(records);
+        while (requests.length > 0 && !isAborted) {
+          requests.shift()!();
+          await Promise.resolve();
+        }
+        if (isAborted) return transaction.onabort?.();
+        if (mode === 'readwrite') working.forEach((value, key) => records.set(key, value));
+        transaction.oncomplete?.();
+      });
+      return transaction;
+    },
+  };
+  const indexedDB = {
+    open() {
+      const request = { result: database, onsuccess: null as (() => void) | null };
+      void Promise.resolve().then(() => request.onsuccess?.());
+      return request;
+    },
+  };
+  return { indexedDB, records };
+}
+
+/** BroadcastChannels of one origin: a message reaches every other open channel of its name. */
+function fakeChannels() {
+  const open = new Set<FakeChannel>();
+  class FakeChannel {
+    listeners = new Set<(event: { data: unknown }) => void>();
+    constructor(readonly name: string) {
+      open.add(this);
+    }
+    postMessage(data: unknown) {
+      for (const other of open)
+        if (other !== this && other.name === this.name)
+          void Promise.resolve().then(() => other.listeners.forEach((listener) => listener({ data })));
+    }
+    addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
+      this.listeners.add(listener);
+    }
+    close() {
+      open.delete(this);
+    }
+  }
+  return FakeChannel;
+}
+
+type TrayNotification = { title: string; body: string; tag: string; data: unknown; actions: unknown };
+type FakeClient = { id: string; url: string; frameType: string; focused: boolean; focus: jest.Mock };
+
+/**
+ * The browser's side of one origin: its database and channels, the app's own service worker (the
+ * file the build serves, run on a fake `self`), the notifications it shows, and the windows it sees.
+ */
+function fakeOrigin(options: { registration?: 'fails' } = {}) {
+  const database = fakeIndexedDb();
+  const Channel = fakeChannels();
+  const storage = sharedStorage();
+  const locks = fakeLocks();
+  const tray: TrayNotification[] = [];
+  const windows: FakeClient[] = [];
+  const openWindow = jest.fn(async (_url: string) => null);
+  const registered: [string, RegistrationOptions | undefined][] = [];
+  const handlers: Record<string, (event: unknown) => void> = {};
+  const scope = 'http://localhost:8088/';
+  const worker = {
+    addEventListener: (type: string, handler: (event: unknown) => void) => (handlers[type] = handler),
+    skipWaiting: () => undefined,
+    registration: { scope },
+    clients: { matchAll: async () => [...windows], openWindow },
+    indexedDB: database.indexedDB,
+    BroadcastChannel: Channel,
+  };
+  new Function('self', readFileSync(join(__dirname, '../../../public/reminders-worker.js'), 'utf8'))(worker);
+
+  /** Dispatches `event` to the worker's handler and waits for what it waits for. */
+  async function dispatch(type: string, event: object) {
+    const waits: Promise<unknown>[] = [];
+    handlers[type]?.({ ...event, waitUntil: (promise: Promise<unknown>) => waits.push(promise) });
+    await Promise.all(waits);
+  }
+
+  /** One tab of the app in this origin, `focused` or not; `locks: false` for a browser without Web Locks. */
+  function tab({ focused = false, isLocking = true } = {}) {
+    const client: FakeClient = {
+      id: `client-${windows.length}`,
+      url: scope,
+      frameType: 'top-level',
+      focused,
+      focus: jest.fn(async () => client),
+    };
+    windows.push(client);
+    const registration = {
+      scope,
+      active: { postMessage: (data: unknown) => void dispatch('message', { data, source: client }) },
+      async showNotification(title: string, shown: WorkerNotificationOptionsForTest) {
+        const at = tray.findIndex((other) => other.tag === shown.tag);
+        if (at >= 0) tray.splice(at, 1);
+        tray.push({ title, body: shown.body ?? '', tag: shown.tag ?? '', data: shown.data, actions: shown.actions });
+      },
+    };
+    const { host, shown } = fakeBrowser('granted', storage);
+    const channels: InstanceType<typeof Channel>[] = [];
+    Object.assign(host, {
+      indexedDB: database.indexedDB,
+      BroadcastChannel: class extends Channel {
+        constructor(name: string) {
+          super(name);
+          channels.push(this);
+        }
+      },
+      navigator: {
+        ...(isLocking ? { locks } : {}),
+        serviceWorker: {
+          register: jest.fn(async (url: string, registrationOptions?: RegistrationOptions) => {
+            registered.push([url, registrationOptions]);
+            if (options.registration === 'fails') throw new TypeError('Failed to register a ServiceWorker');
+            return registration;
+          }),
+        },
+      },
+    });
+    const notifications = createNotifications(host);
+    const responses: ReminderResponse[] = [];
+    notifications.onResponse((response) => responses.push(response));
+    /** The tab closes: its window and its channels end (the test drops its timers). */
+    const close = () => {
+      windows.splice(windows.indexOf(client), 1);
+      channels.forEach((channel) => channel.close());
+    };
+    return { notifications, responses, client, shown, close };
+  }
+
+  /** The user presses `action` ("" for the notification itself) on the notification of reminder `id`. */
+  async function press(id: string, action: 'taken' | 'snooze' | '' = '') {
+    const at = tray.findIndex((notification) => (notification.data as { id: string }).id === id);
+    if (at < 0) throw new Error(`no notification of ${id}`);
+    const notification = tray[at]!;
+    const close = () => void tray.splice(tray.indexOf(notification), 1);
+    await dispatch('notificationclick', { notification: { ...notification, close }, action });
+    await settle();
+  }
+
+  return { tab, press, tray, windows, openWindow, registered, records: database.records };
+}
+type WorkerNotificationOptionsForTest = NotificationOptions & { actions?: unknown };
+
+describe("the notification's buttons, through the app's service worker", () => {
+  const daily = reminder({ repeat: 'daily', open: '/today?dose=1' });
+
+  it('shows the reminder with "Taken" and "Snooze 10 min", registered at the app\'s own path', async () => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(origin.registered[0]).toEqual(['/reminders-worker.js', { scope: '/' }]);
+    expect(origin.tray).toEqual([
+      {
+        title: 'Metformin 500 mg',
+        body: '1 tablet',
+        tag: JSON.stringify(['http://localhost:8088', 'morning']),
+        data: { origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00', open: '/today?dose=1' },
+        actions: [
+          { action: 'taken', title: 'Taken' },
+          { action: 'snooze', title: 'Snooze 10 min' },
+        ],
+      },
+    ]);
+    expect(await notifications.list()).toEqual([daily]);
+  });
+
+  it('reports a press once over all tabs, in the tab that arms the reminders, which comes to the front', async () => {
+    const origin = fakeOrigin();
+    const arming = origin.tab();
+    await settle();
+    const other = origin.tab({ focused: true });
+    await arming.notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'taken');
+    const taken = {
+      action: 'taken',
+      origin: 'http://localhost:8088',
+      id: 'morning',
+      due: '2026-12-19T08:00',
+      open: '/today?dose=1',
+    };
+    expect(arming.responses).toEqual([taken]);
+    expect(other.responses).toEqual([]);
+    expect(origin.tray).toEqual([]);
+    expect(arming.client.focus).toHaveBeenCalledTimes(1);
+    expect(other.client.focus).not.toHaveBeenCalled();
+    // Another tab's change of the store reaches the arming tab; nothing is reported again.
+    await other.notifications.schedule(reminder({ id: 'evening', at: '2026-12-19T21:00' }));
+    await settle();
+    expect(arming.responses).toEqual([taken]);
+    // The notification itself: "opened".
+    await jest.advanceTimersByTimeAsync(DAY);
+    await origin.press('morning');
+    expect(arming.responses.map((response) => response.action)).toEqual(['taken', 'opened']);
+  });
+
+  it.each([
+    ['a daily reminder', daily],
+    ['a one-time reminder, gone from the list once it has come', reminder({ open: '/today?dose=1' })],
+  ])('snoozes %s: it comes again 10 minutes after the press, with its own due time', async (_, set) => {
+    const origin = fakeOrigin();
+    const { notifications, responses } = origin.tab();
+    await notifications.schedule(set);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE + MINUTE / 2);
+    const listed = await notifications.list();
+    await origin.press('morning', 'snooze');
+    const due = '2026-12-19T08:00';
+    expect(responses).toEqual([
+      {
+        action: 'snoozed',
+        origin: 'http://localhost:8088',
+        id: 'morning',
+        due,
+        until: '2026-12-19T08:10',
+        open: '/today?dose=1',
+      },
+    ]);
+    // The snooze is not a reminder of the page's.
+    expect(await notifications.list()).toEqual(listed);
+    await jest.advanceTimersByTimeAsync(10 * MINUTE - 1);
+    expect(origin.tray).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(origin.tray.map((n) => [n.title, n.body, n.data])).toEqual([
+      ['Metformin 500 mg', '1 tablet', { origin: 'http://localhost:8088', id: 'morning', due, open: '/today?dose=1' }],
+    ]);
+    // Snoozed again, 2 minutes later: it keeps the due time of its occurrence.
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+    await origin.press('morning', 'snooze');
+    expect(responses.at(-1)).toEqual(expect.objectContaining({ action: 'snoozed', due, until: '2026-12-19T08:22' }));
+    await jest.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(origin.tray).toHaveLength(1);
+    await origin.press('morning', 'taken');
+    expect(responses.at(-1)).toEqual({
+      action: 'taken',
+      origin: 'http://localhost:8088',
+      id: 'morning',
+      due,
+      open: '/today?dose=1',
+    });
+    await jest.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(origin.tray).toEqual([]);
+  });
+
+  it('moves a waiting snooze when the next occurrence is snoozed too', async () => {
+    const origin = fakeOrigin();
+    const { notifications, responses } = origin.tab();
+    await notifications.schedule(reminder());
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    // The page sets the dose again, five minutes on, and that one is snoozed as well.
+    await notifications.schedule(reminder({ at: '2026-12-19T08:05' }));
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    await origin.press('morning', 'snooze');
+    expect(responses.map((r) => r.action === 'snoozed' && `${r.due} ${r.until}`)).toEqual([
+      '2026-12-19T08:00 2026-12-19T08:10',
+      '2026-12-19T08:05 2026-12-19T08:15',
+    ]);
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(origin.tray).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(origin.tray.map((n) => (n.data as { due: string }).due)).toEqual(['2026-12-19T08:05']);
+  });
+
+  it('cancels a snoozed occurrence with its reminder', async () => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    await notifications.cancel([daily]);
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(origin.tray).toEqual([]);
+    expect(JSON.parse(origin.records.get('all')!)).toEqual([]);
+  });
+
+  it('with no window of the app open, opens the app, whose tab then reports the press', async () => {
+    const origin = fakeOrigin();
+    const first = origin.tab({ isLocking: false });
+    await first.notifications.schedule(reminder());
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    // The tab closes: its timers and its window end with it; the notification stays.
+    first.close();
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, 8, 5) });
+    await origin.press('morning', 'snooze');
+    expect(origin.openWindow).toHaveBeenCalledWith('http://localhost:8088/');
+    const opened = origin.tab({ isLocking: false });
+    await settle();
+    expect(opened.responses).toEqual([
+      expect.objectContaining({ action: 'snoozed', id: 'morning', due: '2026-12-19T08:00', until: '2026-12-19T08:15' }),
+    ]);
+    await jest.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
+  });
+
+  it('reports a snoozed occurrence as missed when no tab was open at its time', async () => {
+    const origin = fakeOrigin();
+    const first = origin.tab({ isLocking: false });
+    await first.notifications.schedule(reminder());
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    first.close();
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
+    const again = origin.tab({ isLocking: false });
+    const missed: MissedReminder[] = [];
+    again.notifications.onMissed((each) => missed.push(each));
+    await settle();
+    expect(missed).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(origin.tray).toEqual([]);
+  });
+
+  it('shows the reminder without buttons when the worker cannot be registered', async () => {
+    const origin = fakeOrigin({ registration: 'fails' });
+    const { notifications, responses, shown } = origin.tab();
+    await notifications.schedule(reminder());
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(origin.tray).toEqual([]);
+    expect(shown.map((n) => n.title)).toEqual(['Metformin 500 mg']);
+    shown[0]!.onclick!();
+    expect(responses).toEqual([
+      { action: 'opened', origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' },
+    ]);
   });
 });

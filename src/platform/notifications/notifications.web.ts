@@ -2,7 +2,9 @@ import {
   CapacityError,
   type MissedReminder,
   type Notifications,
+  REMINDER_ACTIONS,
   type ReminderResponse,
+  SNOOZE_MS,
   type StoredReminder,
 } from './types';
 import { formatWallClock, nextOccurrence, parseDate, parseWallClock, wallClockOf } from './wallClock';
@@ -35,6 +37,54 @@ const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
 
 const REPEATS: readonly unknown[] = ['none', 'daily', 'weekly'];
 
+/**
+ * The app's own service worker, beside the app's other files (`public/`), registered with the
+ * app's own path as its scope. Only a worker's notifications carry buttons.
+ */
+export const WORKER_FILE = 'reminders-worker.js';
+
+/** The path under which the browser build's own files are served: "/" or, say, "/_dosaro/". */
+const APP_BASE = `${process.env.EXPO_BASE_URL ?? ''}/`;
+
+/**
+ * A snoozed occurrence, kept in the store until it comes again at `time` (ms), with the title and
+ * text it had (a one-time reminder is gone from the store once it has come) and its own `due`.
+ */
+export type StoredSnooze = {
+  kind: 'snooze';
+  origin: string;
+  id: string;
+  title: string;
+  body: string;
+  open?: string;
+  due: string;
+  time: number;
+};
+
+/**
+ * What the user did with a notification, as the service worker records it (`time`: the press, ms),
+ * until the tab that arms the reminders reports it. The layout is shared with the worker's file.
+ */
+export type StoredResponse = {
+  kind: 'response';
+  action: 'opened' | 'taken' | 'snoozed';
+  origin: string;
+  id: string;
+  title: string;
+  body: string;
+  open?: string;
+  due: string;
+  time: number;
+};
+
+/** Everything the store holds: the reminders, their snoozed occurrences, the responses not yet reported. */
+export type StoreState = { reminders: StoredReminder[]; snoozes: StoredSnooze[]; responses: StoredResponse[] };
+
+/** At most this many responses wait in the store; the worker drops the oldest beyond it. */
+const MAX_RESPONSES = 100;
+
+const RESPONSE_ACTIONS: readonly unknown[] = ['opened', 'taken', 'snoozed'];
+
 const sameReminder = (a: Pick<StoredReminder, 'origin' | 'id'>, b: Pick<StoredReminder, 'origin' | 'id'>) =>
   a.origin === b.origin && a.id === b.id;
 const keyOf = (reminder: Pick<StoredReminder, 'origin' | 'id'>) => JSON.stringify([reminder.origin, reminder.id]);
@@ -42,14 +92,60 @@ const keyOf = (reminder: Pick<StoredReminder, 'origin' | 'id'>) => JSON.stringif
 /** One stored entry, or null when it is not a reminder this build could have written. */
 function readEntry(value: unknown): StoredReminder | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { origin, id, title, body, at, repeat, until } = value as Record<string, unknown>;
-  if (typeof origin !== 'string' || typeof id !== 'string' || id === '') return null;
+  const { kind, origin, id, title, body, at, repeat, until, open } = value as Record<string, unknown>;
+  if (kind !== undefined || typeof origin !== 'string' || typeof id !== 'string' || id === '') return null;
   if (typeof title !== 'string' || typeof body !== 'string' || typeof at !== 'string') return null;
   if (!parseWallClock(at) || !REPEATS.includes(repeat)) return null;
-  const reminder: StoredReminder = { origin, id, title, body, at, repeat: repeat as StoredReminder['repeat'] };
+  if (open !== undefined && typeof open !== 'string') return null;
+  const reminder: StoredReminder = {
+    origin,
+    id,
+    title,
+    body,
+    at,
+    repeat: repeat as StoredReminder['repeat'],
+    ...(open === undefined ? {} : { open }),
+  };
   if (until === undefined) return reminder;
   return typeof until === 'string' && parseDate(until) && repeat !== 'none' ? { ...reminder, until } : null;
 }
+
+/** The fields that a snooze and a response share, or null when one of them is damaged. */
+function readOccurrence(value: Record<string, unknown>) {
+  const { origin, id, title, body, due, time, open } = value;
+  if (typeof origin !== 'string' || typeof id !== 'string' || id === '') return null;
+  if (typeof title !== 'string' || typeof body !== 'string' || typeof due !== 'string' || !parseWallClock(due))
+    return null;
+  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+  if (open !== undefined && typeof open !== 'string') return null;
+  return { origin, id, title, body, due, time, ...(open === undefined ? {} : { open }) };
+}
+
+/**
+ * The store's entries, each read on its own: reminders (at most `WEB_CAPACITY`, one per origin and
+ * id), one snooze per reminder, and the latest `MAX_RESPONSES` responses; damaged entries are dropped.
+ */
+export function readState(value: unknown): StoreState {
+  const state: StoreState = { reminders: readStore(value), snoozes: [], responses: [] };
+  if (!Array.isArray(value)) return state;
+  const snoozed = new Set<string>();
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const fields = entry as Record<string, unknown>;
+    const occurrence = readOccurrence(fields);
+    if (!occurrence) continue;
+    if (fields.kind === 'snooze' && !snoozed.has(keyOf(occurrence)) && snoozed.size < WEB_CAPACITY) {
+      snoozed.add(keyOf(occurrence));
+      state.snoozes.push({ kind: 'snooze', ...occurrence });
+    } else if (fields.kind === 'response' && RESPONSE_ACTIONS.includes(fields.action)) {
+      state.responses.push({ kind: 'response', action: fields.action as StoredResponse['action'], ...occurrence });
+    }
+  }
+  state.responses = state.responses.slice(-MAX_RESPONSES);
+  return state;
+}
+
+const entriesOf = (state: StoreState): unknown[] => [...state.reminders, ...state.snoozes, ...state.responses];
 
 /**
  * The stored reminders: each entry read on its own, so that one damaged entry costs only itself,
@@ -180,20 +276,55 @@ export function indexedDbStore(host: Window & typeof globalThis): SharedStore {
   };
 }
 
+/** The worker's registration once its worker is active; null when it never becomes active. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration | null> {
+  if (registration.active) return Promise.resolve(registration);
+  const pending = registration.installing ?? registration.waiting;
+  if (!pending) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    pending.addEventListener('statechange', () => {
+      if (pending.state === 'activated') resolve(registration);
+      else if (pending.state === 'redundant') resolve(registration.active ? registration : null);
+    });
+  });
+}
+
+/** The buttons of a reminder's notification, by the action names the worker knows them by. */
+const ACTIONS = Object.entries(REMINDER_ACTIONS).map(([action, title]) => ({ action, title }));
+
+/** What `showNotification` takes in browsers; the DOM types here lack `actions`. */
+type WorkerNotificationOptions = NotificationOptions & { actions: { action: string; title: string }[] };
+
+/** The part of a reminder or a snooze that a notification shows. */
+type Shown = Pick<StoredReminder, 'origin' | 'id' | 'title' | 'body' | 'open'>;
+
+const snoozeKeyOf = (snooze: Pick<StoredSnooze, 'origin' | 'id'>) => `snooze ${keyOf(snooze)}`;
+const withOpen = (open: string | undefined) => (open === undefined ? {} : { open });
+
 /**
- * Reminders in the browser build: the browser's Notification API, with timers of one window. They
- * are kept in a store that every tab of the app shares, changed on its latest value so that no tab
- * overwrites another's, and only the tab that holds a Web Lock arms timers, again whenever any tab
- * changes the store. When that tab closes, another open tab takes the lock and arms them. While
- * every tab is closed nothing can remind, and a one-time reminder whose time passed then is dropped.
+ * Reminders in the browser build, with timers of one window. Each is shown by the app's own service
+ * worker, whose notifications carry "Taken" and "Snooze 10 min"; where no worker can be had (no
+ * service workers, a failed registration), by the Notification API, without buttons. They are kept
+ * in a store that every tab of the app shares, changed on its latest value so that no tab overwrites
+ * another's, and only the tab that holds a Web Lock arms timers, again whenever any tab changes the
+ * store. When that tab closes, another open tab takes the lock and arms them. While every tab is
+ * closed nothing can remind, and a one-time reminder whose time passed then is dropped.
+ *
+ * A press on a notification is recorded in the store by the worker, which brings the arming tab to
+ * the front (or opens the app when no window of it is open). The arming tab reports each recorded
+ * response once, over all tabs: it takes it out of the store in the same change that sets its
+ * snooze, `SNOOZE_MS` after the press.
  */
 export function createNotifications(
   host: Window & typeof globalThis = window,
   store: SharedStore = host.indexedDB ? indexedDbStore(host) : localStorageStore(host),
+  base: string = APP_BASE,
 ): Notifications {
-  /** The armed timers, by origin and id, with the reminder each was set for and its next time (ms). */
-  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; reminder: string; due: number }>();
+  /** The armed timers, by key, with what each was set for and its time (ms). */
+  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; signature: string; due: number }>();
   const listeners = new Set<(response: ReminderResponse) => void>();
+  /** Responses taken before anyone listened. */
+  const responsesEarly: ReminderResponse[] = [];
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   /** Missed occurrences found before anyone listened. */
   const missedEarly: MissedReminder[] = [];
@@ -201,11 +332,29 @@ export function createNotifications(
   // Without Web Locks this tab cannot know of others and arms its own timers.
   let isArming = !locks;
   let armings = 0;
+  const worker = registerWorker();
 
-  const read = async () => readStore(await store.read());
+  const readAll = async () => readState(await store.read());
+  const read = async () => (await readAll()).reminders;
   const nextOf = (reminder: StoredReminder, after: Date) =>
     nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, after, undefined, reminder.until);
   const dueOf = (instant: number) => formatWallClock(wallClockOf(new Date(instant)));
+
+  /** The worker's registration, or null where there is none; the worker records answers in IndexedDB. */
+  async function registerWorker(): Promise<ServiceWorkerRegistration | null> {
+    const container = host.navigator?.serviceWorker;
+    if (!container || !host.indexedDB) return null;
+    try {
+      return await whenActive(await container.register(`${base}${WORKER_FILE}`, { scope: base }));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tells the worker which window to bring to the front for a press: this one. */
+  function announceArming(): void {
+    void worker.then((registration) => registration?.active?.postMessage({ type: 'arming' })).catch(() => undefined);
+  }
 
   /** The instant up to which every occurrence has been shown: now, unless an armed one is late. */
   const covered = () => Math.min(Date.now(), ...[...timers.values()].map(({ due }) => due - 1));
@@ -228,15 +377,16 @@ export function createNotifications(
 
   /**
    * Run by the tab that takes over the timers, before it arms them: every occurrence that came
-   * due since the last arming tab ran (within `MISSED_BOUND_MS`) is reported once as missed, and
-   * what is stored is cleaned (damaged entries, one-time reminders that passed, any over the limit).
+   * due since the last arming tab ran (within `MISSED_BOUND_MS`), snoozed ones too, is reported once
+   * as missed, and what is stored is cleaned (damaged entries, one-time reminders and snoozes that
+   * passed, any over the limit).
    */
   async function reportMissed(): Promise<void> {
     const now = Date.now();
     const since = Math.max(ranUntil() ?? now, now - MISSED_BOUND_MS);
-    const missed = await change((stored) => {
+    const missed = await change((state) => {
       const found: MissedReminder[] = [];
-      for (const reminder of stored) {
+      for (const reminder of state.reminders) {
         for (
           let next = nextOf(reminder, new Date(since));
           next && next.getTime() <= now;
@@ -245,7 +395,11 @@ export function createNotifications(
           found.push({ origin: reminder.origin, id: reminder.id, due: dueOf(next.getTime()) });
         }
       }
-      return { next: upcoming(stored), result: found };
+      for (const { origin, id, due, time } of state.snoozes) {
+        if (time > since && time <= now) found.push({ origin, id, due });
+      }
+      const snoozes = state.snoozes.filter(({ time }) => time > now);
+      return { next: { ...state, reminders: upcoming(state.reminders), snoozes }, result: found };
     });
     noteRan();
     for (const each of missed) {
@@ -258,17 +412,67 @@ export function createNotifications(
     return reminders.filter((reminder) => nextOf(reminder, now) !== null);
   }
   /** Reads, changes and writes the store with no other tab in between. */
-  function change<T>(work: (stored: StoredReminder[]) => { next: StoredReminder[]; result: T }): Promise<T> {
-    return store.update((value) => work(readStore(value))).finally(armAll);
+  function change<T>(work: (state: StoreState) => { next: StoreState; result: T }): Promise<T> {
+    return store
+      .update((value) => {
+        const { next, result } = work(readState(value));
+        return { next: entriesOf(next), result };
+      })
+      .finally(armAll);
   }
 
-  function show(reminder: StoredReminder, due: string): void {
+  function report(response: ReminderResponse): void {
+    if (listeners.size === 0) responsesEarly.push(response);
+    listeners.forEach((listener) => listener(response));
+  }
+
+  /**
+   * Reports the responses that the worker recorded. Each leaves the store in the change that sets
+   * its snooze, so that it is reported and snoozed once, whichever tab runs this.
+   */
+  async function takeResponses(): Promise<void> {
+    const taken = await change((state) => {
+      let snoozes = state.snoozes;
+      const responses: ReminderResponse[] = [];
+      for (const { action, origin, id, title, body, open, due, time } of state.responses) {
+        if (action !== 'snoozed') {
+          responses.push({ action, origin, id, due, ...withOpen(open) });
+          continue;
+        }
+        const until = time + SNOOZE_MS;
+        const snooze: StoredSnooze = { kind: 'snooze', origin, id, title, body, ...withOpen(open), due, time: until };
+        // A second snooze of the same reminder moves the first.
+        snoozes = [...snoozes.filter((other) => !sameReminder(other, snooze)), snooze];
+        responses.push({ action, origin, id, due, until: dueOf(until), ...withOpen(open) });
+      }
+      return { next: { ...state, snoozes, responses: [] }, result: responses };
+    });
+    taken.forEach(report);
+  }
+
+  async function show(shown: Shown, due: string): Promise<void> {
     if (host.Notification?.permission !== 'granted') return;
-    const notification = new host.Notification(reminder.title, { body: reminder.body, tag: keyOf(reminder) });
+    const { origin, id, title, body, open } = shown;
+    const tag = keyOf(shown);
+    const registration = await worker;
+    if (registration) {
+      const options: WorkerNotificationOptions = {
+        body,
+        tag,
+        data: { origin, id, due, ...withOpen(open) },
+        actions: ACTIONS,
+      };
+      try {
+        return await registration.showNotification(title, options);
+      } catch {
+        // Shown below, without buttons.
+      }
+    }
+    const notification = new host.Notification(title, { body, tag });
     notification.onclick = () => {
       host.focus();
       notification.close();
-      listeners.forEach((listener) => listener({ action: 'opened', origin: reminder.origin, id: reminder.id, due }));
+      report({ action: 'opened', origin, id, due, ...withOpen(open) });
     };
   }
 
@@ -284,7 +488,7 @@ export function createNotifications(
       },
       Math.min(wait, LONGEST_WAIT_MS),
     );
-    timers.set(key, { timer, reminder: JSON.stringify(reminder), due: next.getTime() });
+    timers.set(key, { timer, signature: JSON.stringify(reminder), due: next.getTime() });
   }
 
   async function fire(reminder: StoredReminder, due: number): Promise<void> {
@@ -293,30 +497,55 @@ export function createNotifications(
     const current = (await read()).find((other) => sameReminder(other, reminder));
     timers.delete(key);
     if (!current || JSON.stringify(current) !== JSON.stringify(reminder)) return armAll();
-    show(reminder, dueOf(due));
+    await show(reminder, dueOf(due));
     noteRan();
     if (reminder.repeat !== 'none') return arm(reminder);
-    await change((stored) => ({ next: stored.filter((other) => !sameReminder(other, reminder)), result: null }));
+    await change((state) => ({
+      next: { ...state, reminders: state.reminders.filter((other) => !sameReminder(other, reminder)) },
+      result: null,
+    }));
+  }
+
+  function armSnooze(snooze: StoredSnooze): void {
+    const timer = setTimeout(() => void fireSnooze(snooze), Math.max(0, snooze.time - Date.now()));
+    timers.set(snoozeKeyOf(snooze), { timer, signature: JSON.stringify(snooze), due: snooze.time });
+  }
+
+  async function fireSnooze(snooze: StoredSnooze): Promise<void> {
+    timers.delete(snoozeKeyOf(snooze));
+    const signature = JSON.stringify(snooze);
+    // Out of the store first, on its latest value: shown once, and not if it was moved or cancelled.
+    const isCurrent = await change((state) => {
+      const snoozes = state.snoozes.filter((other) => JSON.stringify(other) !== signature);
+      return { next: { ...state, snoozes }, result: snoozes.length < state.snoozes.length };
+    });
+    if (isCurrent) await show(snooze, snooze.due);
+    noteRan();
   }
 
   /** Sets this tab's timers from the store as it is now, or none when another tab arms them. */
   async function armAll(): Promise<void> {
     const arming = ++armings;
     // Not only the upcoming ones: a timer due this very moment has not fired yet.
-    const stored = isArming ? await read().catch(() => []) : [];
+    const state = isArming ? await readAll().catch(() => null) : null;
     // A later call has read a later store.
     if (arming !== armings) return;
-    const wanted = new Map(stored.map((reminder) => [keyOf(reminder), reminder]));
+    if (state && state.responses.length > 0) void takeResponses().catch(() => undefined);
+    const wanted = new Map<string, { signature: string; set: () => void }>();
+    for (const reminder of state?.reminders ?? [])
+      wanted.set(keyOf(reminder), { signature: JSON.stringify(reminder), set: () => arm(reminder) });
+    for (const snooze of state?.snoozes ?? [])
+      wanted.set(snoozeKeyOf(snooze), { signature: JSON.stringify(snooze), set: () => armSnooze(snooze) });
     // A timer of an unchanged reminder stays: set again, one due this very moment would be lost.
-    for (const [key, { timer, reminder }] of timers) {
-      if (reminder === JSON.stringify(wanted.get(key))) {
+    for (const [key, { timer, signature }] of timers) {
+      if (signature === wanted.get(key)?.signature) {
         wanted.delete(key);
         continue;
       }
       clearTimeout(timer);
       timers.delete(key);
     }
-    wanted.forEach(arm);
+    wanted.forEach(({ set }) => set());
   }
 
   store.onChange(() => void armAll());
@@ -331,12 +560,15 @@ export function createNotifications(
     void locks
       .request(TIMERS_LOCK, async () => {
         isArming = true;
+        announceArming();
         await reportMissed().catch(() => undefined);
         await armAll();
         // Held until the tab closes.
         return new Promise<never>(() => undefined);
       })
       .catch(() => undefined);
+  } else {
+    announceArming();
   }
 
   return {
@@ -360,16 +592,23 @@ export function createNotifications(
       return Api.permission === 'granted' ? 'granted' : 'denied';
     },
     schedule(reminder) {
-      return change((stored) => {
-        const others = stored.filter((other) => !sameReminder(other, reminder));
+      return change((state) => {
+        const others = state.reminders.filter((other) => !sameReminder(other, reminder));
         // Counted here, on what every tab has stored, so that two tabs together keep to the limit.
         if (others.length >= WEB_CAPACITY) throw new CapacityError(WEB_CAPACITY);
-        return { next: [...others, reminder], result: undefined };
+        return { next: { ...state, reminders: [...others, reminder] }, result: undefined };
       });
     },
     cancel(reminders) {
-      return change((stored) => ({
-        next: stored.filter((other) => !reminders.some((reminder) => sameReminder(other, reminder))),
+      const isCancelled = (other: Pick<StoredReminder, 'origin' | 'id'>) =>
+        reminders.some((reminder) => sameReminder(other, reminder));
+      // A snoozed occurrence goes with its reminder.
+      return change((state) => ({
+        next: {
+          ...state,
+          reminders: state.reminders.filter((other) => !isCancelled(other)),
+          snoozes: state.snoozes.filter((other) => !isCancelled(other)),
+        },
         result: undefined,
       }));
     },
@@ -378,6 +617,7 @@ export function createNotifications(
     },
     onResponse(listener) {
       listeners.add(listener);
+      responsesEarly.splice(0).forEach(listener);
       return () => listeners.delete(listener);
     },
     onMissed(listener) {
