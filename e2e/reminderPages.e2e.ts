@@ -133,12 +133,10 @@ test.describe('android', () => {
 });
 
 test.describe('frame: the browser build', () => {
-  // The browser build's notifications carry `open` from the store to the click with the service
-  // worker's actions; until then this cannot pass there.
-  test.fixme("a reminder's page loads over the page shown, with the top progress line, and is told once", async ({
+  test("a reminder's page loads over the page shown, with the top progress line, and is told once", async ({
     page,
   }) => {
-    await installReminderClock(page);
+    await installReminderClock(page, 'granted', undefined, 'worker');
     // The reminder's page is held, so that the line can be seen while it loads.
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
