@@ -213,6 +213,25 @@ it('schedules, replaces by id, lists and cancels, one answer per message in orde
   expect(notifications.stored.map((r) => [r.origin, r.id])).toEqual([[HOME, 'night']]);
 });
 
+describe('a one-time reminder that has come and was snoozed', () => {
+  // Its own time has passed, so it is no longer listed, but its snooze is still to come.
+  it.each([
+    ['cancel', { type: 'cancel', id: 'noon' }, { type: 'cancelled', id: 'noon' }],
+    ['cancelAll', { type: 'cancelAll' }, { type: 'cancelled', all: true, ids: ['noon'] }],
+  ])('%s removes the snooze and says so', async (_, message, expected) => {
+    const { notifications, post } = setUp();
+    notifications.snoozes = [
+      { origin: HOME, id: 'noon' },
+      { origin: OTHER, id: 'noon' },
+    ];
+    expect(await post(page(), message)).toEqual([expected]);
+    expect(notifications.snoozes).toEqual([{ origin: OTHER, id: 'noon' }]);
+    expect(await post(page(), { type: 'cancel', id: 'noon' })).toEqual([
+      expect.objectContaining({ type: 'error', reason: 'not-found' }),
+    ]);
+  });
+});
+
 describe('a page sees and changes only its own origin', () => {
   it.each([
     ['list', { type: 'list' }, { type: 'list', reminders: [expect.objectContaining({ id: 'mine' })] }],
@@ -488,9 +507,15 @@ describe('the reminders of servers other than the one in use', () => {
       ['https://clinic.example', 'x'],
     ] as const)
       await notifications.schedule(stored(origin, id));
-    expect(await reminders.otherServers.count(inUse)).toBe(3);
-    expect(await reminders.otherServers.remove(inUse)).toBe(3);
+    // A snooze of a listed reminder, and one of a one-time reminder that has come.
+    notifications.snoozes = [
+      { origin: OTHER, id: 'old-1' },
+      { origin: OTHER, id: 'came' },
+    ];
+    expect(await reminders.otherServers.count(inUse)).toBe(4);
+    expect(await reminders.otherServers.remove(inUse)).toBe(4);
     expect(notifications.stored.map(({ origin, id }) => [origin, id])).toEqual([[HOME, 'mine']]);
+    expect(notifications.snoozes).toEqual([]);
     expect(await reminders.otherServers.count(inUse)).toBe(0);
   });
 });

@@ -167,8 +167,14 @@ export function createReminders({
   /** `work` in turn with the page's messages, and its result. */
   const inTurn = <T>(work: () => Promise<T>) =>
     new Promise<T>((resolve, reject) => enqueue(() => work().then(resolve, reject)));
+  /** Every reminder still to come, and each one whose own time has passed while its snooze waits, once. */
+  const everyReminder = async () => {
+    const [listed, snoozed] = await Promise.all([notifications.list(), notifications.snoozed()]);
+    const keys = new Set(listed.map(({ origin, id }) => keyOf(origin, id)));
+    return [...listed, ...snoozed.filter(({ origin, id }) => !keys.has(keyOf(origin, id)))];
+  };
   const othersThan = async (serverUrl: string) =>
-    (await notifications.list()).filter((reminder) => !isOfServer(reminder.origin, serverUrl));
+    (await everyReminder()).filter((reminder) => !isOfServer(reminder.origin, serverUrl));
 
   function tellOpened(page: ReminderPage): void {
     for (let i = 0; i < untold.length;) {
@@ -299,12 +305,13 @@ export function createReminders({
   async function handle(request: ReminderRequest, page: ReminderPage): Promise<ReminderEvent | null> {
     const { origin } = page;
     const own = async () => (await notifications.list()).filter((reminder) => reminder.origin === origin);
+    const ownWithSnoozed = async () => (await everyReminder()).filter((reminder) => reminder.origin === origin);
     switch (request.type) {
       case 'list':
         return { type: 'list', reminders: (await own()).map(toPage) };
       case 'cancel': {
         const ended = endWaiting(origin, request.id);
-        if (!(await own()).some((reminder) => reminder.id === request.id)) {
+        if (!(await ownWithSnoozed()).some((reminder) => reminder.id === request.id)) {
           if (ended.length > 0) return { type: 'cancelled', id: request.id };
           throw new RefusedError('not-found', `No reminder "${request.id}" is scheduled.`);
         }
@@ -313,7 +320,7 @@ export function createReminders({
       }
       case 'cancelAll': {
         const ended = endWaiting(origin);
-        const mine = await own();
+        const mine = await ownWithSnoozed();
         await notifications.cancel(mine);
         const ids = [...new Set([...ended, ...mine.map((reminder) => reminder.id)])];
         return { type: 'cancelled', all: true, ids };

@@ -28,6 +28,8 @@ export function fakeNotifications(
     exactAnswer: boolean;
     exactRequests: number;
     readonly stored: StoredReminder[];
+    /** The reminders with a snooze still to come; `cancel` removes theirs. */
+    snoozes: Pick<StoredReminder, 'origin' | 'id'>[];
     respond(response: ReminderResponse): void;
     miss(missed: MissedReminder): void;
     answerPrompt(answer: PermissionAnswer): void;
@@ -38,6 +40,7 @@ export function fakeNotifications(
     exact: options.exact ?? { allowed: true, canAsk: false },
     exactAnswer: false,
     exactRequests: 0,
+    snoozes: [],
     async exactAlarms() {
       return { ...fake.exact };
     },
@@ -65,9 +68,13 @@ export function fakeNotifications(
     },
     async cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]) {
       stored = stored.filter((r) => !reminders.some((c) => c.origin === r.origin && c.id === r.id));
+      fake.snoozes = fake.snoozes.filter((r) => !reminders.some((c) => c.origin === r.origin && c.id === r.id));
     },
     async list() {
       return [...stored];
+    },
+    async snoozed() {
+      return fake.snoozes.map(({ origin, id }) => ({ origin, id }));
     },
     onResponse(listener: (response: ReminderResponse) => void) {
       listeners.add(listener);

@@ -390,8 +390,10 @@ describe('uses of a notification', () => {
     emitResponse(response(identifier, native.store.get(identifier)!.content.data, SHOWN, 'snooze'));
     await settle();
     expect(native.store.has(snooze)).toBe(true);
+    expect(await notifications.snoozed()).toEqual([{ origin: 'https://dosaro.app', id: 'morning' }]);
     await notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
     expect(native.store.size).toBe(0);
+    expect(await notifications.snoozed()).toEqual([]);
   });
 
   it.each([

@@ -621,6 +621,10 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
       await rearmed;
       return (await listRaw()).map((entry) => entry.reminder);
     },
+    async snoozed() {
+      await rearmed;
+      return (await listSnoozes()).map(({ data }) => ({ origin: data.origin, id: data.id }));
+    },
     onResponse(listener) {
       const reported = new Set<string>();
       let isStopped = false;

@@ -652,7 +652,9 @@ describe("the notification's buttons, through the app's service worker", () => {
     await notifications.schedule(daily);
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
     await origin.press('morning', 'snooze');
+    expect(await notifications.snoozed()).toEqual([{ origin: daily.origin, id: 'morning' }]);
     await notifications.cancel([daily]);
+    expect(await notifications.snoozed()).toEqual([]);
     await jest.advanceTimersByTimeAsync(DAY);
     expect(origin.tray).toEqual([]);
     expect(JSON.parse(origin.records.get('all')!)).toEqual([]);

@@ -615,6 +615,9 @@ export function createNotifications(
     async list() {
       return upcoming(await read());
     },
+    async snoozed() {
+      return (await readAll()).snoozes.map(({ origin, id }) => ({ origin, id }));
+    },
     onResponse(listener) {
       listeners.add(listener);
       responsesEarly.splice(0).forEach(listener);

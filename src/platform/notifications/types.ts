@@ -79,6 +79,11 @@ export type Notifications = {
   /** Every reminder still to come, of every origin. */
   list(): Promise<StoredReminder[]>;
   /**
+   * The reminders with a snoozed occurrence still to come, of every origin; a one-time reminder
+   * whose own time has passed is among them while its snooze waits. `cancel` removes the snooze.
+   */
+  snoozed(): Promise<Pick<StoredReminder, 'origin' | 'id'>[]>;
+  /**
    * Calls `listener` for each use of a reminder's notification (opened, "Taken", "Snooze 10 min"),
    * including the one that launched the app or was made while it was closed; each use is reported
    * once. A snooze is set by the platform before it is reported. Returns the function that stops
