@@ -516,6 +516,12 @@ function nativeSide() {
   };
 }
 
+/** A stored request's trigger kind, and the due time of a dose (else the reminder's own time). */
+const kindAndDue = ({ trigger, content }: { trigger: unknown; content: { data: unknown } }) => {
+  const data = content.data as { at: string; due?: string };
+  return [(trigger as { type: string }).type, data.due ?? data.at];
+};
+
 describe('setting the reminders again', () => {
   const day = (hour: number, minute = 0, date = 24) => new Date(2026, 11, date, hour, minute).getTime();
   const identifier = identifierOf('https://dosaro.app', 'morning');
@@ -680,18 +686,21 @@ describe('setting the reminders again', () => {
   });
 
   it.each([
-    ['the last date', day(8, 30), 1],
-    ['the day after it', day(8, 30, 25), 0],
-  ])('a daily course, back in front on %s: kept while a time is still to come', async (_, back, left) => {
+    // Within the bound by then: its one dose left is set as a dated alarm.
+    ['the last date', day(8, 30), [['date', '2026-12-24T21:00']]],
+    ['the day after it', day(8, 30, 25), []],
+  ])('a long daily course, back in front on %s: kept while a time is still to come', async (_, back, left) => {
     const native = nativeSide();
     const place = surroundings();
-    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Set on 1 November: too long a course for one alarm per dose.
+    jest.useFakeTimers({ now: new Date(2026, 10, 1, 7, 0).getTime(), doNotFake: [...realTimers] });
     const notifications = createNotifications(place);
-    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T21:00', until: '2026-12-24' }));
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-11-01T21:00', until: '2026-12-24' }));
+    expect([...native.store.values()].map(({ trigger }) => (trigger as { type: string }).type)).toEqual(['daily']);
     jest.setSystemTime(back);
     place.comeBack();
     await notifications.list();
-    expect(native.store.size).toBe(left);
+    expect([...native.store.values()].map(kindAndDue)).toEqual(left);
   });
 
   it.each([
