@@ -610,7 +610,8 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     identifier: string,
   ): Promise<void> {
     const now = Date.now();
-    if (!isDated || now - due <= LATE_BOUND_MS[exact ? 'exact' : 'inexact']) return showDue(listed, due, false, identifier);
+    if (!isDated || now - due <= LATE_BOUND_MS[exact ? 'exact' : 'inexact'])
+      return showDue(listed, due, false, identifier);
     if (now - due > MISSED_BOUND_MS) return;
     await showDue(listed, due, true, identifier);
     const { origin, id } = listed.reminder;
@@ -803,7 +804,8 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(origin, id));
         await ExpoNotifications.cancelScheduledNotificationAsync(snoozeIdentifierOf(origin, id));
         const course = listed.find((entry) => entry.reminder.origin === origin && entry.reminder.id === id);
-        for (const dose of course?.doses ?? []) await ExpoNotifications.cancelScheduledNotificationAsync(dose.identifier);
+        for (const dose of course?.doses ?? [])
+          await ExpoNotifications.cancelScheduledNotificationAsync(dose.identifier);
       }
     },
     async list() {
