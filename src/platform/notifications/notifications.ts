@@ -642,6 +642,8 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     }
     const doses = previous?.doses ?? [];
     for (const dose of doses) {
+      // Already shown as the repeating request's occurrence (a run stopped while switching).
+      if (handled.has(dose.data.due!)) continue;
       const doseDue = datedDue(dose.timestamp, dose.data.due!, now, seen.get(dose.identifier), zone);
       if (doseDue === null) continue;
       await showOrReport(previous!, doseDue, dose.data, true, dose.identifier);
