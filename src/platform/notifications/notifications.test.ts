@@ -876,6 +876,30 @@ describe('setting the reminders again', () => {
     expect(native.store.size).toBe(0);
   });
 
+  it('a run stopped while switching a course to its doses: the start shows the due dose once, and keeps the doses', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    await createNotifications(surroundings()).schedule(
+      reminder({ repeat: 'daily', at: '2026-12-24T08:00', until: '2026-12-26' }),
+    );
+    // Its repeating request, not yet cancelled, beside the doses.
+    const dose = native.store.get(doseIdentifierOf('https://dosaro.app', 'morning', '2026-12-24T08:00'))!;
+    const { due: _due, ...data } = dose.content.data as { due: string };
+    native.store.set(identifier, {
+      identifier,
+      content: { ...dose.content, data },
+      trigger: { type: 'daily', hour: 8, minute: 0, channelId: 'reminders' },
+    });
+    jest.setSystemTime(day(8, 10));
+    const started = createNotifications(surroundings());
+    expect(await started.list()).toHaveLength(1);
+    expect(native.shownByApp()).toEqual(['Due at 08:00. 1 tablet']);
+    expect([...native.store.values()].map(kindAndDue)).toEqual([
+      ['date', '2026-12-25T08:00'],
+      ['date', '2026-12-26T08:00'],
+    ]);
+  });
+
   it('a daily course stops after its last date, also when the app starts after it', async () => {
     const native = nativeSide();
     jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
