@@ -1,7 +1,7 @@
 import { Platform } from 'expo-modules-core';
 
 import { zoneNamed } from '../../testing/zones';
-import { deviceZone, type Zone } from './wallClock';
+import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
 import type * as Adapter from './notifications';
 import type { ReminderResponse, StoredReminder } from './types';
 
@@ -106,7 +106,7 @@ const response = (
 // Required after the fakes above exist: the library takes its native modules when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const adapter = require('./notifications') as typeof Adapter;
-const { createNotifications, identifierOf, snoozeIdentifierOf, LATE_BOUND_MS } = adapter;
+const { createNotifications, identifierOf, snoozeIdentifierOf, doseIdentifierOf, LATE_BOUND_MS } = adapter;
 
 // The library answers the exact-alarm questions itself, and shows at once on no channel, off Android.
 Object.defineProperty(Platform, 'OS', { get: () => 'android' });
@@ -153,6 +153,67 @@ describe('scheduling', () => {
       );
     },
   );
+
+  it.each<[name: string, zone: string, extra: Partial<StoredReminder>, doses: [due: string, instant: number][]]>([
+    [
+      'a daily course',
+      'UTC',
+      { repeat: 'daily', at: '2026-12-24T08:05', until: '2026-12-26' },
+      [
+        ['2026-12-24T08:05', Date.UTC(2026, 11, 24, 8, 5)],
+        ['2026-12-25T08:05', Date.UTC(2026, 11, 25, 8, 5)],
+        ['2026-12-26T08:05', Date.UTC(2026, 11, 26, 8, 5)],
+      ],
+    ],
+    [
+      'a weekly course',
+      'UTC',
+      { repeat: 'weekly', at: '2026-12-24T08:05', until: '2027-01-20' },
+      [
+        ['2026-12-24T08:05', Date.UTC(2026, 11, 24, 8, 5)],
+        ['2026-12-31T08:05', Date.UTC(2026, 11, 31, 8, 5)],
+        ['2027-01-07T08:05', Date.UTC(2027, 0, 7, 8, 5)],
+        ['2027-01-14T08:05', Date.UTC(2027, 0, 14, 8, 5)],
+      ],
+    ],
+    // 02:30 is skipped on 28 March in Berlin: that dose comes at 03:30, and the next day's at 02:30.
+    [
+      'a daily course over the spring change',
+      'Europe/Berlin',
+      { repeat: 'daily', at: '2027-03-27T02:30', until: '2027-03-29' },
+      [
+        ['2027-03-27T02:30', Date.UTC(2027, 2, 27, 1, 30)],
+        ['2027-03-28T03:30', Date.UTC(2027, 2, 28, 1, 30)],
+        ['2027-03-29T02:30', Date.UTC(2027, 2, 29, 0, 30)],
+      ],
+    ],
+  ])('%s goes to the library as one dated alarm clock per dose', async (_, zone, extra, doses) => {
+    const set = reminder(extra);
+    const place = {
+      onForeground: () => () => undefined,
+      zoneKey: () => zone,
+      monotonic: () => 0,
+      zone: zoneNamed(zone),
+    };
+    const first = localInstant(parseWallClock(set.at)!, place.zone).getTime();
+    jest.useFakeTimers({ now: first - 3600_000, doNotFake: [...realTimers] });
+    await createNotifications(place).schedule(set);
+    jest.useRealTimers();
+    const { origin, id, at, repeat, until } = set;
+    const data = { dosaroReminder: true, origin, id, at, repeat, until };
+    expect(mockScheduler.scheduleNotificationAsync.mock.calls).toEqual(
+      doses.map(([due, instant]) => [
+        doseIdentifierOf('https://dosaro.app', 'morning', due),
+        expect.objectContaining({
+          title: 'Metformin 500 mg',
+          body: '1 tablet',
+          categoryIdentifier: 'dosaroReminder',
+          data: { ...data, due, setAt: expect.any(Number), exact: false },
+        }),
+        { type: 'date', timestamp: instant, channelId: 'reminders', delivery: 'alarmClock' },
+      ]),
+    );
+  });
 
   it('keeps two origins with the same id apart, and lists only its own requests', async () => {
     expect(identifierOf('https://a.example', 'x')).not.toBe(identifierOf('https://b.example', 'x'));
@@ -477,6 +538,10 @@ function nativeSide() {
   };
   const store = new Map<string, Request>();
   const tray: { identifier: string; body: string; date: number; data: unknown; category?: string }[] = [];
+  /** What the alarms showed, apart from what the app showed. */
+  const fired = new Set<(typeof tray)[number]>();
+  /** The instant of every dated request set. */
+  const dated: number[] = [];
   const bundleOf = (trigger: Record<string, unknown>) =>
     trigger.type === 'date' ? { ...trigger, value: trigger.timestamp } : trigger;
   mockScheduler.scheduleNotificationAsync.mockImplementation(async (identifier, content, trigger) => {
@@ -485,7 +550,10 @@ function nativeSide() {
     if (value?.type === 'channel') {
       const { body, data, categoryIdentifier: category } = request.content;
       tray.push({ identifier, body, data, date: Date.now(), category });
-    } else store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
+    } else {
+      if (value?.type === 'date') dated.push(value.timestamp as number);
+      store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
+    }
     return identifier;
   });
   mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (identifier) => {
@@ -507,16 +575,25 @@ function nativeSide() {
   return {
     store,
     tray,
+    dated,
     /** The alarm of `identifier` fires: the library shows it, and keeps it only when it repeats. */
     fire(identifier: string) {
       const request = store.get(identifier)!;
       tray.push({ identifier, body: request.content.body, data: request.content.data, date: Date.now() });
+      fired.add(tray.at(-1)!);
       if ((request.trigger as { type: string }).type === 'date') store.delete(identifier);
     },
     /** What the app showed by itself, with its due time. */
-    shownByApp: () => tray.filter((shown) => (shown.data as { due?: string }).due).map((shown) => shown.body),
+    shownByApp: () =>
+      tray.filter((shown) => !fired.has(shown) && (shown.data as { due?: string }).due).map((shown) => shown.body),
   };
 }
+
+/** A stored request's trigger kind, and the due time of a dose (else the reminder's own time). */
+const kindAndDue = ({ trigger, content }: { trigger: unknown; content: { data: unknown } }) => {
+  const data = content.data as { at: string; due?: string };
+  return [(trigger as { type: string }).type, data.due ?? data.at];
+};
 
 describe('setting the reminders again', () => {
   const day = (hour: number, minute = 0, date = 24) => new Date(2026, 11, date, hour, minute).getTime();
@@ -635,6 +712,114 @@ describe('setting the reminders again', () => {
     if (after && repeat !== 'none') expect(after.trigger).toMatchObject({ type: repeat, hour: time, minute: 0 });
   });
 
+  type Length = 'a course within the bound' | 'a course over it';
+  type CourseCause = Exclude<Cause, 'permission change'>;
+  /** Three doses from the 24th; or until the end of February, more than one alarm per dose may take. */
+  const untilOf: Record<Length, string> = {
+    'a course within the bound': '2026-12-26',
+    'a course over it': '2027-02-28',
+  };
+  const doseOf = (due: string) => doseIdentifierOf('https://dosaro.app', 'morning', due);
+  // What is shown, what is reported missed, and what the store holds afterwards: each request's
+  // kind with its dose's due time (or the reminder's own time).
+  type CourseOutcome = { shown: string[]; missed: string[]; stored: string[][] };
+  const laterDoses = [
+    ['date', '2026-12-25T08:00'],
+    ['date', '2026-12-26T08:00'],
+  ];
+  const courseExpected: Record<Length, Record<State, CourseOutcome>> = {
+    'a course within the bound': {
+      future: {
+        shown: [],
+        missed: [],
+        stored: [
+          ['date', '2026-12-24T09:00'],
+          ['date', '2026-12-25T09:00'],
+          ['date', '2026-12-26T09:00'],
+        ],
+      },
+      'due, still pending': { shown: [due], missed: [], stored: laterDoses },
+      // The library deleted the dose that fired; nothing is shown again.
+      delivered: { shown: [], missed: [], stored: laterDoses },
+      // Still stored, so it never came: reported as a one-time reminder's is.
+      'never delivered': {
+        shown: ['Missed: due at 08:00. 1 tablet'],
+        missed: ['2026-12-24T08:00'],
+        stored: laterDoses,
+      },
+    },
+    // The daily reminder's rules, with its repeating trigger.
+    'a course over it': {
+      future: { shown: [], missed: [], stored: [['daily', '2026-12-24T09:00']] },
+      'due, still pending': { shown: [due], missed: [], stored: [['daily', '2026-12-24T08:00']] },
+      delivered: { shown: [], missed: [], stored: [['daily', '2026-12-24T08:00']] },
+      'never delivered': { shown: [], missed: [], stored: [['daily', '2026-12-24T08:00']] },
+    },
+  };
+  const courseCauses: CourseCause[] = ['start', 'identical re-send', 'changed re-send', 'zone change'];
+  const courseRows = (Object.keys(courseExpected) as Length[]).flatMap((length) =>
+    (Object.keys(states) as State[]).flatMap((state) =>
+      courseCauses.map((cause): [Length, State, CourseCause] => [length, state, cause]),
+    ),
+  );
+
+  it.each(courseRows)('%s, %s, on %s', async (length, state, cause) => {
+    const { time, now, fires } = states[state];
+    const native = nativeSide();
+    const place = surroundings();
+    const hour = String(time).padStart(2, '0');
+    const set = reminder({ repeat: 'daily', at: `2026-12-24T${hour}:00`, until: untilOf[length] });
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    let notifications = createNotifications(place);
+    await notifications.schedule(set);
+    await notifications.list();
+    if (fires) {
+      jest.setSystemTime(day(time, 0));
+      native.fire(length === 'a course over it' ? identifier : doseOf(`2026-12-24T${hour}:00`));
+    }
+    jest.setSystemTime(now);
+    const before = new Map(native.store);
+    mockScheduler.scheduleNotificationAsync.mockClear();
+
+    const missed: string[] = [];
+    const start = () => {
+      notifications = createNotifications(place);
+      notifications.onMissed((each) => void missed.push(each.due));
+    };
+    if (cause === 'start') start();
+    else notifications.onMissed((each) => void missed.push(each.due));
+    if (cause === 'identical re-send') await notifications.schedule(set);
+    else if (cause === 'changed re-send') await notifications.schedule({ ...set, title: 'Metformin 850 mg' });
+    else if (cause === 'zone change') {
+      place.name = 'Europe/Paris';
+      place.comeBack();
+    }
+    await notifications.list();
+
+    const reset = mockScheduler.scheduleNotificationAsync.mock.calls
+      .filter(([, , trigger]) => (trigger as { type: string }).type !== 'channel')
+      .map(([id]) => id);
+    if (cause === 'identical re-send') {
+      // Nothing changes: a dose that is late and still to come stays as it is.
+      expect([native.shownByApp(), missed, reset]).toEqual([[], [], []]);
+      expect(native.store).toEqual(before);
+      [...before].forEach(([id, request]) => expect(native.store.get(id)).toBe(request));
+      return;
+    }
+    const outcome = courseExpected[length][state];
+    expect(native.shownByApp()).toEqual(outcome.shown);
+    expect(missed).toEqual(outcome.missed);
+    expect([...native.store.values()].map(kindAndDue)).toEqual(outcome.stored);
+    // Each alarm is set again: a force stop drops them all.
+    expect(reset.sort()).toEqual([...native.store.keys()].sort());
+    // Once: the next start shows and reports nothing more.
+    start();
+    await notifications.list();
+    expect([native.shownByApp(), missed]).toEqual([outcome.shown, outcome.missed]);
+    // Never a dose after the last date.
+    expect(Math.max(...native.dated)).toBeLessThan(new Date(2026, 11, 27).getTime());
+  });
+
   it.each([
     ['an exact alarm, past its bound', true, LATE_BOUND_MS.exact + 60_000, []],
     ['an exact alarm, within it', true, LATE_BOUND_MS.exact - 60_000, ['Due at 08:00. 1 tablet']],
@@ -670,6 +855,53 @@ describe('setting the reminders again', () => {
     expect(found).toEqual(missed);
   });
 
+  it('a three-day course whose app is not opened again: nothing is left to fire after its last dose', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    await createNotifications(surroundings()).schedule(
+      reminder({ repeat: 'daily', at: '2026-12-24T08:00', until: '2026-12-26' }),
+    );
+    const fired: string[] = [];
+    // Each alarm whose minute it is fires; the library keeps a daily one for the next day.
+    for (const date of [24, 25, 26, 27, 28]) {
+      jest.setSystemTime(day(8, 0, date));
+      for (const [id, request] of native.store) {
+        const trigger = request.trigger as { type: string; value?: number; hour?: number };
+        const isNow = trigger.type === 'date' ? trigger.value === Date.now() : trigger.hour === 8;
+        if (isNow) {
+          native.fire(id);
+          fired.push(String(date));
+        }
+      }
+    }
+    expect(fired).toEqual(['24', '25', '26']);
+    expect(native.store.size).toBe(0);
+  });
+
+  it('a run stopped while switching a course to its doses: the start shows the due dose once, and keeps the doses', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    await createNotifications(surroundings()).schedule(
+      reminder({ repeat: 'daily', at: '2026-12-24T08:00', until: '2026-12-26' }),
+    );
+    // Its repeating request, not yet cancelled, beside the doses.
+    const dose = native.store.get(doseIdentifierOf('https://dosaro.app', 'morning', '2026-12-24T08:00'))!;
+    const { due: _due, ...data } = dose.content.data as { due: string };
+    native.store.set(identifier, {
+      identifier,
+      content: { ...dose.content, data },
+      trigger: { type: 'daily', hour: 8, minute: 0, channelId: 'reminders' },
+    });
+    jest.setSystemTime(day(8, 10));
+    const started = createNotifications(surroundings());
+    expect(await started.list()).toHaveLength(1);
+    expect(native.shownByApp()).toEqual(['Due at 08:00. 1 tablet']);
+    expect([...native.store.values()].map(kindAndDue)).toEqual([
+      ['date', '2026-12-25T08:00'],
+      ['date', '2026-12-26T08:00'],
+    ]);
+  });
+
   it('a daily course stops after its last date, also when the app starts after it', async () => {
     const native = nativeSide();
     jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -682,18 +914,89 @@ describe('setting the reminders again', () => {
   });
 
   it.each([
-    ['the last date', day(8, 30), 1],
-    ['the day after it', day(8, 30, 25), 0],
-  ])('a daily course, back in front on %s: kept while a time is still to come', async (_, back, left) => {
+    // Within the bound by then: its doses left are set as dated alarms.
+    [
+      'back in front',
+      'the last date but one',
+      day(8, 30, 23),
+      [
+        ['date', '2026-12-23T21:00'],
+        ['date', '2026-12-24T21:00'],
+      ],
+    ],
+    ['back in front', 'the last date', day(8, 30), [['date', '2026-12-24T21:00']]],
+    ['back in front', 'the day after it', day(8, 30, 25), []],
+    ['started', 'the last date', day(8, 30), [['date', '2026-12-24T21:00']]],
+    ['started', 'the day after it', day(8, 30, 25), []],
+    // Still more doses to come than the bound: the repeating alarm stays.
+    ['back in front', '32 days before the end', day(8, 30, 23) - 31 * 24 * 3600_000, [['daily', '2026-11-01T21:00']]],
+  ])('a long daily course, %s on %s: its doses once within the bound', async (how, _, back, left) => {
     const native = nativeSide();
     const place = surroundings();
-    jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const notifications = createNotifications(place);
-    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T21:00', until: '2026-12-24' }));
+    // Set on 1 November: too long a course for one alarm per dose.
+    jest.useFakeTimers({ now: new Date(2026, 10, 1, 7, 0).getTime(), doNotFake: [...realTimers] });
+    let notifications = createNotifications(place);
+    await notifications.schedule(reminder({ repeat: 'daily', at: '2026-11-01T21:00', until: '2026-12-24' }));
+    expect([...native.store.values()].map(kindAndDue)).toEqual([['daily', '2026-11-01T21:00']]);
     jest.setSystemTime(back);
-    place.comeBack();
+    if (how === 'started') notifications = createNotifications(place);
+    else place.comeBack();
     await notifications.list();
-    expect(native.store.size).toBe(left);
+    expect([...native.store.values()].map(kindAndDue)).toEqual(left);
+  });
+
+  it.each([
+    // Android holds 500 alarms per app; 20 are kept for the system's and the library's own.
+    ['480 in all', 477, 'date'],
+    ['481 in all', 478, 'daily'],
+  ])("a course of three doses, with another library's alarms bringing the store to %s", async (_, others, kind) => {
+    const native = nativeSide();
+    for (let i = 0; i < others; i++) {
+      const request = {
+        identifier: `other-${i}`,
+        content: { title: '', body: '', data: {} },
+        trigger: { type: 'date' },
+      };
+      native.store.set(request.identifier, request);
+    }
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    const notifications = createNotifications(surroundings());
+    const course = reminder({ repeat: 'daily', at: '2026-12-24T08:00', until: '2026-12-26' });
+    await notifications.schedule(course);
+    const ours = [...native.store.values()].filter(({ identifier }) => !identifier.startsWith('other-'));
+    expect(new Set(ours.map(kindAndDue).map(([each]) => each))).toEqual(new Set([kind]));
+    // The same at the next start.
+    await createNotifications(surroundings()).list();
+    const again = [...native.store.values()].filter(({ identifier }) => !identifier.startsWith('other-'));
+    expect(again.map(kindAndDue)).toEqual(ours.map(kindAndDue));
+    expect(await notifications.list()).toEqual([course]);
+  });
+
+  it('a course is listed once with its fields, replaced whole when changed, and cancelled whole', async () => {
+    const native = nativeSide();
+    jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
+    const notifications = createNotifications(surroundings());
+    const course = reminder({ repeat: 'daily', at: '2026-12-24T08:00', until: '2026-12-26', open: '/today' });
+    const stored = () => [...native.store.values()].map(kindAndDue);
+    await notifications.schedule(course);
+    expect(await notifications.list()).toEqual([course]);
+    const changed = { ...course, at: '2026-12-24T09:30', until: '2026-12-25' };
+    await notifications.schedule(changed);
+    expect(await notifications.list()).toEqual([changed]);
+    expect(stored()).toEqual([
+      ['date', '2026-12-24T09:30'],
+      ['date', '2026-12-25T09:30'],
+    ]);
+    // Open-ended: its daily alarm alone; a course again: its doses alone.
+    const { until: _until, ...openEnded } = changed;
+    await notifications.schedule(openEnded);
+    expect(stored()).toEqual([['daily', '2026-12-24T09:30']]);
+    await notifications.schedule(changed);
+    expect(stored()).toHaveLength(2);
+    expect(await notifications.list()).toEqual([changed]);
+    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
+    expect(native.store.size).toBe(0);
+    expect(await notifications.list()).toEqual([]);
   });
 
   it.each([
@@ -720,6 +1023,50 @@ describe('setting the reminders again', () => {
     expect(native.shownByApp()).toEqual([shown]);
     expect(native.store.size).toBe(0);
   });
+
+  it.each([
+    // Set in New York, in Berlin at 20:45: the wall-clock time has passed, the old instant not.
+    [
+      'east',
+      'America/New_York',
+      'Europe/Berlin',
+      Date.UTC(2026, 11, 24, 19, 45),
+      'Due at 20:00. 1 tablet',
+      [['2026-12-25T20:00', Date.UTC(2026, 11, 25, 19, 0)]],
+    ],
+    // Set in Berlin, in New York at 14:30: the old instant passed and that dose never came. Its
+    // wall-clock time is still to come here, but it has been shown: not set again.
+    [
+      'west',
+      'Europe/Berlin',
+      'America/New_York',
+      Date.UTC(2026, 11, 24, 19, 30),
+      'Due at 14:00. 1 tablet',
+      [['2026-12-25T20:00', Date.UTC(2026, 11, 26, 1, 0)]],
+    ],
+  ])(
+    'a course, flying %s: its dose of the day shown once, the next one set in the new zone',
+    async (_, from, to, landed, shown, doses) => {
+      const native = nativeSide();
+      const place = surroundings();
+      place.name = from;
+      place.zone = zoneNamed(from);
+      jest.useFakeTimers({ now: Date.UTC(2026, 11, 24, 6, 0), doNotFake: [...realTimers] });
+      const notifications = createNotifications(place);
+      await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-24T20:00', until: '2026-12-25' }));
+      place.name = to;
+      place.zone = zoneNamed(to);
+      jest.setSystemTime(landed);
+      place.comeBack();
+      await notifications.list();
+      expect(native.shownByApp()).toEqual([shown]);
+      const stored = [...native.store.values()].map((each) => [
+        (each.content.data as { due: string }).due,
+        (each.trigger as { value: number }).value,
+      ]);
+      expect(stored).toEqual(doses);
+    },
+  );
 
   it('sets the alarm clock kind, and again after a clock set back, but not after a mere return', async () => {
     const native = nativeSide();

@@ -34,10 +34,23 @@ export const REMINDER_CHANNEL = { id: 'reminders', name: 'Reminders' } as const;
 export const REMINDER_CATEGORY = 'dosaroReminder';
 
 /**
- * Android holds at most 500 alarms per app and the library sets one per reminder; some room is
- * kept for the alarms the system and the library set themselves.
+ * Android holds at most 500 alarms per app and the library sets one per request in its store; some
+ * room is kept for the alarms the system and the library set themselves, and for the doses of
+ * courses (below).
  */
 export const ANDROID_CAPACITY = 400;
+
+/**
+ * The library's daily and weekly triggers have no end date. A course (`until`) with at most this
+ * many occurrences still to come is set as one dated request per occurrence, which the library
+ * deletes once it has fired: nothing can come after the last date, whether the app is opened again
+ * or not. A longer course keeps its repeating trigger until a start or a return to the front finds
+ * it within this.
+ */
+export const DOSE_BOUND = 31;
+
+/** The most alarms (requests in the library's store) that doses may bring the app to. */
+export const ALARM_BUDGET = 480;
 
 /**
  * What the library keeps with each reminder, and gives back in its list, its tray and its openings.
@@ -86,6 +99,11 @@ export function identifierOf(origin: string, id: string): string {
 /** The snooze of a reminder: one at most, apart from the reminder's own, so `list` never shows it. */
 export function snoozeIdentifierOf(origin: string, id: string): string {
   return `dosaro-snooze:${JSON.stringify([origin, id])}`;
+}
+
+/** One dose of a course, by its due time "YYYY-MM-DDTHH:MM": `list` shows the course once, not each dose. */
+export function doseIdentifierOf(origin: string, id: string, due: string): string {
+  return `dosaro-dose:${JSON.stringify([origin, id, due])}`;
 }
 
 /** What each button of a reminder's notification, and a tap on it, tells the page. */
@@ -139,28 +157,69 @@ function lastOccurrence(
   return last;
 }
 
-/** A scheduled request of ours, as the library lists it. */
-type Listed = { reminder: StoredReminder; data: ReminderData; timestamp: number | null };
+/** One request of ours in the library's store: `timestamp` is the instant a dated one is set for (ms). */
+type Stored = { identifier: string; data: ReminderData; timestamp: number | null };
 
 /**
- * The occurrence of a listed reminder that was due and has not shown (ms), or null. A one-time
- * reminder that is past and still listed never came: the library deletes it when it shows. A
+ * A reminder as the library holds it: its own request (`isMain`, one-time or repeating, with its
+ * `data` and `timestamp`), and the dated requests of a course's doses still stored, in time order.
+ * Both at once only after a run stopped halfway through switching the one for the other.
+ */
+type Listed = {
+  reminder: StoredReminder;
+  data: ReminderData;
+  timestamp: number | null;
+  isMain: boolean;
+  doses: Stored[];
+};
+
+/** The alarms a listed reminder holds. */
+const alarmsOf = (listed: Listed | undefined) => (listed ? (listed.isMain ? 1 : 0) + listed.doses.length : 0);
+
+/**
+ * The time of a dated request that was due and has not shown (ms), or null. One that is past and
+ * still stored never came: the library deletes it when it shows. Its instant as set, or its
+ * wall-clock time in today's zone when that has passed first (travel).
+ */
+function datedDue(
+  timestamp: number | null,
+  at: string,
+  now: number,
+  seenAt: number | undefined,
+  zone: Zone,
+): number | null {
+  const due = Math.min(timestamp ?? Infinity, localInstant(parseWallClock(at)!, zone).getTime());
+  return due <= now && !(seenAt !== undefined && seenAt >= due - SHOWN_SKEW_MS) ? due : null;
+}
+
+/**
+ * The occurrence of a reminder's own request that was due and has not shown (ms), or null. A
  * repeating one shows no trace in the library's store, so its last occurrence counts as not shown
  * when the app set the alarm before it, it is recent enough to be still on its way, and neither the
  * tray nor this run of the app saw it.
  */
 function dueOccurrence(listed: Listed, now: number, seenAt: number | undefined, zone: Zone): number | null {
   const { data, timestamp } = listed;
-  if (data.repeat === 'none') {
-    // Its instant as set, or its wall-clock time in today's zone when that has passed first (travel).
-    const at = Math.min(timestamp ?? Infinity, localInstant(parseWallClock(data.at)!, zone).getTime());
-    return at <= now && !(seenAt !== undefined && seenAt >= at - SHOWN_SKEW_MS) ? at : null;
-  }
+  if (data.repeat === 'none') return datedDue(timestamp, data.at, now, seenAt, zone);
   const last = lastOccurrence(data.at, data.repeat, now, zone, data.until);
   if (last === null || last <= (data.setAt ?? 0)) return null;
   if (now - last > LATE_BOUND_MS[data.exact ? 'exact' : 'inexact']) return null;
   if (seenAt !== undefined && seenAt >= last - SHOWN_SKEW_MS) return null;
   return last;
+}
+
+/**
+ * The occurrences of a course after `now` (ms), up to one more than DOSE_BOUND; null for a
+ * reminder that is not a course.
+ */
+function courseAhead(reminder: Pick<StoredReminder, 'at' | 'repeat' | 'until'>, now: number, zone: Zone) {
+  const { repeat, until } = reminder;
+  if (repeat === 'none' || until === undefined) return null;
+  const clock = parseWallClock(reminder.at)!;
+  const ahead: Date[] = [];
+  let next = nextOccurrence(clock, repeat, new Date(now), zone, until);
+  for (; next && ahead.length <= DOSE_BOUND; next = nextOccurrence(clock, repeat, next, zone, until)) ahead.push(next);
+  return ahead;
 }
 
 /** "Due at 08:00", with the date when it is not today's. */
@@ -245,6 +304,10 @@ const CLOCK_BACK_MS = MINUTE_MS;
  * would be deleted. So before any pending alarm is replaced, an occurrence that was due and has not
  * shown is shown at once, with its due time, and a schedule identical to the stored one leaves the
  * alarm as it is.
+ *
+ * A course near its end is a dated request per dose (DOSE_BOUND): each one still stored past its
+ * time never came, so a dose lost to a force stop is shown late or reported missed as a one-time
+ * reminder is, and none comes after the last date.
  */
 export function createNotifications(surroundings: Surroundings = deviceSurroundings): Notifications {
   let channelReady: Promise<unknown> | null = null;
@@ -337,13 +400,41 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     });
   }
 
+  /** Sets one dose of a course for its instant: the reminder's request, dated and with its `due`. */
+  async function setDose(reminder: StoredReminder, date: Date, exact: boolean): Promise<void> {
+    await ensureReady();
+    const due = formatWallClock(wallClockOf(date, surroundings.zone));
+    const data: ReminderData = { ...dataOf(reminder), setAt: Date.now(), exact, due };
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: doseIdentifierOf(reminder.origin, reminder.id, due),
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        data,
+        sound: 'default',
+        categoryIdentifier: REMINDER_CATEGORY,
+      },
+      trigger: {
+        type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
+        date,
+        channelId: REMINDER_CHANNEL.id,
+        delivery: 'alarmClock',
+      },
+    });
+  }
+
   /**
    * Shows the occurrence due at `due` now, on the reminders' channel; when it is `missed`, says
    * that it was missed instead. A missed notice has no buttons: it comes past the time a dose is
    * taken as on time (up to a day late), when whether to take it still is the page's and the
    * patient's question, not one press's; the page hears `missed` at once.
    */
-  async function showDue({ reminder }: Listed, due: number, missed = false): Promise<void> {
+  async function showDue(
+    { reminder }: Listed,
+    due: number,
+    missed = false,
+    identifier = identifierOf(reminder.origin, reminder.id),
+  ): Promise<void> {
     await ensureReady();
     const now = Date.now();
     const data: ReminderData = {
@@ -353,7 +444,6 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     };
     const text = dueText(due, now, surroundings.zone);
     const when = missed ? `Missed: ${text.charAt(0).toLowerCase()}${text.slice(1)}` : text;
-    const identifier = identifierOf(reminder.origin, reminder.id);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier,
       content: {
@@ -368,33 +458,54 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     see(identifier, now);
   }
 
-  async function listRaw(): Promise<Listed[]> {
+  /**
+   * Our reminders in the library's store, one entry each with its doses, and how many alarms the
+   * store holds in all.
+   */
+  async function readStore(): Promise<{ listed: Listed[]; alarms: number }> {
     const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
-    return requests.flatMap((request): Listed[] => {
+    const byReminder = new Map<string, Listed>();
+    for (const request of requests) {
       const data = readData(request.content.data);
-      if (!data || request.identifier !== identifierOf(data.origin, data.id)) return [];
+      if (!data) continue;
+      const identifier = identifierOf(data.origin, data.id);
+      const isMain = request.identifier === identifier;
+      const isDose =
+        data.repeat !== 'none' &&
+        data.due !== undefined &&
+        request.identifier === doseIdentifierOf(data.origin, data.id, data.due);
+      if (!isMain && !isDose) continue;
       const { origin, id, at, repeat, until, open } = data;
       const trigger = request.trigger as { value?: unknown } | null;
-      const title = request.content.title ?? '';
-      const body = request.content.body ?? '';
-      return [
-        {
-          reminder: {
-            origin,
-            id,
-            at,
-            repeat,
-            title,
-            body,
-            ...(until === undefined ? {} : { until }),
-            ...(open === undefined ? {} : { open }),
-          },
-          data,
-          timestamp: typeof trigger?.value === 'number' ? trigger.value : null,
-        },
-      ];
-    });
+      const timestamp = typeof trigger?.value === 'number' ? trigger.value : null;
+      const reminder: StoredReminder = {
+        origin,
+        id,
+        at,
+        repeat,
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        ...(until === undefined ? {} : { until }),
+        ...(open === undefined ? {} : { open }),
+      };
+      const entry = byReminder.get(identifier);
+      if (isMain) {
+        byReminder.set(identifier, { reminder, data, timestamp, isMain, doses: entry?.doses ?? [] });
+        continue;
+      }
+      const dose = { identifier: request.identifier, data, timestamp };
+      if (entry) entry.doses.push(dose);
+      else {
+        const course = { ...dataOf(reminder), setAt: data.setAt, exact: data.exact };
+        byReminder.set(identifier, { reminder, data: course, timestamp: null, isMain, doses: [dose] });
+      }
+    }
+    const listed = [...byReminder.values()];
+    for (const entry of listed) entry.doses.sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
+    return { listed, alarms: requests.length };
   }
+
+  const listRaw = async () => (await readStore()).listed;
 
   /** A snooze as the library keeps it: the notification that comes again, and when (ms). */
   type Snooze = { identifier: string; title: string; body: string; data: ReminderData; at: number | null };
@@ -487,35 +598,96 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
   }
 
   /**
-   * Replaces the pending alarm of `previous` (when there is one) with `reminder`'s: first shows
-   * the occurrence of `previous` that is due and has not shown, then sets the next one.
+   * Shows an occurrence that was due and has not shown, with its due time. A dated one (a one-time
+   * reminder, a dose) that is still stored past its late bound never came: it is reported missed
+   * when it is within the day, and dropped without a word when older.
    */
-  async function replace(previous: Listed | undefined, reminder: StoredReminder, exact: boolean): Promise<void> {
+  async function showOrReport(
+    listed: Listed,
+    due: number,
+    { exact }: ReminderData,
+    isDated: boolean,
+    identifier: string,
+  ): Promise<void> {
     const now = Date.now();
+    if (!isDated || now - due <= LATE_BOUND_MS[exact ? 'exact' : 'inexact'])
+      return showDue(listed, due, false, identifier);
+    if (now - due > MISSED_BOUND_MS) return;
+    await showDue(listed, due, true, identifier);
+    const { origin, id } = listed.reminder;
+    reportMissed({ origin, id, due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)) });
+  }
+
+  /**
+   * Replaces the pending alarms of `previous` (when there is one) with `reminder`'s: first shows
+   * what of `previous` is due and has not shown, then sets what comes next. A course within
+   * DOSE_BOUND is set as its doses while the store's alarms, `others` besides this reminder's, stay
+   * within ALARM_BUDGET; otherwise as its repeating trigger. Resolves with the alarms it holds then.
+   */
+  async function replace(
+    previous: Listed | undefined,
+    reminder: StoredReminder,
+    exact: boolean,
+    others: number,
+  ): Promise<number> {
+    const now = Date.now();
+    const zone = surroundings.zone;
     const identifier = identifierOf(reminder.origin, reminder.id);
-    const due = previous ? dueOccurrence(previous, now, seen.get(identifier), surroundings.zone) : null;
+    /** The occurrences shown or reported here, by due time: none of them is set again. */
+    const handled = new Set<string>();
+    const due = previous?.isMain ? dueOccurrence(previous, now, seen.get(identifier), zone) : null;
     if (previous && due !== null) {
-      // A one-time alarm still in the store past its bound never came: too late to take as on time.
-      const bound = LATE_BOUND_MS[previous.data.exact ? 'exact' : 'inexact'];
-      const isMissed = previous.data.repeat === 'none' && now - due > bound;
-      if (!isMissed) await showDue(previous, due);
-      else if (now - due <= MISSED_BOUND_MS) {
-        await showDue(previous, due, true);
-        const { origin, id } = previous.reminder;
-        reportMissed({ origin, id, due: formatWallClock(wallClockOf(new Date(due), surroundings.zone)) });
-      }
+      await showOrReport(previous, due, previous.data, previous.data.repeat === 'none', identifier);
+      handled.add(formatWallClock(wallClockOf(new Date(due), zone)));
     }
-    const isPast = localInstant(parseWallClock(reminder.at)!, surroundings.zone).getTime() <= now;
-    const isShown = due !== null && previous?.data.at === reminder.at;
-    const isOver =
-      reminder.repeat !== 'none' &&
-      !nextOccurrence(parseWallClock(reminder.at)!, reminder.repeat, new Date(now), surroundings.zone, reminder.until);
-    if (isOver || (reminder.repeat === 'none' && (isPast || isShown))) {
-      // Nothing to come: the library would drop it, and this says so.
+    const doses = previous?.doses ?? [];
+    for (const dose of doses) {
+      // Already shown as the repeating request's occurrence (a run stopped while switching).
+      if (handled.has(dose.data.due!)) continue;
+      const doseDue = datedDue(dose.timestamp, dose.data.due!, now, seen.get(dose.identifier), zone);
+      if (doseDue === null) continue;
+      await showOrReport(previous!, doseDue, dose.data, true, dose.identifier);
+      handled.add(dose.data.due!);
+    }
+    const cancelDoses = async (kept: ReadonlySet<string> = new Set()) => {
+      for (const dose of doses) {
+        if (!kept.has(dose.identifier)) await ExpoNotifications.cancelScheduledNotificationAsync(dose.identifier);
+      }
+    };
+
+    if (reminder.repeat === 'none') {
+      await cancelDoses();
+      const isPast = localInstant(parseWallClock(reminder.at)!, zone).getTime() <= now;
+      const isShown = due !== null && previous?.data.at === reminder.at;
+      if (isPast || isShown) {
+        // Nothing to come: the library would drop it, and this says so.
+        await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
+        return 0;
+      }
+      await setAlarm(reminder, exact);
+      return 1;
+    }
+    const ahead = courseAhead(reminder, now, zone);
+    const coming = ahead?.filter((date) => !handled.has(formatWallClock(wallClockOf(date, zone))));
+    if (coming?.length === 0) {
+      // The course is over.
+      await cancelDoses();
       await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
-      return;
+      return 0;
+    }
+    if (ahead && coming && ahead.length <= DOSE_BOUND && others + coming.length <= ALARM_BUDGET) {
+      // The doses first, then the repeating request: a run stopped in between leaves both, never neither.
+      for (const date of coming) await setDose(reminder, date, exact);
+      if (previous?.isMain) await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
+      const kept = coming.map((date) =>
+        doseIdentifierOf(reminder.origin, reminder.id, formatWallClock(wallClockOf(date, zone))),
+      );
+      await cancelDoses(new Set(kept));
+      return coming.length;
     }
     await setAlarm(reminder, exact);
+    await cancelDoses();
+    return 1;
   }
 
   const sameContent = (a: StoredReminder, b: StoredReminder) =>
@@ -532,11 +704,13 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
 
   /** Sets every reminder again, each with its due occurrence shown first. */
   async function rearmAll(): Promise<void> {
-    const [listed, exact] = await Promise.all([listRaw(), exactAllowed(), readTray()]);
+    const [{ listed, alarms }, exact] = await Promise.all([readStore(), exactAllowed(), readTray()]);
     armedFor = { exact: exact.allowed, zone: surroundings.zoneKey(), clockAhead: clockAhead() };
+    let total = alarms;
     for (const entry of listed) {
       try {
-        await replace(entry, entry.reminder, exact.allowed);
+        const others = total - alarmsOf(entry);
+        total = others + (await replace(entry, entry.reminder, exact.allowed, others));
       } catch {
         // One reminder that cannot be set does not keep the others from it.
       }
@@ -561,10 +735,25 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
           surroundings.zoneKey() !== armedFor.zone ||
           armedFor.clockAhead - clockAhead() > CLOCK_BACK_MS;
         if (changed) return rearmAll();
-        // A course whose last date has passed: its daily or weekly alarm has no end of its own.
-        for (const { data } of await listRaw()) {
-          if (isOver(data, Date.now(), surroundings.zone))
+        const { listed, alarms } = await readStore();
+        let total = alarms;
+        let isTrayRead = false;
+        for (const entry of listed) {
+          const { data, reminder } = entry;
+          if (!entry.isMain) continue;
+          const now = Date.now();
+          // A course whose last date has passed: its daily or weekly alarm has no end of its own.
+          if (isOver(data, now, surroundings.zone)) {
             await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(data.origin, data.id));
+            continue;
+          }
+          // A course now within the bound is set as its doses.
+          const ahead = courseAhead(reminder, now, surroundings.zone);
+          const others = total - alarmsOf(entry);
+          if (!ahead || ahead.length > DOSE_BOUND || others + ahead.length > ALARM_BUDGET) continue;
+          if (!isTrayRead) await readTray();
+          isTrayRead = true;
+          total = others + (await replace(entry, reminder, exact, others));
         }
       })
       .catch(() => undefined);
@@ -600,7 +789,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     },
     async schedule(reminder) {
       await rearmed;
-      const listed = await listRaw();
+      const { listed, alarms } = await readStore();
       const previous = listed.find(
         (entry) => entry.reminder.origin === reminder.origin && entry.reminder.id === reminder.id,
       );
@@ -608,13 +797,17 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
       if (previous && sameContent(previous.reminder, reminder)) return;
       if (listed.length - (previous ? 1 : 0) >= ANDROID_CAPACITY) throw new CapacityError(ANDROID_CAPACITY);
       await readTray();
-      await replace(previous, reminder, (await exactAllowed()).allowed);
+      await replace(previous, reminder, (await exactAllowed()).allowed, alarms - alarmsOf(previous));
     },
     async cancel(reminders) {
       await rearmed;
+      const listed = await listRaw();
       for (const { origin, id } of reminders) {
         await ExpoNotifications.cancelScheduledNotificationAsync(identifierOf(origin, id));
         await ExpoNotifications.cancelScheduledNotificationAsync(snoozeIdentifierOf(origin, id));
+        const course = listed.find((entry) => entry.reminder.origin === origin && entry.reminder.id === id);
+        for (const dose of course?.doses ?? [])
+          await ExpoNotifications.cancelScheduledNotificationAsync(dose.identifier);
       }
     },
     async list() {
