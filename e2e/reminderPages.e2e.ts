@@ -1,6 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { installReminderClock, openInTransport } from './transports';
+import { DEMO_PATH } from './app';
 
 // A reminder with a page to open: the use of its notification loads that page of the page's own
 // server, which then gets the event once; a reminder of another server opens nothing. As the Android
@@ -120,7 +121,7 @@ test.describe('android', () => {
     transport.respond!({ action: 'taken', origin, id: 'metformin-0800', due, open });
     const row = page.locator('#dose-metformin-0800');
     await expect(row).toContainText('Taken · due at 08:00');
-    await expect(page.getByRole('alert')).toHaveText('Metformin 500 mg marked as taken, due at 08:00.');
+    await expect(page.getByRole('status')).toHaveText('Metformin 500 mg marked as taken, due at 08:00.');
     transport.respond!({
       action: 'snoozed',
       origin,
@@ -129,6 +130,21 @@ test.describe('android', () => {
       until: due.replace('08:00', '13:10'),
     });
     await expect(page.getByRole('status')).toHaveText('Lisinopril 10 mg snoozed until 13:10.');
+  });
+
+  test('the demo: an event that comes before the answer to its first list keeps its status', async ({ page }) => {
+    // The demo alone, with a channel that answers nothing: the test gives the events in this order.
+    await page.addInitScript(() => {
+      (window as unknown as { DosaroReminders: object }).DosaroReminders = { postMessage: () => undefined };
+    });
+    await page.goto(DEMO_PATH);
+    const give = (detail: object) =>
+      page.evaluate((d) => dispatchEvent(new CustomEvent('dosaroreminders', { detail: d })), detail);
+    await give({ type: 'snoozed', id: 'lisinopril-1300', due: '2026-12-20T13:00', until: '2026-12-20T13:10' });
+    await give({ type: 'list', reminders: [] });
+    await expect(page.getByRole('status')).toContainText('Lisinopril 10 mg snoozed until');
+    await give({ type: 'taken', id: 'trial', due: '2026-12-20T13:00' });
+    await expect(page.getByRole('status')).toContainText('Test reminder marked as taken');
   });
 });
 
