@@ -375,18 +375,74 @@ describe('uses of a notification', () => {
     expect(mockPresenter.dismissNotificationAsync.mock.calls).toEqual(isDismissed ? [[identifier]] : []);
   });
 
-  it("reports each day's showing of a repeating reminder and each button on it, and nothing once stopped", async () => {
+  it("reports each day's showing of a repeating reminder, and nothing once stopped", async () => {
     const heard: string[] = [];
     const stop = createNotifications().onResponse((each) => heard.push(`${each.action} ${each.due}`));
     emitResponse(response(identifier, data, SHOWN, 'taken'));
-    // Still in the tray when taking it off failed: its other button counts too.
-    emitResponse(response(identifier, data, SHOWN, 'snooze'));
     emitResponse(response(identifier, data, at(8, 9, 25), 'taken'));
     await settle();
     stop();
     emitResponse(response(identifier, data, at(8, 9, 26), 'taken'));
     await settle();
-    expect(heard).toEqual(['taken 2026-12-24T08:05', 'snoozed 2026-12-24T08:05', 'taken 2026-12-25T08:05']);
+    expect(heard).toEqual(['taken 2026-12-24T08:05', 'taken 2026-12-25T08:05']);
+  });
+
+  // Both buttons of one showing can arrive before it leaves the tray.
+  /** A press: its button, when its notification showed and when it is pressed, and whether on the snooze. */
+  type Press = [action: string, shown: number, pressed: number, onSnooze?: true];
+  it.each<[name: string, uses: Press[], heard: string[], left: string | null]>([
+    [
+      '"Taken", then "Snooze 10 min" on the same showing: taken once, no snooze',
+      [
+        ['taken', SHOWN, at(8, 12)],
+        ['snooze', SHOWN, at(8, 12)],
+      ],
+      ['taken 2026-12-24T08:05'],
+      null,
+    ],
+    [
+      '"Snooze 10 min", then "Taken" on the same showing: the snooze is removed',
+      [
+        ['snooze', SHOWN, at(8, 12)],
+        ['taken', SHOWN, at(8, 12)],
+      ],
+      ['snoozed 2026-12-24T08:05', 'taken 2026-12-24T08:05'],
+      null,
+    ],
+    [
+      "yesterday's notification snoozed, then today's taken: that snooze is of another dose, and stays",
+      [
+        ['snooze', at(8, 9, 23), at(8, 0)],
+        ['taken', SHOWN, at(8, 12)],
+      ],
+      ['snoozed 2026-12-23T08:05', 'taken 2026-12-24T08:05'],
+      '2026-12-23T08:05',
+    ],
+    [
+      '"Taken" twice on two showings of one dose (a snooze came): reported once',
+      [
+        ['snooze', SHOWN, at(8, 12)],
+        ['taken', at(8, 22), at(8, 23), true],
+        ['taken', SHOWN, at(8, 23)],
+      ],
+      ['snoozed 2026-12-24T08:05', 'taken 2026-12-24T08:05'],
+      null,
+    ],
+  ])('%s', async (_, uses, heard, left) => {
+    const native = nativeSide();
+    const said: string[] = [];
+    createNotifications().onResponse((each) => said.push(`${each.action} ${each.due}`));
+    for (const [action, shown, pressed, onSnooze] of uses) {
+      jest.setSystemTime(pressed);
+      const snoozed = { ...data, due: '2026-12-24T08:05' };
+      emitResponse(onSnooze ? response(snooze, snoozed, shown, action) : response(identifier, data, shown, action));
+    }
+    await settle();
+    expect(said).toEqual(heard);
+    expect((native.store.get(snooze)?.content.data as { due?: string } | undefined)?.due ?? null).toBe(left);
+    // Each press, counted or not, leaves the tray and is not handed over again at the next start.
+    expect(mockPresenter.dismissNotificationAsync).toHaveBeenCalledTimes(uses.length);
+    expect(mockEmitter.clearLastNotificationResponse).toHaveBeenCalledTimes(uses.length);
   });
 
   it('"Snooze 10 min" sets the notification again 10 minutes on; a second press moves it', async () => {
@@ -455,6 +511,68 @@ describe('uses of a notification', () => {
     await notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
     expect(native.store.size).toBe(0);
     expect(await notifications.snoozed()).toEqual([]);
+  });
+
+  describe('a cancelled reminder leaves the tray', () => {
+    const other = 'https://other.example';
+    const of = (origin: string, id: string, extra: object = {}) => ({ ...data, origin, id, ...extra });
+    const due = { due: '2026-12-24T08:05' };
+    /** What the tray holds when the page cancels: `morning` and a course of its own, among others. */
+    const shown: [identifier: string, data: unknown][] = [
+      [identifier, of('https://dosaro.app', 'morning')],
+      [snooze, of('https://dosaro.app', 'morning', due)],
+      // Shown late by the app, with its due time.
+      [identifierOf('https://dosaro.app', 'noon'), of('https://dosaro.app', 'noon', { repeat: 'none', ...due })],
+      [
+        doseIdentifierOf('https://dosaro.app', 'course', '2026-12-24T08:05'),
+        of('https://dosaro.app', 'course', { until: '2026-12-26', ...due }),
+      ],
+      [identifierOf('https://dosaro.app', 'course'), of('https://dosaro.app', 'course', { missed: true, ...due })],
+      // Not cancelled: another reminder, the same id of another server, another library's.
+      [identifierOf('https://dosaro.app', 'evening'), of('https://dosaro.app', 'evening')],
+      [identifierOf(other, 'morning'), of(other, 'morning')],
+      ['other-library', { id: 'morning' }],
+    ];
+    const kept = [identifierOf('https://dosaro.app', 'evening'), identifierOf(other, 'morning'), 'other-library'];
+
+    it.each<[name: string, ids: string[], left: string[]]>([
+      ['one reminder', ['morning'], [shown[2]![0], shown[3]![0], shown[4]![0], ...kept]],
+      // As cancelAll and Remove do.
+      ['several', ['morning', 'noon', 'course'], kept],
+    ])('%s: every notification of it, and no other', async (_, ids, left) => {
+      const native = nativeSide();
+      native.tray.push(...shown.map(([id, each]) => ({ identifier: id, body: '1 tablet', date: SHOWN, data: each })));
+      await createNotifications().cancel(ids.map((id) => ({ origin: 'https://dosaro.app', id })));
+      expect(native.tray.map((each) => each.identifier)).toEqual(left);
+    });
+
+    it('and its "Snooze 10 min" brings nothing back', async () => {
+      const native = nativeSide();
+      const notifications = createNotifications();
+      notifications.onResponse(() => undefined);
+      await notifications.schedule(reminder({ repeat: 'none', at: '2026-12-24T08:20' }));
+      jest.setSystemTime(at(8, 20));
+      native.fire(identifier);
+      await notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
+      // What the patient can still press is what the tray shows.
+      for (const each of native.tray) emitResponse(response(each.identifier, each.data, each.date, 'snooze'));
+      await settle();
+      expect(native.tray).toEqual([]);
+      expect(native.store.size).toBe(0);
+    });
+
+    it.each([
+      ['read', () => mockPresenter.getPresentedNotificationsAsync.mockRejectedValueOnce(new Error('no tray'))],
+      ['cleared', () => mockPresenter.dismissNotificationAsync.mockRejectedValueOnce(new Error('gone'))],
+    ])('a tray that cannot be %s still lets the cancel end the alarms', async (_, fail) => {
+      const native = nativeSide();
+      const notifications = createNotifications();
+      await notifications.schedule(reminder({ repeat: 'daily' }));
+      native.tray.push({ identifier, body: '1 tablet', date: SHOWN, data: of('https://dosaro.app', 'morning') });
+      fail();
+      await expect(notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }])).resolves.toBeUndefined();
+      expect(native.store.size).toBe(0);
+    });
   });
 
   it.each([
@@ -572,6 +690,10 @@ function nativeSide() {
       request: { identifier, content: { title: '', body, dataString: JSON.stringify(data) }, trigger: null },
     })),
   );
+  // Android tags each notification with its request's identifier, and dismisses by it.
+  mockPresenter.dismissNotificationAsync.mockImplementation(async (identifier) => {
+    tray.splice(0, tray.length, ...tray.filter((shown) => shown.identifier !== identifier));
+  });
   return {
     store,
     tray,

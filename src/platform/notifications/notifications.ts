@@ -2,6 +2,7 @@ import * as ExpoNotifications from 'expo-notifications';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 import { AppState } from 'react-native';
 
+import { createAnswerBook } from './answers';
 import {
   CapacityError,
   REMINDER_ACTIONS,
@@ -586,6 +587,40 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     }
   }
 
+  /**
+   * A dose taken: its snooze, when one waits for the same due time, is not to come. One for
+   * another dose of the reminder (an older notification snoozed) stays.
+   */
+  async function dropSnoozeOf({ origin, id }: ReminderData, due: string): Promise<void> {
+    await rearmed;
+    const identifier = snoozeIdentifierOf(origin, id);
+    const waiting = (await listSnoozes()).find((snooze) => snooze.identifier === identifier);
+    if (waiting?.data.due === due) await ExpoNotifications.cancelScheduledNotificationAsync(identifier);
+  }
+
+  /**
+   * Takes off the tray every notification of these reminders: their own, one shown late, a
+   * snooze's, a course's dose, a missed notice. Its buttons would otherwise still work (a snooze
+   * would bring a cancelled reminder back). The alarms are gone by then; a tray that cannot be
+   * read or cleared leaves the notifications where they are.
+   */
+  async function dismissShown(reminders: readonly { origin: string; id: string }[]): Promise<void> {
+    const keys = new Set(reminders.map(({ origin, id }) => JSON.stringify([origin, id])));
+    let shown: ExpoNotifications.Notification[];
+    try {
+      shown = await ExpoNotifications.getPresentedNotificationsAsync();
+    } catch {
+      return;
+    }
+    const identifiers = new Set<string>();
+    for (const { request } of shown) {
+      const data = readData(request.content.data);
+      if (data && keys.has(JSON.stringify([data.origin, data.id]))) identifiers.add(request.identifier);
+    }
+    for (const identifier of identifiers)
+      await ExpoNotifications.dismissNotificationAsync(identifier).catch(() => undefined);
+  }
+
   /** The tray's notifications of ours, the latest date of each, folded into what this run saw. */
   async function readTray(): Promise<void> {
     try {
@@ -809,6 +844,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         for (const dose of course?.doses ?? [])
           await ExpoNotifications.cancelScheduledNotificationAsync(dose.identifier);
       }
+      await dismissShown(reminders);
     },
     async list() {
       await rearmed;
@@ -820,6 +856,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     },
     onResponse(listener) {
       const reported = new Set<string>();
+      const answers = createAnswerBook();
       let isStopped = false;
       /** The reports in the order of the responses: a snooze is set before it is reported. */
       let inOrder: Promise<void> = Promise.resolve();
@@ -847,9 +884,17 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
           due: dueOfShown(data, date, surroundings.zone),
           ...(open === undefined ? {} : { open }),
         };
+        // Both buttons of one showing may arrive before it leaves the tray: a dose is taken once,
+        // and not snoozed once taken.
+        if (!answers.admits({ action, origin, id, due: used.due })) return;
         inOrder = inOrder
           .then(async () => {
             if (isStopped) return;
+            if (action === 'taken') {
+              await dropSnoozeOf(data, used.due).catch(() => undefined);
+              if (!isStopped) listener({ action, ...used });
+              return;
+            }
             if (action !== 'snoozed') return listener({ action, ...used });
             let until: string;
             try {
