@@ -2,16 +2,7 @@ import type { Repeat } from '../platform/notifications/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
-  | {
-      type: 'schedule';
-      id: string;
-      title: string;
-      body: string;
-      at: string;
-      repeat: Repeat;
-      until?: string;
-      open?: string;
-    }
+  | ({ type: 'schedule' } & PageReminder)
   | { type: 'cancel'; id: string }
   | { type: 'cancelAll' }
   | { type: 'list' };
