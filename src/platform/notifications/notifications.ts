@@ -385,18 +385,21 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     missedListeners.forEach((listener) => listener(missed));
   };
 
+  /** A reminder's notification as the library shows it: its texts, its data and its buttons. */
+  const contentOf = ({ title, body }: Pick<StoredReminder, 'title' | 'body'>, data: ReminderData) => ({
+    title,
+    body,
+    data,
+    sound: 'default',
+    categoryIdentifier: REMINDER_CATEGORY,
+  });
+
   async function setAlarm(reminder: StoredReminder, exact: boolean): Promise<void> {
     await ensureReady();
     const data: ReminderData = { ...dataOf(reminder), setAt: Date.now(), exact };
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: identifierOf(reminder.origin, reminder.id),
-      content: {
-        title: reminder.title,
-        body: reminder.body,
-        data,
-        sound: 'default',
-        categoryIdentifier: REMINDER_CATEGORY,
-      },
+      content: contentOf(reminder, data),
       trigger: triggerOf(reminder.at, reminder.repeat, surroundings.zone),
     });
   }
@@ -408,13 +411,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     const data: ReminderData = { ...dataOf(reminder), setAt: Date.now(), exact, due };
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: doseIdentifierOf(reminder.origin, reminder.id, due),
-      content: {
-        title: reminder.title,
-        body: reminder.body,
-        data,
-        sound: 'default',
-        categoryIdentifier: REMINDER_CATEGORY,
-      },
+      content: contentOf(reminder, data),
       trigger: {
         type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
         date,
@@ -535,7 +532,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     const channelId = REMINDER_CHANNEL.id;
     await ExpoNotifications.scheduleNotificationAsync({
       identifier,
-      content: { title, body, data, sound: 'default', categoryIdentifier: REMINDER_CATEGORY },
+      content: contentOf({ title, body }, data),
       trigger:
         isNow || at === null
           ? { channelId }
