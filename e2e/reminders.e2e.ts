@@ -358,6 +358,20 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(3);
 });
 
+test('frame: a cancelled reminder\'s notification leaves the tray, so that no "Snooze 10 min" brings it back', async ({
+  page,
+}) => {
+  await installReminderClock(page, 'granted', undefined, 'worker');
+  const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+  const soon = await localTimeIn(main, 2);
+  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'));
+  await page.clock.fastForward('03:00');
+  const shownIds = async () => (await workerNotifications(page)).map((n) => (n.data as { id: string }).id).sort();
+  await expect.poll(shownIds).toEqual(['morning', 'noon']);
+  expect(await post(main, { type: 'cancel', id: 'morning' })).toEqual([{ type: 'cancelled', id: 'morning' }]);
+  expect(await shownIds()).toEqual(['noon']);
+});
+
 test('android: a reminder opened, and a dose missed, before the page is there reach it once it has loaded', async ({
   page,
 }) => {

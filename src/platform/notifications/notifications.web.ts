@@ -321,9 +321,10 @@ const withOpen = (open: string | undefined) => (open === undefined ? {} : { open
  * closed nothing can remind, and a one-time reminder whose time passed then is dropped.
  *
  * A press on a notification is recorded in the store by the worker, which brings the arming tab to
- * the front (or opens the app when no window of it is open). The arming tab reports each recorded
- * response once, over all tabs: it takes it out of the store in the same change that sets its
- * snooze, `SNOOZE_MS` after the press.
+ * the front (or opens the app when no window of it is open). The arming tab admits each recorded
+ * response once, over all tabs, in the same change that sets its snooze (`SNOOZE_MS` after the
+ * press), and reports it; the response stays stored until a page has it, so that the next arming
+ * tab (after a reload) reports it again.
  */
 export function createNotifications(
   host: Window & typeof globalThis = window,
