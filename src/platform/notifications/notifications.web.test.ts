@@ -438,6 +438,18 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
   const storage = sharedStorage();
   const locks = fakeLocks();
   const tray: TrayNotification[] = [];
+  /** Stored in the tray but not displayed yet: `getNotifications()` drops them, as Chromium does. */
+  const undisplayed = new Set<TrayNotification>();
+  let displays: Promise<void> | null = null;
+  /** Holds every notification shown from now on before its display, until the returned call. */
+  function holdDisplays() {
+    let release = () => {};
+    displays = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      displays = null;
+      release();
+    };
+  }
   const windows: FakeClient[] = [];
   const openWindow = jest.fn(async (_url: string) => null);
   const registered: [string, RegistrationOptions | undefined][] = [];
@@ -476,9 +488,24 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
       async showNotification(title: string, shown: WorkerNotificationOptionsForTest) {
         const at = tray.findIndex((other) => other.tag === shown.tag);
         if (at >= 0) tray.splice(at, 1);
-        tray.push({ title, body: shown.body ?? '', tag: shown.tag ?? '', data: shown.data, actions: shown.actions });
+        const notification = {
+          title,
+          body: shown.body ?? '',
+          tag: shown.tag ?? '',
+          data: shown.data,
+          actions: shown.actions,
+        };
+        tray.push(notification);
+        undisplayed.add(notification);
+        await displays;
+        undisplayed.delete(notification);
       },
       async getNotifications() {
+        // Chromium takes a stored notification that is not on display for one closed meanwhile.
+        for (const notification of undisplayed) {
+          tray.splice(tray.indexOf(notification), 1);
+          undisplayed.delete(notification);
+        }
         return tray.map((notification) => ({
           ...notification,
           close: () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1),
@@ -540,7 +567,7 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
     await settle();
   }
 
-  return { tab, press, tray, windows, openWindow, registered, records: database.records };
+  return { tab, press, holdDisplays, tray, windows, openWindow, registered, records: database.records };
 }
 type WorkerNotificationOptionsForTest = NotificationOptions & { actions?: unknown };
 type Action = 'taken' | 'snooze' | '';
@@ -729,6 +756,21 @@ describe("the notification's buttons, through the app's service worker", () => {
     // The other reminder's notification stays.
     expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
     await jest.advanceTimersByTimeAsync(DAY);
+    expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
+  });
+
+  it("a cancel while another reminder's notification is being shown leaves that one in the tray", async () => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(daily);
+    await notifications.schedule(reminder({ id: 'noon', title: 'noon', repeat: 'daily', at: '2026-12-19T08:01' }));
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    const release = origin.holdDisplays();
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    const cancelled = notifications.cancel([daily]);
+    await settle();
+    release();
+    await cancelled;
     expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
   });
 

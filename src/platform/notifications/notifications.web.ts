@@ -343,6 +343,12 @@ export function createNotifications(
   let reportedHere = new Set<string>();
   /** This tab's notifications of the Notification API, by tag, so that a cancel can close them. */
   const shownHere = new Map<string, Notification>();
+  /**
+   * This tab's calls of `showNotification` still going. Chromium's `getNotifications()` drops a
+   * notification it has stored but not yet displayed (it takes it for one closed meanwhile), so a
+   * listing waits for them.
+   */
+  const showing = new Set<Promise<void>>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   /** Missed occurrences found before anyone listened. */
   const missedEarly: MissedReminder[] = [];
@@ -526,6 +532,7 @@ export function createNotifications(
     }
     const registration = await worker;
     if (!registration || typeof registration.getNotifications !== 'function') return;
+    await Promise.allSettled([...showing]);
     for (const notification of await registration.getNotifications()) {
       if (tags.has(notification.tag)) notification.close();
     }
@@ -543,10 +550,14 @@ export function createNotifications(
         data: { origin, id, due, ...withOpen(open) },
         actions: ACTIONS,
       };
+      const showingNow = Promise.resolve().then(() => registration.showNotification(title, options));
+      showing.add(showingNow);
       try {
-        return await registration.showNotification(title, options);
+        return await showingNow;
       } catch {
         // Shown below, without buttons.
+      } finally {
+        showing.delete(showingNow);
       }
     }
     const notification = new host.Notification(title, { body, tag });
