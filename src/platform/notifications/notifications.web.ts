@@ -476,8 +476,10 @@ export function createNotifications(
         if (isStale(stored, now)) continue;
         const { action, origin, id, title, body, open, due, time } = stored;
         const isNew = !stored.handled;
-        // Handled by an earlier tab: noted, so that a later press on the same dose is judged by it.
-        if (!answers.admits(stored) && isNew) continue;
+        // A handled press (admitted here or by an earlier tab) goes through the book too, so that
+        // a later press on the same dose is judged by it; only a new one is dropped.
+        const isAdmitted = answers.admits(stored);
+        if (isNew && !isAdmitted) continue;
         if (isNew && action === 'snoozed') {
           const snooze: StoredSnooze = {
             kind: 'snooze',
