@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { installReminderClock, openInTransport } from './transports';
+import { installReminderClock, openInTransport, pressNotification } from './transports';
 import { DEMO_PATH } from './app';
 
 // A reminder with a page to open: the use of its notification loads that page of the page's own
@@ -57,6 +57,25 @@ async function post(main: Frame, message: unknown): Promise<Detail> {
 }
 
 const OPEN = `${DOSE_PATH}?dose=morning#now`;
+
+/** How many presses on notifications wait in the app's store for a page. */
+function storedResponses(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('dosaro', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('reminders').objectStore('reminders').get('all');
+          read.onsuccess = () => {
+            const entries = (Array.isArray(read.result) ? read.result : []) as { kind?: string }[];
+            request.result.close();
+            resolve(entries.filter((entry) => entry.kind === 'response').length);
+          };
+        };
+      }),
+  );
+}
 const DUE = '2026-12-20T08:00';
 
 test.describe('android', () => {
@@ -186,5 +205,45 @@ test.describe('frame: the browser build', () => {
       '/Dosaro/under-test.html list',
       `${DOSE_PATH} opened`,
     ]);
+  });
+
+  test('"Taken" pressed, then the tab reloaded while the reminder\'s page loads: the page after the reload is told once', async ({
+    page,
+  }) => {
+    await installReminderClock(page, 'granted', undefined, 'worker');
+    // The reminder's page is slow: the first load is still going when the tab reloads.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === DOSE_PATH,
+      async (route) => {
+        await released;
+        await route.fulfill({ contentType: 'text/html', body: LOGGING_PAGE }).catch(() => undefined);
+      },
+    );
+    const transport = await openInTransport(page, 'frame', '', `<h1>Reminders under test</h1>${LOG}`);
+    const main = transport.main();
+    const soon = await main.evaluate(() => {
+      const at = new Date(Date.now() + 2 * 60_000);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+    });
+    const reminder = { type: 'schedule', id: 'soon', title: 'Metformin 500 mg', at: soon, repeat: 'none', open: OPEN };
+    expect(await post(main, reminder)).toEqual(expect.objectContaining({ type: 'scheduled', open: OPEN }));
+    await page.clock.fastForward('03:00');
+    await pressNotification(page, 'soon', 'taken');
+    await expect(page.getByTestId('top-progress-bar')).toBeVisible();
+    await page.reload();
+    release();
+    const dose = () => page.frames().find((frame) => frame.url().endsWith(OPEN));
+    await expect.poll(() => (dose() ? events(dose()!) : [])).toEqual([{ type: 'taken', id: 'soon', due: soon }]);
+    // Once the page has it, it leaves the store, and the next start of the app tells no page again.
+    await expect.poll(() => storedResponses(page)).toBe(0);
+    await page.reload();
+    await expect.poll(() => page.frames().length).toBeGreaterThan(1);
+    await page.waitForTimeout(1000);
+    expect(page.frames().some((frame) => frame.url().endsWith(OPEN))).toBe(false);
+    const toldAll = await page.evaluate(() => JSON.parse(sessionStorage.getItem('told') ?? '[]') as string[]);
+    expect(toldAll.filter((entry) => entry.endsWith(' taken'))).toEqual([`${DOSE_PATH} taken`]);
   });
 });

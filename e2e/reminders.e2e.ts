@@ -10,6 +10,7 @@ import {
   pressNotification,
   TEST_PATH,
   workerNotifications,
+  workerShown,
   type TransportName,
 } from './transports';
 
@@ -318,6 +319,8 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   const soon = await localTimeIn(main, 2);
   await post(main, schedule('morning', soon), schedule('noon', soon));
   await page.clock.fastForward('03:00');
+  // Listed only once both are shown: a listing beside a show would lose it (see workerNotifications).
+  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon']);
   // The browser shows them through the app's service worker, with the two buttons.
   await expect
     .poll(async () => (await workerNotifications(page)).map((n) => [(n.data as { id: string }).id, n.actions]).sort())
@@ -351,11 +354,27 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   expect(await post(main, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
   // Ten minutes after the press it comes again; "Taken" then reports the dose's own due time.
   await page.clock.fastForward('11:00');
+  await expect.poll(async () => (await workerShown(page)).filter((id) => id === 'noon')).toHaveLength(2);
   await pressNotification(page, 'noon', 'taken');
   await expect
     .poll(() => events(main))
     .toContainEqual(expect.objectContaining({ type: 'taken', id: 'noon', due: soon }));
   expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(3);
+});
+
+test('frame: a cancelled reminder\'s notification leaves the tray, so that no "Snooze 10 min" brings it back', async ({
+  page,
+}) => {
+  await installReminderClock(page, 'granted', undefined, 'worker');
+  const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+  const soon = await localTimeIn(main, 2);
+  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'));
+  await page.clock.fastForward('03:00');
+  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon']);
+  const shownIds = async () => (await workerNotifications(page)).map((n) => (n.data as { id: string }).id).sort();
+  expect(await shownIds()).toEqual(['morning', 'noon']);
+  expect(await post(main, { type: 'cancel', id: 'morning' })).toEqual([{ type: 'cancelled', id: 'morning' }]);
+  expect(await shownIds()).toEqual(['noon']);
 });
 
 test('android: a reminder opened, and a dose missed, before the page is there reach it once it has loaded', async ({

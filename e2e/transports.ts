@@ -406,7 +406,14 @@ const LOGGER = `<script>
 </script>`;
 
 /** A notification the app showed, as the test records it; `onclick` only for one of the Notification API. */
-type ShownNotification = { title: string; body: string; tag: string; onclick: (() => void) | null };
+/** `isDisplayed`: false while the worker's `showNotification` for it has not resolved. */
+type ShownNotification = {
+  title: string;
+  body: string;
+  tag: string;
+  onclick: (() => void) | null;
+  isDisplayed?: boolean;
+};
 
 /** How the app's reminders show in the frame: through the app's service worker, or without one. */
 export type Notifier = 'worker' | 'window';
@@ -459,8 +466,15 @@ export async function installReminderClock(
       }
       const show = ServiceWorkerRegistration.prototype.showNotification;
       ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
-        shown.push({ title, body: options.body ?? '', tag: options.tag ?? '', onclick: null });
-        return show.call(this, title, options);
+        const entry: ShownNotification = {
+          title,
+          body: options.body ?? '',
+          tag: options.tag ?? '',
+          onclick: null,
+          isDisplayed: false,
+        };
+        shown.push(entry);
+        return show.call(this, title, options).finally(() => (entry.isDisplayed = true));
       };
     },
     [permission, notifier] as const,
@@ -481,8 +495,33 @@ export async function appWorker(page: Page): Promise<Worker> {
 /** A notification as the service worker holds it: `which` is its reminder's id, or its title. */
 export type WorkerNotification = { title: string; body: string; tag: string; data: unknown; actions: string[] };
 
-/** The notifications of the app's service worker that are showing now. */
+/**
+ * The reminders' ids (their tags' last part) that the app has shown through its worker, once each
+ * show has resolved, in the order shown.
+ */
+export async function workerShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications
+      .filter((n) => n.isDisplayed === true)
+      .map((n) => (JSON.parse(n.tag) as string[])[1]!),
+  );
+}
+
+/**
+ * The notifications of the app's service worker that are showing now. Listed once the app's own
+ * shows have resolved: Chromium's `getNotifications()` drops a notification that it has stored but
+ * not yet displayed, so a listing beside a show would lose it.
+ */
 export async function workerNotifications(page: Page): Promise<WorkerNotification[]> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.every(
+          (n) => n.isDisplayed !== false,
+        ),
+      ),
+    )
+    .toBe(true);
   return (await appWorker(page)).evaluate(async () => {
     const scope = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
     return (await scope.registration.getNotifications()).map((n) => ({

@@ -335,6 +335,28 @@ describe('an opened or missed occurrence', () => {
   });
 });
 
+it('tells the platform a use was delivered only once a page of its origin has its event', () => {
+  const { notifications, reminders } = setUp();
+  const DUE = '2026-12-20T08:00';
+  const delivered = jest.fn();
+  const navigator: ReminderNavigator = { serverUrl: () => 'https://dosaro.app/', open: () => undefined };
+  reminders.openPagesWith(navigator);
+  const shown = page();
+  reminders.onReady(shown);
+  // The use has a page to open: the page shown is leaving and must not count as having it.
+  notifications.respond({ action: 'taken', origin: HOME, id: 'morning', due: DUE, open: '/today' }, delivered);
+  reminders.onReady(shown);
+  reminders.onLeft();
+  reminders.onReady(page(OTHER));
+  expect(delivered).not.toHaveBeenCalled();
+  const target = page();
+  reminders.onReady(target);
+  expect(target.events).toEqual([{ type: 'taken', id: 'morning', due: DUE }]);
+  expect(delivered).toHaveBeenCalledTimes(1);
+  reminders.onReady(target);
+  expect(delivered).toHaveBeenCalledTimes(1);
+});
+
 describe('while the notification prompt waits for the user', () => {
   /** Posts each message and collects, in order, every event the page gets. */
   function prompted(capacity?: number) {

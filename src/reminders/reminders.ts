@@ -155,8 +155,11 @@ export function createReminders({
 
   let queue: Promise<void> = Promise.resolve();
   let readyPage: ReminderPage | null = null;
-  /** Uses of notifications and missed doses whose page has not been told yet, oldest first. */
-  const untold: { origin: string; event: OccurrenceEvent }[] = [];
+  /**
+   * Uses of notifications and missed doses whose page has not been told yet, oldest first, each
+   * use with the platform's call for once a page has it.
+   */
+  const untold: { origin: string; event: OccurrenceEvent; delivered?: () => void }[] = [];
   /** Schedules waiting for the prompt, by origin and id, each id's in the order they came. */
   const waiting = new Map<string, Waiting[]>();
   let prompt: Promise<void> | null = null;
@@ -178,18 +181,19 @@ export function createReminders({
 
   function tellOpened(page: ReminderPage): void {
     for (let i = 0; i < untold.length;) {
-      const { origin, event } = untold[i]!;
+      const { origin, event, delivered } = untold[i]!;
       if (origin !== page.origin) {
         i++;
         continue;
       }
       untold.splice(i, 1);
       page.dispatch(event);
+      delivered?.();
     }
   }
 
-  const keep = (origin: string, event: OccurrenceEvent) => {
-    untold.push({ origin, event });
+  const keep = (origin: string, event: OccurrenceEvent, delivered?: () => void) => {
+    untold.push({ origin, event, delivered });
     if (readyPage) tellOpened(readyPage);
   };
 
@@ -215,12 +219,12 @@ export function createReminders({
     if (response.action === 'snoozed') return { type: 'snoozed', id, due, until: response.until };
     return { type: response.action, id, due };
   };
-  const stopOpened = notifications.onResponse((response) => {
+  const stopOpened = notifications.onResponse((response, delivered) => {
     if (response.open !== undefined) {
       pendingOpen = response;
       openPending();
     }
-    keep(response.origin, eventOf(response));
+    keep(response.origin, eventOf(response), delivered);
   });
   const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
     keep(origin, { type: 'missed', id, due }),

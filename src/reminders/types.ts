@@ -2,10 +2,7 @@ import type { Repeat } from '../platform/notifications/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
-  | ({ type: 'schedule' } & PageReminder)
-  | { type: 'cancel'; id: string }
-  | { type: 'cancelAll' }
-  | { type: 'list' };
+  ({ type: 'schedule' } & PageReminder) | { type: 'cancel'; id: string } | { type: 'cancelAll' } | { type: 'list' };
 
 /** Why a message scheduled or cancelled nothing. */
 export type ReminderErrorReason =

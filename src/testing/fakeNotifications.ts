@@ -17,7 +17,7 @@ export function fakeNotifications(
   options: { capacity?: number; permission?: PermissionState; exact?: ExactAlarms } = {},
 ) {
   let stored: StoredReminder[] = [];
-  const listeners = new Set<(response: ReminderResponse) => void>();
+  const listeners = new Set<(response: ReminderResponse, delivered: () => void) => void>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   const prompts: ((answer: PermissionAnswer) => void)[] = [];
   const fake: Notifications & {
@@ -30,7 +30,8 @@ export function fakeNotifications(
     readonly stored: StoredReminder[];
     /** The reminders with a snooze still to come; `cancel` removes theirs. */
     snoozes: Pick<StoredReminder, 'origin' | 'id'>[];
-    respond(response: ReminderResponse): void;
+    /** `delivered` is called once a page has the response; nothing by default. */
+    respond(response: ReminderResponse, delivered?: () => void): void;
     miss(missed: MissedReminder): void;
     answerPrompt(answer: PermissionAnswer): void;
   } = {
@@ -76,7 +77,7 @@ export function fakeNotifications(
     async snoozed() {
       return fake.snoozes.map(({ origin, id }) => ({ origin, id }));
     },
-    onResponse(listener: (response: ReminderResponse) => void) {
+    onResponse(listener: (response: ReminderResponse, delivered: () => void) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -89,8 +90,8 @@ export function fakeNotifications(
       missedListeners.forEach((listener) => listener(missed));
     },
     /** The user taps a shown reminder or one of its buttons. */
-    respond(response: ReminderResponse) {
-      listeners.forEach((listener) => listener(response));
+    respond(response: ReminderResponse, delivered = () => undefined) {
+      listeners.forEach((listener) => listener(response, delivered));
     },
     /** The user answers the open prompt. */
     answerPrompt(answer: PermissionAnswer) {

@@ -889,18 +889,18 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
             if (isStopped) return;
             if (action === 'taken') {
               await dropSnoozeOf(data, used.due).catch(() => undefined);
-              if (!isStopped) listener({ action, ...used });
+              if (!isStopped) listener({ action, ...used }, () => undefined);
               return;
             }
-            if (action !== 'snoozed') return listener({ action, ...used });
+            if (action !== 'snoozed') return listener({ action, ...used }, () => undefined);
             let until: string;
             try {
               until = await snoozeShown(request, data, used.due);
             } catch {
               // No snooze could be set: the app is open on the dose, as for a tap.
-              return listener({ action: 'opened', ...used });
+              return listener({ action: 'opened', ...used }, () => undefined);
             }
-            if (!isStopped) listener({ action, ...used, until });
+            if (!isStopped) listener({ action, ...used, until }, () => undefined);
           })
           .catch(() => undefined);
       };

@@ -438,6 +438,18 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
   const storage = sharedStorage();
   const locks = fakeLocks();
   const tray: TrayNotification[] = [];
+  /** Stored in the tray but not displayed yet: `getNotifications()` drops them, as Chromium does. */
+  const undisplayed = new Set<TrayNotification>();
+  let displays: Promise<void> | null = null;
+  /** Holds every notification shown from now on before its display, until the returned call. */
+  function holdDisplays() {
+    let release = () => {};
+    displays = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      displays = null;
+      release();
+    };
+  }
   const windows: FakeClient[] = [];
   const openWindow = jest.fn(async (_url: string) => null);
   const registered: [string, RegistrationOptions | undefined][] = [];
@@ -461,7 +473,7 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
   }
 
   /** One tab of the app in this origin, `focused` or not; `locks: false` for a browser without Web Locks. */
-  function tab({ focused = false, isLocking = true } = {}) {
+  function tab({ focused = false, isLocking = true, isHeldBack = false } = {}) {
     const client: FakeClient = {
       id: `client-${windows.length}`,
       url: scope,
@@ -476,7 +488,28 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
       async showNotification(title: string, shown: WorkerNotificationOptionsForTest) {
         const at = tray.findIndex((other) => other.tag === shown.tag);
         if (at >= 0) tray.splice(at, 1);
-        tray.push({ title, body: shown.body ?? '', tag: shown.tag ?? '', data: shown.data, actions: shown.actions });
+        const notification = {
+          title,
+          body: shown.body ?? '',
+          tag: shown.tag ?? '',
+          data: shown.data,
+          actions: shown.actions,
+        };
+        tray.push(notification);
+        undisplayed.add(notification);
+        await displays;
+        undisplayed.delete(notification);
+      },
+      async getNotifications() {
+        // Chromium takes a stored notification that is not on display for one closed meanwhile.
+        for (const notification of undisplayed) {
+          tray.splice(tray.indexOf(notification), 1);
+          undisplayed.delete(notification);
+        }
+        return tray.map((notification) => ({
+          ...notification,
+          close: () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1),
+        }));
       },
     };
     const { host, shown } = fakeBrowser('granted', storage);
@@ -502,28 +535,42 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
     });
     const notifications = createNotifications(host);
     const responses: ReminderResponse[] = [];
-    notifications.onResponse((response) => responses.push(response));
+    /** What a page had: as the app does with a ready page, unless the test holds them back. */
+    const delivery = { isHeldBack, waiting: [] as (() => void)[] };
+    notifications.onResponse((response, delivered) => {
+      responses.push(response);
+      if (delivery.isHeldBack) delivery.waiting.push(delivered);
+      else delivered();
+    });
     /** The tab closes: its window and its channels end (the test drops its timers). */
     const close = () => {
       windows.splice(windows.indexOf(client), 1);
       channels.forEach((channel) => channel.close());
     };
-    return { notifications, responses, client, shown, close };
+    return { notifications, responses, client, shown, close, delivery };
   }
 
-  /** The user presses `action` ("" for the notification itself) on the notification of reminder `id`. */
-  async function press(id: string, action: 'taken' | 'snooze' | '' = '') {
+  /**
+   * The user presses `action` ("" for the notification itself) on the notification of reminder
+   * `id`; further actions are pressed on it at once, before it has closed.
+   */
+  async function press(id: string, action: Action = '', ...more: Action[]) {
     const at = tray.findIndex((notification) => (notification.data as { id: string }).id === id);
     if (at < 0) throw new Error(`no notification of ${id}`);
     const notification = tray[at]!;
-    const close = () => void tray.splice(tray.indexOf(notification), 1);
-    await dispatch('notificationclick', { notification: { ...notification, close }, action });
+    const close = () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1);
+    await Promise.all(
+      [action, ...more].map((each) =>
+        dispatch('notificationclick', { notification: { ...notification, close }, action: each }),
+      ),
+    );
     await settle();
   }
 
-  return { tab, press, tray, windows, openWindow, registered, records: database.records };
+  return { tab, press, holdDisplays, tray, windows, openWindow, registered, records: database.records };
 }
 type WorkerNotificationOptionsForTest = NotificationOptions & { actions?: unknown };
+type Action = 'taken' | 'snooze' | '';
 
 describe("the notification's buttons, through the app's service worker", () => {
   const daily = reminder({ repeat: 'daily', open: '/today?dose=1' });
@@ -694,6 +741,110 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(missed).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
     await jest.advanceTimersByTimeAsync(DAY);
     expect(origin.tray).toEqual([]);
+  });
+
+  it('closes the shown notification of a cancelled reminder, in every tab, so that no snooze brings it back', async () => {
+    const origin = fakeOrigin();
+    const arming = origin.tab();
+    await settle();
+    const other = origin.tab();
+    await arming.notifications.schedule(daily);
+    await arming.notifications.schedule(reminder({ id: 'noon', title: 'noon', repeat: 'daily' }));
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(origin.tray).toHaveLength(2);
+    await other.notifications.cancel([daily]);
+    // The other reminder's notification stays.
+    expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
+  });
+
+  it("a cancel while another reminder's notification is being shown leaves that one in the tray", async () => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(daily);
+    await notifications.schedule(reminder({ id: 'noon', title: 'noon', repeat: 'daily', at: '2026-12-19T08:01' }));
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    const release = origin.holdDisplays();
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    const cancelled = notifications.cancel([daily]);
+    await settle();
+    release();
+    await cancelled;
+    expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
+  });
+
+  const doseOf = (response: ReminderResponse) => `${response.action} ${response.due}`;
+  it.each<[presses: Action[], reported: string[]]>([
+    [['taken', 'snooze'], ['taken 2026-12-19T08:00']],
+    [['taken', 'taken'], ['taken 2026-12-19T08:00']],
+    [
+      ['snooze', 'taken'],
+      ['snoozed 2026-12-19T08:00', 'taken 2026-12-19T08:00'],
+    ],
+  ])('counts %j on one notification as a dose taken once, and reminds no more of it', async (presses, reported) => {
+    const origin = fakeOrigin();
+    const { notifications, responses } = origin.tab();
+    await notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', ...presses);
+    expect(responses.map(doseOf)).toEqual(reported);
+    expect(await notifications.snoozed()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(origin.tray).toEqual([]);
+    // The next day's dose is a dose of its own.
+    await jest.advanceTimersByTimeAsync(DAY);
+    await origin.press('morning', 'taken');
+    expect(responses.map(doseOf).at(-1)).toBe('taken 2026-12-20T08:00');
+  });
+
+  it('keeps a press until a page has it: reported again after a reload, its snooze set once', async () => {
+    const origin = fakeOrigin();
+    const stored = () =>
+      (JSON.parse(origin.records.get('all')!) as { kind?: string }[]).map((entry) => entry.kind ?? 'reminder');
+    const first = origin.tab({ isLocking: false, isHeldBack: true });
+    await first.notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    const snoozed = expect.objectContaining({ action: 'snoozed', due: '2026-12-19T08:00', until: '2026-12-19T08:10' });
+    expect(first.responses).toEqual([snoozed]);
+    // The tab reloads before its page had it: the new tab reports it again, and sets no second snooze.
+    first.close();
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, 8, 1) });
+    const second = origin.tab({ isLocking: false, isHeldBack: true });
+    await settle();
+    expect(second.responses).toEqual([snoozed]);
+    expect(stored().sort()).toEqual(['reminder', 'response', 'snooze']);
+    // Reported once in this tab, whatever changes the store meanwhile.
+    await second.notifications.schedule(reminder({ id: 'evening', at: '2026-12-19T21:00' }));
+    await settle();
+    expect(second.responses).toHaveLength(1);
+    // Its page has it: it leaves the store, and the next tab reports nothing.
+    second.delivery.waiting.forEach((delivered) => delivered());
+    await settle();
+    expect(stored().sort()).toEqual(['reminder', 'reminder', 'snooze']);
+    second.close();
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, 8, 2) });
+    const third = origin.tab({ isLocking: false });
+    await settle();
+    expect(third.responses).toEqual([]);
+    await jest.advanceTimersByTimeAsync(8 * MINUTE);
+    expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
+  });
+
+  it('drops a press that no page had within a day', async () => {
+    const origin = fakeOrigin();
+    const first = origin.tab({ isLocking: false, isHeldBack: true });
+    await first.notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'taken');
+    expect(first.responses).toHaveLength(1);
+    first.close();
+    jest.useFakeTimers({ now: new Date(2026, 11, 20, 8, 1) });
+    const later = origin.tab({ isLocking: false });
+    await settle();
+    expect(later.responses).toEqual([]);
+    expect(JSON.parse(origin.records.get('all')!)).toEqual([daily]);
   });
 
   it('shows the reminder without buttons when the worker cannot be registered', async () => {

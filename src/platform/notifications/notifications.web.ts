@@ -7,6 +7,7 @@ import {
   SNOOZE_MS,
   type StoredReminder,
 } from './types';
+import { createAnswerBook } from './answers';
 import { formatWallClock, nextOccurrence, parseDate, parseWallClock, wallClockOf } from './wallClock';
 
 /** Where older builds kept the reminders in local storage, and where a browser without IndexedDB keeps them. */
@@ -63,7 +64,8 @@ export type StoredSnooze = {
 
 /**
  * What the user did with a notification, as the service worker records it (`time`: the press, ms),
- * until the tab that arms the reminders reports it. The layout is shared with the worker's file.
+ * kept until a page has it. `handled`: the tab that arms the reminders has admitted it (and set
+ * its snooze); the worker writes it without. The layout is shared with the worker's file.
  */
 export type StoredResponse = {
   kind: 'response';
@@ -75,9 +77,10 @@ export type StoredResponse = {
   open?: string;
   due: string;
   time: number;
+  handled?: true;
 };
 
-/** Everything the store holds: the reminders, their snoozed occurrences, the responses not yet reported. */
+/** Everything the store holds: the reminders, their snoozed occurrences, the responses no page has yet. */
 export type StoreState = { reminders: StoredReminder[]; snoozes: StoredSnooze[]; responses: StoredResponse[] };
 
 /** At most this many responses wait in the store; the worker drops the oldest beyond it. */
@@ -138,7 +141,12 @@ export function readState(value: unknown): StoreState {
       snoozed.add(keyOf(occurrence));
       state.snoozes.push({ kind: 'snooze', ...occurrence });
     } else if (fields.kind === 'response' && RESPONSE_ACTIONS.includes(fields.action)) {
-      state.responses.push({ kind: 'response', action: fields.action as StoredResponse['action'], ...occurrence });
+      state.responses.push({
+        kind: 'response',
+        action: fields.action as StoredResponse['action'],
+        ...occurrence,
+        ...(fields.handled === true ? { handled: true } : {}),
+      });
     }
   }
   state.responses = state.responses.slice(-MAX_RESPONSES);
@@ -299,6 +307,8 @@ type WorkerNotificationOptions = NotificationOptions & { actions: { action: stri
 type Shown = Pick<StoredReminder, 'origin' | 'id' | 'title' | 'body' | 'open'>;
 
 const snoozeKeyOf = (snooze: Pick<StoredSnooze, 'origin' | 'id'>) => `snooze ${keyOf(snooze)}`;
+/** One press, told apart from every other one (a second press on the same dose has its own time). */
+const pressOf = ({ action, origin, id, due, time }: StoredResponse) => JSON.stringify([action, origin, id, due, time]);
 const withOpen = (open: string | undefined) => (open === undefined ? {} : { open });
 
 /**
@@ -311,9 +321,10 @@ const withOpen = (open: string | undefined) => (open === undefined ? {} : { open
  * closed nothing can remind, and a one-time reminder whose time passed then is dropped.
  *
  * A press on a notification is recorded in the store by the worker, which brings the arming tab to
- * the front (or opens the app when no window of it is open). The arming tab reports each recorded
- * response once, over all tabs: it takes it out of the store in the same change that sets its
- * snooze, `SNOOZE_MS` after the press.
+ * the front (or opens the app when no window of it is open). The arming tab admits each recorded
+ * response once, over all tabs, in the same change that sets its snooze (`SNOOZE_MS` after the
+ * press), and reports it; the response stays stored until a page has it, so that the next arming
+ * tab (after a reload) reports it again.
  */
 export function createNotifications(
   host: Window & typeof globalThis = window,
@@ -322,9 +333,22 @@ export function createNotifications(
 ): Notifications {
   /** The armed timers, by key, with what each was set for and its time (ms). */
   const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; signature: string; due: number }>();
-  const listeners = new Set<(response: ReminderResponse) => void>();
+  type Delivered = () => void;
+  const listeners = new Set<(response: ReminderResponse, delivered: Delivered) => void>();
   /** Responses taken before anyone listened. */
-  const responsesEarly: ReminderResponse[] = [];
+  const responsesEarly: [ReminderResponse, Delivered][] = [];
+  /** Which uses count: a dose is taken once, and not snoozed once taken. */
+  const answers = createAnswerBook();
+  /** The stored presses this tab has reported; each waits in the store until a page has it. */
+  let reportedHere = new Set<string>();
+  /** This tab's notifications of the Notification API, by tag, so that a cancel can close them. */
+  const shownHere = new Map<string, Notification>();
+  /**
+   * This tab's calls of `showNotification` still going. Chromium's `getNotifications()` drops a
+   * notification it has stored but not yet displayed (it takes it for one closed meanwhile), so a
+   * listing waits for them.
+   */
+  const showing = new Set<Promise<void>>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
   /** Missed occurrences found before anyone listened. */
   const missedEarly: MissedReminder[] = [];
@@ -421,33 +445,99 @@ export function createNotifications(
       .finally(armAll);
   }
 
-  function report(response: ReminderResponse): void {
-    if (listeners.size === 0) responsesEarly.push(response);
-    listeners.forEach((listener) => listener(response));
+  function report(response: ReminderResponse, delivered: Delivered): void {
+    if (listeners.size === 0) responsesEarly.push([response, delivered]);
+    listeners.forEach((listener) => listener(response, delivered));
   }
 
+  /** A stored press older than this would never find its page: it is dropped. */
+  const isStale = (response: StoredResponse, now: number) => response.time < now - MISSED_BOUND_MS;
+  /** Whether the store holds a press that this tab has still to admit, report or drop. */
+  const isToTake = (state: StoreState) =>
+    state.responses.some(
+      (response) => !response.handled || !reportedHere.has(pressOf(response)) || isStale(response, Date.now()),
+    );
+
   /**
-   * Reports the responses that the worker recorded. Each leaves the store in the change that sets
-   * its snooze, so that it is reported and snoozed once, whichever tab runs this.
+   * Reports the responses that the worker recorded. The change that admits a press also sets its
+   * snooze (or, for "Taken", ends the dose's waiting snooze) and marks it handled, so that each is
+   * admitted and snoozed once, whichever tab runs this; a press not admitted (a second "Taken", a
+   * snooze after "Taken") leaves the store unreported. A handled press stays stored until a page
+   * has it (`delivered`), and is reported once by each tab that arms the reminders: again after a
+   * reload, while no page had it.
    */
   async function takeResponses(): Promise<void> {
-    const taken = await change((state) => {
+    const claimed: string[] = [];
+    const fresh = await change((state) => {
+      const now = Date.now();
       let snoozes = state.snoozes;
-      const responses: ReminderResponse[] = [];
-      for (const { action, origin, id, title, body, open, due, time } of state.responses) {
-        if (action !== 'snoozed') {
-          responses.push({ action, origin, id, due, ...withOpen(open) });
-          continue;
+      const kept: StoredResponse[] = [];
+      for (const stored of state.responses) {
+        if (isStale(stored, now)) continue;
+        const { action, origin, id, title, body, open, due, time } = stored;
+        const isNew = !stored.handled;
+        // A handled press (admitted here or by an earlier tab) goes through the book too, so that
+        // a later press on the same dose is judged by it; only a new one is dropped.
+        const isAdmitted = answers.admits(stored);
+        if (isNew && !isAdmitted) continue;
+        if (isNew && action === 'snoozed') {
+          const snooze: StoredSnooze = {
+            kind: 'snooze',
+            origin,
+            id,
+            title,
+            body,
+            ...withOpen(open),
+            due,
+            time: time + SNOOZE_MS,
+          };
+          // A second snooze of the same reminder moves the first.
+          snoozes = [...snoozes.filter((other) => !sameReminder(other, snooze)), snooze];
+        } else if (isNew && action === 'taken') {
+          snoozes = snoozes.filter((other) => !(sameReminder(other, stored) && other.due === due));
         }
-        const until = time + SNOOZE_MS;
-        const snooze: StoredSnooze = { kind: 'snooze', origin, id, title, body, ...withOpen(open), due, time: until };
-        // A second snooze of the same reminder moves the first.
-        snoozes = [...snoozes.filter((other) => !sameReminder(other, snooze)), snooze];
-        responses.push({ action, origin, id, due, until: dueOf(until), ...withOpen(open) });
+        kept.push({ ...stored, handled: true });
       }
-      return { next: { ...state, snoozes, responses: [] }, result: responses };
+      const unreported = kept.filter((response) => !reportedHere.has(pressOf(response)));
+      // Claimed here, in the change, so that a run beside this one reports none of them again.
+      reportedHere = new Set(kept.map(pressOf));
+      claimed.push(...unreported.map(pressOf));
+      return { next: { ...state, snoozes, responses: kept }, result: unreported };
+    }).catch((error: unknown) => {
+      claimed.forEach((press) => reportedHere.delete(press));
+      throw error;
     });
-    taken.forEach(report);
+    for (const stored of fresh) {
+      const { action, origin, id, open, due, time } = stored;
+      const response: ReminderResponse =
+        action === 'snoozed'
+          ? { action, origin, id, due, until: dueOf(time + SNOOZE_MS), ...withOpen(open) }
+          : { action, origin, id, due, ...withOpen(open) };
+      report(response, () => void forget(pressOf(stored)).catch(() => undefined));
+    }
+  }
+
+  /** A page has the press: it leaves the store. */
+  function forget(press: string): Promise<void> {
+    return change((state) => ({
+      next: { ...state, responses: state.responses.filter((response) => pressOf(response) !== press) },
+      result: undefined,
+    }));
+  }
+
+  /** Closes the shown notifications of `reminders`, in every tab: a press on one would bring it back. */
+  async function closeShown(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]): Promise<void> {
+    const tags = new Set(reminders.map(keyOf));
+    for (const tag of tags) {
+      shownHere.get(tag)?.close();
+      shownHere.delete(tag);
+    }
+    const registration = await worker;
+    if (!registration || typeof registration.getNotifications !== 'function') return;
+    await Promise.allSettled([...showing]);
+    for (const notification of await registration.getNotifications()) {
+      if (tags.has(notification.tag)) notification.close();
+    }
   }
 
   async function show(shown: Shown, due: string): Promise<void> {
@@ -462,17 +552,24 @@ export function createNotifications(
         data: { origin, id, due, ...withOpen(open) },
         actions: ACTIONS,
       };
+      const showingNow = Promise.resolve().then(() => registration.showNotification(title, options));
+      showing.add(showingNow);
       try {
-        return await registration.showNotification(title, options);
+        return await showingNow;
       } catch {
         // Shown below, without buttons.
+      } finally {
+        showing.delete(showingNow);
       }
     }
     const notification = new host.Notification(title, { body, tag });
+    shownHere.set(tag, notification);
     notification.onclick = () => {
       host.focus();
       notification.close();
-      report({ action: 'opened', origin, id, due, ...withOpen(open) });
+      if (shownHere.get(tag) === notification) shownHere.delete(tag);
+      // Reported by this tab alone and never stored: nothing to remove once a page has it.
+      report({ action: 'opened', origin, id, due, ...withOpen(open) }, () => undefined);
     };
   }
 
@@ -530,7 +627,7 @@ export function createNotifications(
     const state = isArming ? await readAll().catch(() => null) : null;
     // A later call has read a later store.
     if (arming !== armings) return;
-    if (state && state.responses.length > 0) void takeResponses().catch(() => undefined);
+    if (state && isToTake(state)) void takeResponses().catch(() => undefined);
     const wanted = new Map<string, { signature: string; set: () => void }>();
     for (const reminder of state?.reminders ?? [])
       wanted.set(keyOf(reminder), { signature: JSON.stringify(reminder), set: () => arm(reminder) });
@@ -599,11 +696,11 @@ export function createNotifications(
         return { next: { ...state, reminders: [...others, reminder] }, result: undefined };
       });
     },
-    cancel(reminders) {
+    async cancel(reminders) {
       const isCancelled = (other: Pick<StoredReminder, 'origin' | 'id'>) =>
         reminders.some((reminder) => sameReminder(other, reminder));
       // A snoozed occurrence goes with its reminder.
-      return change((state) => ({
+      await change((state) => ({
         next: {
           ...state,
           reminders: state.reminders.filter((other) => !isCancelled(other)),
@@ -611,6 +708,8 @@ export function createNotifications(
         },
         result: undefined,
       }));
+      // Its notification still in the tray would let "Snooze 10 min" set it again.
+      await closeShown(reminders).catch(() => undefined);
     },
     async list() {
       return upcoming(await read());
@@ -620,7 +719,7 @@ export function createNotifications(
     },
     onResponse(listener) {
       listeners.add(listener);
-      responsesEarly.splice(0).forEach(listener);
+      responsesEarly.splice(0).forEach(([response, delivered]) => listener(response, delivered));
       return () => listeners.delete(listener);
     },
     onMissed(listener) {

@@ -86,10 +86,12 @@ export type Notifications = {
   /**
    * Calls `listener` for each use of a reminder's notification (opened, "Taken", "Snooze 10 min"),
    * including the one that launched the app or was made while it was closed; each use is reported
-   * once. A snooze is set by the platform before it is reported. Returns the function that stops
+   * once. A snooze is set by the platform before it is reported. The listener calls `delivered`
+   * once a page has the response; a platform that keeps responses until then may report one again
+   * to the next start of the app while it has not been delivered. Returns the function that stops
    * listening.
    */
-  onResponse(listener: (response: ReminderResponse) => void): () => void;
+  onResponse(listener: (response: ReminderResponse, delivered: () => void) => void): () => void;
   /**
    * Calls `listener` for each occurrence that came due while nothing could show it (the app was
    * stopped, the phone off, the tab closed) and that is no longer shown late, once each.
