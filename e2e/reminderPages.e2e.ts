@@ -167,33 +167,42 @@ test.describe('android', () => {
   });
 });
 
+/**
+ * The browser build with the page under test and a reminder "soon", two minutes ahead, that opens
+ * the dose's page; that page is held until `release`, so that its load can be seen going on.
+ */
+async function heldReminderPage(page: Page) {
+  await installReminderClock(page, 'granted', undefined, 'worker');
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === DOSE_PATH,
+    async (route) => {
+      await released;
+      // The tab may have reloaded meanwhile.
+      await route.fulfill({ contentType: 'text/html', body: LOGGING_PAGE }).catch(() => undefined);
+    },
+  );
+  const transport = await openInTransport(page, 'frame', '', `<h1>Reminders under test</h1>${LOG}`);
+  const main = transport.main();
+  const soon = await main.evaluate(() => {
+    const at = new Date(Date.now() + 2 * 60_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+  });
+  const reminder = { type: 'schedule', id: 'soon', title: 'Metformin 500 mg', at: soon, repeat: 'none', open: OPEN };
+  expect(await post(main, reminder)).toEqual(expect.objectContaining({ type: 'scheduled', open: OPEN }));
+  return { main, soon, release };
+}
+
 test.describe('frame: the browser build', () => {
   test("a reminder's page loads over the page shown, with the top progress line, and is told once", async ({
     page,
   }) => {
-    await installReminderClock(page, 'granted', undefined, 'worker');
-    // The reminder's page is held, so that the line can be seen while it loads.
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === DOSE_PATH,
-      async (route) => {
-        await released;
-        await route.fulfill({ contentType: 'text/html', body: LOGGING_PAGE });
-      },
-    );
-    const transport = await openInTransport(page, 'frame', '', `<h1>Reminders under test</h1>${LOG}`);
-    const main = transport.main();
-    const soon = await main.evaluate(() => {
-      const at = new Date(Date.now() + 2 * 60_000);
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
-    });
-    const reminder = { type: 'schedule', id: 'soon', title: 'Metformin 500 mg', at: soon, repeat: 'none', open: OPEN };
-    expect(await post(main, reminder)).toEqual(expect.objectContaining({ type: 'scheduled', open: OPEN }));
+    const { main, soon, release } = await heldReminderPage(page);
     expect((await post(main, { type: 'list' })).reminders).toEqual([expect.objectContaining({ open: OPEN })]);
     await page.clock.fastForward('03:00');
-    await transport.openReminder('soon', soon);
+    await pressNotification(page, 'soon');
     await expect(page.getByTestId('top-progress-bar')).toBeVisible();
     await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
     release();
@@ -210,26 +219,8 @@ test.describe('frame: the browser build', () => {
   test('"Taken" pressed, then the tab reloaded while the reminder\'s page loads: the page after the reload is told once', async ({
     page,
   }) => {
-    await installReminderClock(page, 'granted', undefined, 'worker');
     // The reminder's page is slow: the first load is still going when the tab reloads.
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === DOSE_PATH,
-      async (route) => {
-        await released;
-        await route.fulfill({ contentType: 'text/html', body: LOGGING_PAGE }).catch(() => undefined);
-      },
-    );
-    const transport = await openInTransport(page, 'frame', '', `<h1>Reminders under test</h1>${LOG}`);
-    const main = transport.main();
-    const soon = await main.evaluate(() => {
-      const at = new Date(Date.now() + 2 * 60_000);
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
-    });
-    const reminder = { type: 'schedule', id: 'soon', title: 'Metformin 500 mg', at: soon, repeat: 'none', open: OPEN };
-    expect(await post(main, reminder)).toEqual(expect.objectContaining({ type: 'scheduled', open: OPEN }));
+    const { main, soon, release } = await heldReminderPage(page);
     await page.clock.fastForward('03:00');
     await pressNotification(page, 'soon', 'taken');
     await expect(page.getByTestId('top-progress-bar')).toBeVisible();

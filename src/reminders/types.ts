@@ -1,4 +1,4 @@
-import type { Repeat } from '../platform/notifications/types';
+import type { Repeat, StoredReminder } from '../platform/notifications/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
@@ -9,15 +9,7 @@ export type ReminderErrorReason =
   'not-json' | 'unknown-type' | 'invalid' | 'past' | 'too-many' | 'not-found' | 'denied' | 'failed';
 
 /** A reminder as the page sees it: its own origin is implied, and `open` is a path on it. */
-export type PageReminder = {
-  id: string;
-  title: string;
-  body: string;
-  at: string;
-  repeat: Repeat;
-  until?: string;
-  open?: string;
-};
+export type PageReminder = Omit<StoredReminder, 'origin'>;
 
 /** The `detail` of a `dosaroreminders` event on the page's window. */
 export type ReminderEvent =

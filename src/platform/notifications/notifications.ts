@@ -456,16 +456,27 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     see(identifier, now);
   }
 
+  /** A snooze as the library keeps it: the notification that comes again, and when (ms). */
+  type Snooze = { identifier: string; title: string; body: string; data: ReminderData; at: number | null };
+
   /**
-   * Our reminders in the library's store, one entry each with its doses, and how many alarms the
-   * store holds in all.
+   * Our reminders in the library's store, one entry each with its doses, the snoozes, and how many
+   * alarms the store holds in all.
    */
-  async function readStore(): Promise<{ listed: Listed[]; alarms: number }> {
+  async function readStore(): Promise<{ listed: Listed[]; snoozes: Snooze[]; alarms: number }> {
     const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
     const byReminder = new Map<string, Listed>();
+    const snoozes: Snooze[] = [];
     for (const request of requests) {
       const data = readData(request.content.data);
       if (!data) continue;
+      const trigger = request.trigger as { value?: unknown } | null;
+      const timestamp = typeof trigger?.value === 'number' ? trigger.value : null;
+      if (request.identifier === snoozeIdentifierOf(data.origin, data.id)) {
+        const { title, body } = request.content;
+        snoozes.push({ identifier: request.identifier, title: title ?? '', body: body ?? '', data, at: timestamp });
+        continue;
+      }
       const identifier = identifierOf(data.origin, data.id);
       const isMain = request.identifier === identifier;
       const isDose =
@@ -474,8 +485,6 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         request.identifier === doseIdentifierOf(data.origin, data.id, data.due);
       if (!isMain && !isDose) continue;
       const { origin, id, at, repeat, until, open } = data;
-      const trigger = request.trigger as { value?: unknown } | null;
-      const timestamp = typeof trigger?.value === 'number' ? trigger.value : null;
       const reminder: StoredReminder = {
         origin,
         id,
@@ -500,31 +509,11 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
     }
     const listed = [...byReminder.values()];
     for (const entry of listed) entry.doses.sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
-    return { listed, alarms: requests.length };
+    return { listed, snoozes, alarms: requests.length };
   }
 
   const listRaw = async () => (await readStore()).listed;
-
-  /** A snooze as the library keeps it: the notification that comes again, and when (ms). */
-  type Snooze = { identifier: string; title: string; body: string; data: ReminderData; at: number | null };
-
-  async function listSnoozes(): Promise<Snooze[]> {
-    const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
-    return requests.flatMap((request): Snooze[] => {
-      const data = readData(request.content.data);
-      if (!data || request.identifier !== snoozeIdentifierOf(data.origin, data.id)) return [];
-      const trigger = request.trigger as { value?: unknown } | null;
-      return [
-        {
-          identifier: request.identifier,
-          title: request.content.title ?? '',
-          body: request.content.body ?? '',
-          data,
-          at: typeof trigger?.value === 'number' ? trigger.value : null,
-        },
-      ];
-    });
-  }
+  const listSnoozes = async () => (await readStore()).snoozes;
 
   /** Sets the snooze for its time, as an alarm clock like the reminders; or shows it now. */
   async function setSnooze({ identifier, title, body, data, at }: Snooze, isNow = false): Promise<void> {
@@ -562,9 +551,9 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
    * alarm too); one whose time passed while it did not show is shown now, once, and the library's
    * request is removed so that nothing shows it again.
    */
-  async function rearmSnoozes(): Promise<void> {
+  async function rearmSnoozes(snoozes: readonly Snooze[]): Promise<void> {
     const now = Date.now();
-    for (const snooze of await listSnoozes()) {
+    for (const snooze of snoozes) {
       try {
         if (snooze.at !== null && snooze.at > now) {
           await setSnooze(snooze);
@@ -736,7 +725,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
 
   /** Sets every reminder again, each with its due occurrence shown first. */
   async function rearmAll(): Promise<void> {
-    const [{ listed, alarms }, exact] = await Promise.all([readStore(), exactAllowed(), readTray()]);
+    const [{ listed, snoozes, alarms }, exact] = await Promise.all([readStore(), exactAllowed(), readTray()]);
     armedFor = { exact: exact.allowed, zone: surroundings.zoneKey(), clockAhead: clockAhead() };
     let total = alarms;
     for (const entry of listed) {
@@ -747,7 +736,7 @@ export function createNotifications(surroundings: Surroundings = deviceSurroundi
         // One reminder that cannot be set does not keep the others from it.
       }
     }
-    await rearmSnoozes().catch(() => undefined);
+    await rearmSnoozes(snoozes).catch(() => undefined);
   }
 
   // Android drops an app's alarms when it is force-stopped, and its exact alarms when the user takes

@@ -47,20 +47,17 @@ export const WORKER_FILE = 'reminders-worker.js';
 /** The path under which the browser build's own files are served: "/" or, say, "/_dosaro/". */
 const APP_BASE = `${process.env.EXPO_BASE_URL ?? ''}/`;
 
+/** One occurrence of a reminder as the store keeps it, with the texts and `due` it was shown with. */
+type StoredOccurrence = Pick<StoredReminder, 'origin' | 'id' | 'title' | 'body' | 'open'> & {
+  due: string;
+  time: number;
+};
+
 /**
  * A snoozed occurrence, kept in the store until it comes again at `time` (ms), with the title and
  * text it had (a one-time reminder is gone from the store once it has come) and its own `due`.
  */
-export type StoredSnooze = {
-  kind: 'snooze';
-  origin: string;
-  id: string;
-  title: string;
-  body: string;
-  open?: string;
-  due: string;
-  time: number;
-};
+export type StoredSnooze = { kind: 'snooze' } & StoredOccurrence;
 
 /**
  * What the user did with a notification, as the service worker records it (`time`: the press, ms),
@@ -69,16 +66,9 @@ export type StoredSnooze = {
  */
 export type StoredResponse = {
   kind: 'response';
-  action: 'opened' | 'taken' | 'snoozed';
-  origin: string;
-  id: string;
-  title: string;
-  body: string;
-  open?: string;
-  due: string;
-  time: number;
+  action: ReminderResponse['action'];
   handled?: true;
-};
+} & StoredOccurrence;
 
 /** Everything the store holds: the reminders, their snoozed occurrences, the responses no page has yet. */
 export type StoreState = { reminders: StoredReminder[]; snoozes: StoredSnooze[]; responses: StoredResponse[] };
