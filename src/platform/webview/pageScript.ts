@@ -77,13 +77,30 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   if (typeof message.id === 'string' && markOfRequest(message.id)) {
     const id = message.id;
     const name = typeof message.name === 'string' ? message.name.slice(0, 120) : 'download';
-    if (message.dosaro === 'download' && typeof message.type === 'string' && isCount(message.size) && isCount(message.pieces))
-      return { dosaro: 'download', id, name, type: message.type.slice(0, 200), size: message.size, pieces: message.pieces };
+    if (
+      message.dosaro === 'download' &&
+      typeof message.type === 'string' &&
+      isCount(message.size) &&
+      isCount(message.pieces)
+    )
+      return {
+        dosaro: 'download',
+        id,
+        name,
+        type: message.type.slice(0, 200),
+        size: message.size,
+        pieces: message.pieces,
+      };
     if (message.dosaro === 'download-piece' && isCount(message.index) && typeof message.data === 'string')
       return { dosaro: 'download-piece', id, index: message.index, data: message.data };
     if (message.dosaro === 'download-end') return { dosaro: 'download-end', id };
     if (message.dosaro === 'download-failed')
-      return { dosaro: 'download-failed', id, name, reason: message.reason === 'too-large' ? 'too-large' : 'unreadable' };
+      return {
+        dosaro: 'download-failed',
+        id,
+        name,
+        reason: message.reason === 'too-large' ? 'too-large' : 'unreadable',
+      };
   }
   if (message.dosaro === 'print' && page && typeof message.html === 'string' && typeof message.base === 'string')
     return { dosaro: 'print', page, html: message.html, base: message.base, title: String(message.title ?? '') };
@@ -99,7 +116,12 @@ function isCount(value: unknown): value is number {
  * tried to navigate to (the web view would drop it).
  */
 export function buildDownloadScript(url: string): string {
-  const fn = scriptLiteral(DOWNLOAD_FUNCTION);
+  return callDownloadFunction(DOWNLOAD_FUNCTION, url);
+}
+
+/** Calls the page's own download function `name` with `url`, where the page has it. */
+function callDownloadFunction(name: string, url: string): string {
+  const fn = scriptLiteral(name);
   return `(function () { var download = Object.getOwnPropertyDescriptor(window, ${fn}); if (download && typeof download.value === 'function') download.value(${scriptLiteral(url)}); })();true;`;
 }
 
@@ -109,9 +131,7 @@ export function buildDownloadScript(url: string): string {
  * function, so a page that came after it gets nothing.
  */
 export function buildFileDownloadScript(mark: string, url: string): string | null {
-  if (!PAGE_MARK.test(mark)) return null;
-  const fn = scriptLiteral(`${DOWNLOAD_FUNCTION}_${mark}`);
-  return `(function () { var download = Object.getOwnPropertyDescriptor(window, ${fn}); if (download && typeof download.value === 'function') download.value(${scriptLiteral(url)}); })();true;`;
+  return PAGE_MARK.test(mark) ? callDownloadFunction(`${DOWNLOAD_FUNCTION}_${mark}`, url) : null;
 }
 
 /** The mark of one document's page script, which its request ids start with (`mark:number`). */
