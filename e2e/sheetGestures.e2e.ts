@@ -9,6 +9,8 @@ async function openServerSheet(page: Page) {
   await waitForSchedule(page);
   await webPage(page).getByRole('button', { name: 'Server settings' }).click();
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+  // Just opened, the sheet takes no touch (a second tap of the opening one).
+  await expect(page.getByTestId('sheet-tap-guard')).toHaveCount(0);
 }
 
 /** Drags from the gap under the title, inside the scrolling content, by `distance` downwards. */
@@ -41,4 +43,26 @@ test('a short drag down lets the sheet spring back, and the next drag moves it a
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
   await dragContentDown(page, 160);
   await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toHaveCount(0);
+});
+
+test('a second quick tap on the button that opened the sheet lands on nothing in it', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await waitForSchedule(page);
+  const button = webPage(page).getByRole('button', { name: 'Server settings' });
+  // The page's footer at the bottom of a phone's screen, where the sheet's button comes in.
+  await button.evaluate((element) => element.ownerDocument.scrollingElement!.scrollTo(0, 1e6));
+  const box = (await button.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // A double tap: at a phone's size the scrim, then the field, then Save & Reload slide in under
+  // that spot; pressed, they would close the sheet or reload the page.
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(100);
+  await page.mouse.click(x, y);
+  await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+  await expect(page.getByTestId('sheet-tap-guard')).toHaveCount(0);
+  // A reload would have shown the splash and closed the sheet by now.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('dialog', { name: 'Dosaro Server URL' })).toBeVisible();
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
 });

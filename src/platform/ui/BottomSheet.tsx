@@ -21,6 +21,12 @@ const DISMISS_DISTANCE = 80;
 const FLICK_VELOCITY = 1.2;
 const MAX_WIDTH = 640;
 
+/**
+ * How long after it opens the sheet takes no touch: a second tap on the control that opened it
+ * would otherwise land on whatever slid in under the finger (Save & Reload, a photo row, the scrim).
+ */
+export const TAP_GUARD_MS = 500;
+
 /** Whether a drag released after `dy` px at `vy` px/ms closes the sheet, rather than springing it back. */
 export function isDismissingDrag(dy: number, vy: number): boolean {
   return dy > DISMISS_DISTANCE || vy > FLICK_VELOCITY;
@@ -68,6 +74,18 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
   const [giveFocusBack] = useState(createFocusReturn);
   const onSheetGone = () => giveFocusBack(panel.current);
   useEffect(() => () => giveFocusBack(null), [giveFocusBack]);
+  // Each opening starts the guard, which its timer ends.
+  const [isGuarded, setIsGuarded] = useState(isVisible);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    setIsGuarded(isVisible);
+  }
+  useEffect(() => {
+    if (!isGuarded) return undefined;
+    const timer = setTimeout(() => setIsGuarded(false), TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [isGuarded]);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -178,6 +196,17 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
             {children}
           </ScrollView>
         </Animated.View>
+        {isGuarded && (
+          // Over the scrim and the panel, it takes the touches and does nothing; keys and a screen
+          // reader's actions go to the controls as always.
+          <View
+            testID="sheet-tap-guard"
+            style={StyleSheet.absoluteFill}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onStartShouldSetResponder={() => true}
+          />
+        )}
       </View>
     </Modal>
   );
