@@ -92,17 +92,25 @@ test('from the error panel, Change Server URL and a good address bring the splas
   await waitForSchedule(page);
 });
 
-test('an address the URL parser refuses keeps the sheet open with a message, and stores nothing', async ({ page }) => {
-  await page.goto('/');
-  await waitForSchedule(page);
-  await openSheetFromPage(page);
-  await addressField(page).fill('clinic.example:80a');
-  await page.getByRole('button', { name: 'Save & Reload' }).click();
-  await expect(page.getByText('"https://clinic.example:80a/" is not a valid web address.')).toBeVisible();
-  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
-  expect(await storedAddress(page)).toBeNull();
-  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
-});
+// The browser's own URL parser takes a space in the host ("local%20host"), Node's does not.
+for (const [typed, shown] of [
+  ['clinic.example:80a', 'https://clinic.example:80a/'],
+  ['http://local host:8088/', 'http://local host:8088/'],
+]) {
+  test(`an address that is no web address (${typed}) keeps the sheet open with a message, and stores nothing`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForSchedule(page);
+    await openSheetFromPage(page);
+    await addressField(page).fill(typed);
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(page.getByText(`"${shown}" is not a valid web address.`)).toBeVisible();
+    await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+    expect(await storedAddress(page)).toBeNull();
+    await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+  });
+}
 
 test('a scheme typed in capitals loads its page, another scheme is refused with a message', async ({
   page,

@@ -51,6 +51,9 @@ const MISSPELT_WEB_SCHEME = /^https?(?::|\/\/)/i;
 /** The end of the server part of an address. */
 const AFTER_SERVER = /[/?#\\]/;
 
+/** White space and other characters that the URL standard forbids in a host. */
+const FORBIDDEN_IN_SERVER = /[\s<>^|]/;
+
 /**
  * The one reading of a server address, typed or stored. White space goes from both ends; a scheme is
  * recognised in any letter case and written in small letters, and "https://" goes in front of a text
@@ -79,6 +82,8 @@ export function parseServerUrl(raw: string): ParsedServerUrl {
   if (SCHEME.test(afterScheme)) return refused('notWebAddress');
   // A password in the address would be stored in the clear, and a frame refuses to load it.
   if (server.includes('@')) return refused('credentials');
+  // Characters no server name may hold: not every URL parser refuses them (Chromium's takes a space).
+  if (FORBIDDEN_IN_SERVER.test(server)) return refused('notWebAddress');
   try {
     new URL(url);
   } catch {
