@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-server/*', 'android/*', 'test-results/*', 'playwright-report/*', '.bench/*', '.stryker-tmp/*'],
+    ignores: [
+      'dist/*',
+      'dist-server/*',
+      'android/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.bench/*',
+      '.stryker-tmp/*',
+    ],
   },
   {
     rules: {

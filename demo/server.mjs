@@ -7,9 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.map': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
 };
 
 /** The file under `root` that a URL path names, or null when it leaves the root or does not exist. */
@@ -27,7 +35,10 @@ export function fileUnder(root, urlPath) {
 }
 
 export function sendFile(response, path, status = 200) {
-  response.writeHead(status, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  response.writeHead(status, {
+    'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
   createReadStream(path).pipe(response);
 }
 
@@ -44,10 +55,14 @@ const REPORT_WEEKS = [
 export function reportPieces() {
   const doses = REPORT_WEEKS.reduce((sum, week) => sum + week.doses, 0);
   const taken = REPORT_WEEKS.reduce((sum, week) => sum + week.taken, 0);
-  const weeks = REPORT_WEEKS.map((week, index) => `<section class="card dose"><div><strong>Week ${index + 1}</strong>`
-    + `<span>${week.days}</span></div><div class="time">${week.taken} of ${week.doses}</div></section>`);
-  const missed = `<section class="card dose"><div><strong>Missed doses</strong><span>Atorvastatin 20 mg twice, Lisinopril 10 mg once</span></div>`
-    + `<div class="time">${doses - taken}</div></section>`;
+  const weeks = REPORT_WEEKS.map(
+    (week, index) =>
+      `<section class="card dose"><div><strong>Week ${index + 1}</strong>` +
+      `<span>${week.days}</span></div><div class="time">${week.taken} of ${week.doses}</div></section>`,
+  );
+  const missed =
+    `<section class="card dose"><div><strong>Missed doses</strong><span>Atorvastatin 20 mg twice, Lisinopril 10 mg once</span></div>` +
+    `<div class="time">${doses - taken}</div></section>`;
   return { doses, taken, pieces: [...weeks, missed] };
 }
 
@@ -56,7 +71,8 @@ export function reportPieces() {
  * that the server marks as an attachment, as a web app's "download" button would get.
  */
 export function planPdf() {
-  const text = 'BT /F1 18 Tf 72 720 Td (Dosaro medication plan) Tj 0 -32 Td /F1 12 Tf ' +
+  const text =
+    'BT /F1 18 Tf 72 720 Td (Dosaro medication plan) Tj 0 -32 Td /F1 12 Tf ' +
     '(08:00  Metformin 500 mg, 1 tablet with breakfast) Tj 0 -20 Td (13:00  Lisinopril 10 mg, 1 tablet) Tj ' +
     '0 -20 Td (21:30  Atorvastatin 20 mg, 1 tablet at bedtime) Tj ET';
   const objects = [
@@ -83,17 +99,22 @@ export function planPdf() {
 function slowPage(response, seconds) {
   const { doses, taken, pieces } = reportPieces();
   response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-  response.write('<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
-    + `<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>November: ${taken} of ${doses} doses taken on time (${Math.round((100 * taken) / doses)}%)</p></header><main>`);
+  response.write(
+    '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      `<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>November: ${taken} of ${doses} doses taken on time (${Math.round((100 * taken) / doses)}%)</p></header><main>`,
+  );
   let sent = 0;
-  const timer = setInterval(() => {
-    response.write(pieces[sent]);
-    sent += 1;
-    if (sent === pieces.length) {
-      clearInterval(timer);
-      response.end('<nav><a class="button" href="./">Back to today</a></nav></main></body></html>');
-    }
-  }, (seconds * 1000) / pieces.length);
+  const timer = setInterval(
+    () => {
+      response.write(pieces[sent]);
+      sent += 1;
+      if (sent === pieces.length) {
+        clearInterval(timer);
+        response.end('<nav><a class="button" href="./">Back to today</a></nav></main></body></html>');
+      }
+    },
+    (seconds * 1000) / pieces.length,
+  );
   response.on('close', () => clearInterval(timer));
 }
 
@@ -115,7 +136,12 @@ export function answerClientErrors(server) {
   });
 }
 
-export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(here, '../dist'), slowSeconds = 3 } = {}) {
+export function startServer({
+  port = 8088,
+  host = '127.0.0.1',
+  appDir = resolve(here, '../dist'),
+  slowSeconds = 3,
+} = {}) {
   const siteDir = resolve(here, 'site');
   const server = createServer((request, response) => {
     try {
@@ -130,7 +156,10 @@ export function startServer({ port = 8088, host = '127.0.0.1', appDir = resolve(
   function route(request, response) {
     // Only the path and query of the request target count; an absolute-form target names its own host.
     const target = request.url ?? '/';
-    const url = new URL(target.startsWith('/') ? target : new URL(target).pathname + new URL(target).search, 'http://localhost');
+    const url = new URL(
+      target.startsWith('/') ? target : new URL(target).pathname + new URL(target).search,
+      'http://localhost',
+    );
     if (url.pathname === '/Dosaro') {
       response.writeHead(301, { location: '/Dosaro/' }).end();
       return;

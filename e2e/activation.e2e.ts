@@ -71,17 +71,17 @@ async function expectPhoto(transport: Transport) {
 
 for (const name of TRANSPORTS) {
   /** A tap on the page's field gets the photo, downscaled, and the page's button still reaches the bridge. */
-async function expectPhotoAndBridge(transport: Transport) {
-  await transport.main().locator('#tap').click();
-  await transport.expectRequest();
-  await transport.finish('photo');
-  await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
-  await expectPhoto(transport);
-  await transport.main().getByRole('button', { name: 'Settings' }).click();
-  await transport.expectBridgeMessage();
-}
+  async function expectPhotoAndBridge(transport: Transport) {
+    await transport.main().locator('#tap').click();
+    await transport.expectRequest();
+    await transport.finish('photo');
+    await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'tap:input tap:change');
+    await expectPhoto(transport);
+    await transport.main().getByRole('button', { name: 'Settings' }).click();
+    await transport.expectBridgeMessage();
+  }
 
-test.describe(`${name} transport`, () => {
+  test.describe(`${name} transport`, () => {
     for (const [kind, id, act] of ACTIVATIONS) {
       for (const outcome of OUTCOMES) {
         test(`${kind}, then ${outcome}`, async ({ page }) => {

@@ -10,7 +10,14 @@ test('the server sheet removes the reminders of other servers after asking once,
   await page.addInitScript(() => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    const entry = (origin: string, id: string) => ({ origin, id, title: 'Metformin', body: '', at: '2030-01-01T08:00', repeat: 'daily' });
+    const entry = (origin: string, id: string) => ({
+      origin,
+      id,
+      title: 'Metformin',
+      body: '',
+      at: '2030-01-01T08:00',
+      repeat: 'daily',
+    });
     localStorage.setItem(
       'dosaro.reminders',
       JSON.stringify([

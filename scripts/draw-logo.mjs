@@ -13,7 +13,10 @@ const SAMPLES = 4; // supersampling per axis, for smooth edges
 
 // Signed distance helpers, in pixels; negative inside.
 const capsule = (x, y, ax, ay, bx, by, r) => {
-  const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
+  const px = x - ax,
+    py = y - ay,
+    dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - dx * t, py - dy * t) - r;
 };
@@ -26,7 +29,8 @@ function shade(x, y) {
   // Capsule, tilted 45 degrees, from top-left to the middle.
   const pill = capsule(x, y, 300, 300, 560, 560, 120);
   // Clock: white disc with a teal ring, hands pointing at ten past two.
-  const cx = 640, cy = 640;
+  const cx = 640,
+    cy = 640;
   const disc = circle(x, y, cx, cy, 230);
   const ring = Math.abs(circle(x, y, cx, cy, 190)) - 14;
   const hourHand = capsule(x, y, cx, cy, cx + 70, cy - 90, 16);

@@ -37,7 +37,11 @@ export function prepareBlankApp(benchDir) {
   const expoRange = readJson(join(root, 'package.json')).dependencies.expo;
   if (!isCurrent(dir, expoRange)) {
     rmSync(dir, { recursive: true, force: true });
-    run('npx', ['-y', 'create-expo-app@5.0.0', 'blank', '--template', TEMPLATE, '--no-install', '--no-agents-md'], benchDir);
+    run(
+      'npx',
+      ['-y', 'create-expo-app@5.0.0', 'blank', '--template', TEMPLATE, '--no-install', '--no-agents-md'],
+      benchDir,
+    );
     // The template pins a preview of the SDK (expo 58.0.0-preview, react-native 0.88.0-rc.0) that the
     // registry no longer serves: take the SDK's release that Dosaro uses, and let `expo install` bring
     // React, React Native and the status bar to that release's versions, as a fresh app gets them.
@@ -49,7 +53,16 @@ export function prepareBlankApp(benchDir) {
     // What the template needs to build for the web, as `npx expo install` would add it.
     run(
       'npx',
-      ['expo', 'install', 'react', 'react-native', 'expo-status-bar', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
+      [
+        'expo',
+        'install',
+        'react',
+        'react-native',
+        'expo-status-bar',
+        'react-dom',
+        'react-native-web',
+        '@expo/metro-runtime',
+      ],
       dir,
     );
   }

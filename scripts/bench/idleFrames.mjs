@@ -19,7 +19,10 @@ export async function idleFramesPerSecond(browser, appUrl) {
   await context.addInitScript(FRAME_COUNTER);
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.frameLocator('iframe[title="Dosaro web app"]').getByRole('heading', { name: "Today's medicines" }).waitFor();
+  await page
+    .frameLocator('iframe[title="Dosaro web app"]')
+    .getByRole('heading', { name: "Today's medicines" })
+    .waitFor();
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(1000);
@@ -45,7 +48,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const counts = [];
-  for (let run = 0; run < Number(process.env.RUNS ?? 5); run++) counts.push(await idleFramesPerSecond(browser, `http://localhost:${port}/`));
+  for (let run = 0; run < Number(process.env.RUNS ?? 5); run++)
+    counts.push(await idleFramesPerSecond(browser, `http://localhost:${port}/`));
   console.log(`frames asked for per second, idle, one second after a theme switch: ${counts.join(', ')}`);
   await browser.close();
   server.close();

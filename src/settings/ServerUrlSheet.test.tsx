@@ -114,7 +114,7 @@ it('says when the removal failed, and offers it again', async () => {
   expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
 });
 
-it('gives the line\'s buttons 48 high touch targets', async () => {
+it("gives the line's buttons 48 high touch targets", async () => {
   renderSheet('', otherReminders(2));
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));

@@ -96,7 +96,9 @@ it('offers to try again with the typed text after a store that failed', async ()
   prefs.state.failOn = 'write';
   const opening = screen._openServerUrlSheet();
   const sheet = ui.sheets[0]!;
-  const { props } = sheet.builder(sheet.close) as { props: { onSave: (text: string) => Promise<unknown>; editor: { text: string } } };
+  const { props } = sheet.builder(sheet.close) as {
+    props: { onSave: (text: string) => Promise<unknown>; editor: { text: string } };
+  };
   await props.onSave('clinic.example:8080/app');
   await opening;
   expect(ui.snackBars[0]).toMatchObject({ text: NOT_SAVED_MESSAGE, action: { label: TRY_AGAIN } });

@@ -31,7 +31,8 @@ it('names its buttons by their visible texts alone; their icons are hidden', asy
   expect(screen.getByRole('button', { name: 'Change Server URL' })).toHaveAccessibleName('Change Server URL');
   // The icon glyphs are still drawn, but no screen reader reaches them.
   const glyphs = screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && node.props.importantForAccessibility === 'no-hide-descendants',
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && node.props.importantForAccessibility === 'no-hide-descendants',
   );
   expect(glyphs.length).toBeGreaterThanOrEqual(2);
   for (const glyph of glyphs) expect(glyph.props['aria-hidden']).toBe(true);

@@ -132,7 +132,9 @@ describe('set-up', () => {
     ['https://HTTPS://clinic.example', 'https://clinic.example/'],
   ];
   it.each(restoreCases)('restores the stored address %j as %j', async (stored, loaded) => {
-    const { screen, controller } = await startedScreen({ stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored } });
+    const { screen, controller } = await startedScreen({
+      stored: stored === undefined ? {} : { [SERVER_URL_KEY]: stored },
+    });
     expect(screen.snapshot._serverUrl).toBe(loaded);
     expect(controller.log.at(-1)).toBe(`loadRequest ${loaded}`);
     // Only the documents of the address in use hear the page's channels.
@@ -141,14 +143,30 @@ describe('set-up', () => {
 });
 
 describe('set-up that ends early shows the error panel instead of a splash that never leaves', () => {
-  const notWebAddress = (value: string) => `The saved server address "${value}" is not a web address. Change it to continue.`;
+  const notWebAddress = (value: string) =>
+    `The saved server address "${value}" is not a web address. Change it to continue.`;
   it.each([
     ['the preference store fails', { failOn: 'obtain' as const }, {}, /could not read its saved settings/],
     ['the stored address is no URL', {}, { [SERVER_URL_KEY]: 'not a url/' }, notWebAddress('not a url/')],
     // A tampered or old store must not run a script in the app's origin, open a file or a blank page.
-    ['the stored address is a script', {}, { [SERVER_URL_KEY]: 'javascript:alert(1)//' }, notWebAddress('javascript:alert(1)//')],
-    ['the stored address is a file', {}, { [SERVER_URL_KEY]: 'file:///etc/passwd/' }, notWebAddress('file:///etc/passwd/')],
-    ['the stored address is ftp', {}, { [SERVER_URL_KEY]: 'ftp://files.example/' }, notWebAddress('ftp://files.example/')],
+    [
+      'the stored address is a script',
+      {},
+      { [SERVER_URL_KEY]: 'javascript:alert(1)//' },
+      notWebAddress('javascript:alert(1)//'),
+    ],
+    [
+      'the stored address is a file',
+      {},
+      { [SERVER_URL_KEY]: 'file:///etc/passwd/' },
+      notWebAddress('file:///etc/passwd/'),
+    ],
+    [
+      'the stored address is ftp',
+      {},
+      { [SERVER_URL_KEY]: 'ftp://files.example/' },
+      notWebAddress('ftp://files.example/'),
+    ],
     ['the stored address is data', {}, { [SERVER_URL_KEY]: 'data:text/html,hi/' }, notWebAddress('data:text/html,hi/')],
     [
       'the stored address holds a password',
@@ -156,7 +174,12 @@ describe('set-up that ends early shows the error panel instead of a splash that 
       { [SERVER_URL_KEY]: 'https://ann:secret@clinic.example/' },
       'The saved server address holds a user name or password, which the app does not load. Change it to continue.',
     ],
-    ['the stored address has a bad port', {}, { [SERVER_URL_KEY]: 'http://clinic.example:80a/' }, notWebAddress('http://clinic.example:80a/')],
+    [
+      'the stored address has a bad port',
+      {},
+      { [SERVER_URL_KEY]: 'http://clinic.example:80a/' },
+      notWebAddress('http://clinic.example:80a/'),
+    ],
   ])('when %s', async (_case, prefsState, stored, message) => {
     const { screen, prefs, controller } = makeScreen({ stored });
     Object.assign(prefs.state, prefsState);
@@ -440,7 +463,15 @@ describe('a load that never ends', () => {
 
   it.each([
     ['usable before 5 s', [[1_000, 70]], 5_000, 'Revealing'],
-    ['usable after 5 s', [[1_000, 40], [7_000, 80]], 7_000, 'Revealing'],
+    [
+      'usable after 5 s',
+      [
+        [1_000, 40],
+        [7_000, 80],
+      ],
+      7_000,
+      'Revealing',
+    ],
     ['not usable yet', [[1_000, 40]], 9_000, 'Loading'],
   ] as const)('reveals a page that is %s and has not finished', async (_case, reports, at, phase) => {
     const { screen, controller } = await loadingScreen();

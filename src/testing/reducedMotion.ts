@@ -7,6 +7,9 @@ export function systemReducesMotion(isReduced: boolean): void {
 
 /** The user flips the setting while the app runs: every listener the app registered hears it. */
 export function reducedMotionChanges(isReduced: boolean): void {
-  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (value: boolean) => void][];
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+    string,
+    (value: boolean) => void,
+  ][];
   for (const [event, handler] of calls) if (event === 'reduceMotionChanged') handler(isReduced);
 }

@@ -42,7 +42,9 @@ async function connectivityStartingAs(isOnline: boolean) {
 
 it('asks the system for the connection only, never for reachability checks of its own', async () => {
   await connectivityStartingAs(true);
-  expect(mockNative.configure).toHaveBeenCalledWith(expect.objectContaining({ reachabilityShouldRun: expect.any(Function) }));
+  expect(mockNative.configure).toHaveBeenCalledWith(
+    expect.objectContaining({ reachabilityShouldRun: expect.any(Function) }),
+  );
 });
 
 it('calls once for each return of the connection, not at start', async () => {

@@ -8,7 +8,9 @@ function storage(failures: number) {
       if (failuresLeft-- > 0) throw new Error('storage busy');
       return [...items.keys(), 'other-library-key'];
     }),
-    multiGet: jest.fn(async (keys: readonly string[]) => keys.map((key) => [key, items.get(key) ?? null] as [string, string | null])),
+    multiGet: jest.fn(async (keys: readonly string[]) =>
+      keys.map((key) => [key, items.get(key) ?? null] as [string, string | null]),
+    ),
     setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
   };
 }

@@ -66,7 +66,6 @@ function Bar({ text, action, isMotionReduced, onGone }: BarProps) {
     goneRef.current = onGone;
   }, [onGone]);
 
-
   // The bar leaves after its time, counted while nobody holds it.
   useEffect(() => {
     if (isHeld) return undefined;

@@ -356,13 +356,24 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   if (!bridge) {
     // The app's web view has no print of its own: the page's document goes to the app's printer,
     // as it shows now. Only this, the main document, prints; a frame's print() does nothing.
-    wrap(win, 'print', () => function () {
-      try {
-        send({ dosaro: 'print', page: mark, html: printableHtmlOf(doc), base: doc.baseURI, title: String(doc.title || '') });
-      } catch {
-        // a document that cannot be read whole prints nothing
-      }
-    });
+    wrap(
+      win,
+      'print',
+      () =>
+        function () {
+          try {
+            send({
+              dosaro: 'print',
+              page: mark,
+              html: printableHtmlOf(doc),
+              base: doc.baseURI,
+              title: String(doc.title || ''),
+            });
+          } catch {
+            // a document that cannot be read whole prints nothing
+          }
+        },
+    );
     // A navigation of the main document to a blob: or data: address, which the app stopped.
     define(win, DOWNLOAD_FUNCTION, {
       value: (url: unknown) => {
