@@ -5,6 +5,7 @@ module.exports = {
   // A fresh clone transforms every module on its first render; on a busy machine that alone can take
   // seconds, which is not what a component test measures.
   testTimeout: 20_000,
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   projects: [
     {
       displayName: 'app',

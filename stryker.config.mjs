@@ -9,11 +9,13 @@
 const config = {
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
+  // The projects exactly as Jest runs them (the app's preset, the page script's DOM), with the
+  // component tests: a rule may be caught only where a screen draws it. Only the tests related to a
+  // mutated file run for it.
   jest: {
+    projectType: 'custom',
     configFile: 'jest.config.js',
     enableFindRelatedTests: true,
-    // The logic's tests; the component tests render whole screens, which makes each mutant slow.
-    config: { testMatch: ['<rootDir>/src/**/*.test.ts'] },
   },
   coverageAnalysis: 'perTest',
   mutate: [

@@ -39,12 +39,13 @@ count() {
 
 check "expo-doctor (offline checks)" node scripts/doctor.mjs
 check "SDK versions (expo install --check)" npx expo install --check
-check lint npx expo lint --max-warnings 0
+check lint npm run -s lint
 check typecheck npx tsc --noEmit
 
 echo "== jest"
 rm -f test-results/jest.json
-npx jest --ci --json --outputFile=test-results/jest.json
+# Every test in UTC, then those that read the time zone in the zones of scripts/test-in-zones.mjs.
+node scripts/test-in-zones.mjs --ci --json-out test-results/jest.json
 count test-results/jest.json \
   'const r=require(require("path").resolve(process.argv[1])); console.log(r.numPassedTests+" "+(r.numFailedTests+r.numRuntimeErrorTestSuites))'
 

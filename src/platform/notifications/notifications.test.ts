@@ -1,5 +1,6 @@
 import { Platform } from 'expo-modules-core';
 
+import { fixDate } from '../../testing/clock';
 import { zoneNamed } from '../../testing/zones';
 import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
 import type * as Adapter from './notifications';
@@ -114,6 +115,8 @@ Platform.select = ((choices: Record<string, unknown>) =>
   'android' in choices ? choices.android : choices.default) as typeof Platform.select;
 
 beforeEach(() => {
+  // Four days before the reminders of these tests: a test that needs another moment sets it.
+  fixDate(new Date(2026, 11, 20, 9, 0).getTime());
   jest.clearAllMocks();
   mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([]);
   mockPresenter.getPresentedNotificationsAsync.mockResolvedValue([]);
@@ -122,6 +125,7 @@ beforeEach(() => {
   // Only the instance a test makes hears the library's events.
   mockEmitterListeners.clear();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('scheduling', () => {
   const alarmClock = { channelId: 'reminders', delivery: 'alarmClock' };

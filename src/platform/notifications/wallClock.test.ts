@@ -1,6 +1,6 @@
 import { zoneNamed } from '../../testing/zones';
 import type { Repeat } from './types';
-import { formatWallClock, localInstant, nextOccurrence, parseWallClock, wallClockOf } from './wallClock';
+import { deviceZone, formatWallClock, localInstant, nextOccurrence, parseWallClock, wallClockOf } from './wallClock';
 
 // Saturday 19 December 2026, 10:00 on the device's clock.
 const NOW = new Date(2026, 11, 19, 10, 0);
@@ -109,4 +109,34 @@ it.each([
   ['2026-01-01T00:00', { year: 2026, month: 1, day: 1, hour: 0, minute: 0 }],
 ])('takes %p (leap days, the ends of the year, seconds dropped)', (text, expected) => {
   expect(parseWallClock(text)).toEqual(expected);
+});
+
+// The device's zone is the one this run is in (npm test runs these files in several zones): the
+// engine's own local dates are the reference, across the year and its clock changes.
+describe("the device's own zone", () => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const instants = [
+    [2027, 0, 15, 8, 0],
+    [2027, 3, 4, 1, 45],
+    [2027, 6, 1, 8, 0],
+    [2027, 9, 3, 2, 15],
+    [2027, 10, 7, 1, 30],
+  ].map(([year, month, day, hour, minute]) => new Date(year!, month!, day!, hour!, minute!).getTime());
+
+  it(`in ${zone}, has the offset that the zone's rules give`, () => {
+    expect(instants.map((instant) => deviceZone.offsetAt(instant))).toEqual(
+      instants.map((instant) => zoneNamed(zone).offsetAt(instant)),
+    );
+  });
+
+  it.each(['2027-01-15T08:00', '2027-07-01T08:00', '2027-07-01T23:45'])(
+    `in ${zone}, %p is the engine's own local time`,
+    (at) => {
+      const [year, month, day, hour, minute] = at.split(/[-T:]/).map(Number) as number[];
+      expect(localInstant(parseWallClock(at)!).getTime()).toBe(
+        new Date(year!, month! - 1, day, hour, minute).getTime(),
+      );
+      expect(formatWallClock(wallClockOf(new Date(year!, month! - 1, day, hour, minute)))).toBe(at);
+    },
+  );
 });

@@ -6,10 +6,22 @@ export type WallClock = { year: number; month: number; day: number; hour: number
 /** A time zone as reminders need it: its offset from UTC, in minutes east, at an instant (ms). */
 export type Zone = { offsetAt(instant: number): number };
 
-/** The device's own zone, with its rules for every date. */
-export const deviceZone: Zone = { offsetAt: (instant) => -new Date(instant).getTimezoneOffset() };
-
 const MINUTE_MS = 60_000;
+
+/**
+ * The device's own zone, with its rules for every date: the local fields of the instant read as if
+ * they were UTC, less the instant. `getTimezoneOffset` would drop the seconds of an old local mean
+ * time (New York's -04:56:02 before 1883), and its wall clock would then differ from the engine's.
+ */
+export const deviceZone: Zone = {
+  offsetAt(instant) {
+    const local = new Date(instant);
+    const fields = new Date(0);
+    fields.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+    fields.setUTCHours(local.getHours(), local.getMinutes(), local.getSeconds(), local.getMilliseconds());
+    return (fields.getTime() - instant) / MINUTE_MS;
+  },
+};
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
 // Seconds are taken and dropped: a date-time field of a form may send them.
