@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 
 import { APP_PREFIX, parseServerAddress, startProxyServer } from '../demo/proxy.mjs';
 import { startServer } from '../demo/server.mjs';
-import { buildWeb } from './build-web.mjs';
 
 const USAGE = 'Usage: bash scripts/run-app.sh [--server http://localhost:3000/]   (PORT=N serves on port N)';
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -43,7 +42,12 @@ async function main() {
   if (options.isCheckOnly) return;
   const { port, server } = options;
   const appDir = resolve(root, server ? 'dist-server' : 'dist');
-  if (options.isBuilding) buildWeb({ port, outDir: appDir, baseUrl: server ? APP_PREFIX.slice(0, -1) : '' });
+  if (options.isBuilding) {
+    // Loaded only to build: the check of the command line runs before anything is installed, and the
+    // build needs the installed packages (the page script's compiler among them).
+    const { buildWeb } = await import('./build-web.mjs');
+    buildWeb({ port, outDir: appDir, baseUrl: server ? APP_PREFIX.slice(0, -1) : '' });
+  }
   try {
     if (server) await startProxyServer({ port, target: server, appDir });
     else await startServer({ port, appDir });
