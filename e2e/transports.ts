@@ -10,7 +10,7 @@ import {
   buildPageScript,
 } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
-import type { PermissionState, ReminderResponse } from '../src/platform/notifications/types';
+import type { PermissionState, ReminderResponse } from '../src/doses/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';

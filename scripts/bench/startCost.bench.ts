@@ -39,6 +39,16 @@ jest.mock('expo-notifications/build/NotificationCategoriesModule.native', () => 
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// Loaded after the mocks, and before anything is timed.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { createExpoAlarms } = require('../../src/platform/notifications/expoAlarms');
+const { createAndroidBook } = require('../../src/doses/androidBook');
+const { createReminders } = require('../../src/reminders/reminders');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The dose book as the Android build composes it. */
+const createBook = () => createAndroidBook(createExpoAlarms());
+
 const SIZES = [0, 100, 400];
 /** The modelled cost of one native call (ms), with `stored` requests in the library's store. */
 const COST_MS: Record<string, (stored: number) => number> = {
@@ -61,9 +71,8 @@ type Row = {
 
 async function measure(stored: number, makeApp: () => { post(text: string): Promise<void> }): Promise<Row> {
   const native = nativeSide({ patched: true });
-  const { createNotifications } = require('../../src/platform/notifications/notifications');
   // The run before: it set every reminder.
-  const before = createNotifications();
+  const before = createBook();
   for (let i = 0; i < stored; i++) {
     await before.schedule({
       origin: 'https://clinic.example',
@@ -142,9 +151,7 @@ it('measures a start at 0, 100 and 400 stored reminders', async () => {
     });
     rows.push(
       await measure(stored, () => {
-        const { createNotifications } = require('../../src/platform/notifications/notifications');
-        const { createReminders } = require('../../src/reminders/reminders');
-        const reminders = createReminders({ notifications: createNotifications() });
+        const reminders = createReminders({ notifications: createBook() });
         return {
           post: (text: string) =>
             new Promise<void>((resolve) =>

@@ -1,4 +1,4 @@
-import type { StoredReminder } from '../platform/notifications/types';
+import type { StoredReminder } from '../doses/types';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { LIMITS } from './messages';
 import { createReminders, pageToOpen, PROMPT_BOUND_MS, type ReminderNavigator } from './reminders';

@@ -1,14 +1,14 @@
 import {
   CapacityError,
-  type Notifications,
+  type DoseBook,
   type MissedReminder,
   type PermissionAnswer,
   type ReminderResponse,
   type StoredReminder,
-} from '../platform/notifications/types';
+} from '../doses/types';
 import { heardServerOfUrl, isHeardOrigin, originOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
-import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
+import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../doses/wallClock';
 import { isOpenPath, readRequest } from './messages';
 import type {
   OccurrenceEvent,
@@ -39,7 +39,7 @@ export type ExactAlarmOffer = {
 };
 
 export type RemindersDependencies = {
-  notifications: Notifications;
+  notifications: DoseBook;
   exactAlarmOffer?: ExactAlarmOffer;
   now?: () => Date;
   /** Overrides `PROMPT_BOUND_MS`. */
@@ -229,6 +229,11 @@ export function createReminders({
   const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
     keep(origin, { type: 'missed', id, due }),
   );
+  /** The page shown hears that its origin's reminders changed by anything but its own messages. */
+  const tellChanged = (origin: string) => {
+    if (readyPage?.origin === origin) readyPage.dispatch({ type: 'changed' });
+  };
+  const stopChanged = notifications.onChanged(tellChanged);
 
   async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
     const { id, title, body, at, repeat, until, open } = request;
@@ -315,11 +320,11 @@ export function createReminders({
         return { type: 'list', reminders: (await own()).map(toPage) };
       case 'cancel': {
         const ended = endWaiting(origin, request.id);
-        if (!(await ownWithSnoozed()).some((reminder) => reminder.id === request.id)) {
-          if (ended.length > 0) return { type: 'cancelled', id: request.id };
+        // Also a reminder that has come: its notifications and its snooze go, so that no press
+        // on one brings it back.
+        const found = await notifications.cancel([{ origin, id: request.id }]);
+        if (found.length === 0 && ended.length === 0)
           throw new RefusedError('not-found', `No reminder "${request.id}" is scheduled.`);
-        }
-        await notifications.cancel([{ origin, id: request.id }]);
         return { type: 'cancelled', id: request.id };
       }
       case 'cancelAll': {
@@ -414,6 +419,7 @@ export function createReminders({
     dispose() {
       stopOpened();
       stopMissed();
+      stopChanged();
     },
     otherServers: {
       count: (serverUrl) => inTurn(async () => (await othersThan(serverUrl)).length),
@@ -421,6 +427,7 @@ export function createReminders({
         inTurn(async () => {
           const others = await othersThan(serverUrl);
           await notifications.cancel(others);
+          new Set(others.map(({ origin }) => origin)).forEach(tellChanged);
           return others.length;
         }),
     },

@@ -1,13 +1,14 @@
 import {
   CapacityError,
-  type Notifications,
+  type DoseBook,
+  type ReminderKey,
   type PermissionAnswer,
   type PermissionState,
   type ExactAlarms,
   type MissedReminder,
   type ReminderResponse,
   type StoredReminder,
-} from '../platform/notifications/types';
+} from '../doses/types';
 
 /**
  * The platform's notifications in memory, with the user's permission answer and openings in the
@@ -19,8 +20,10 @@ export function fakeNotifications(
   let stored: StoredReminder[] = [];
   const listeners = new Set<(response: ReminderResponse, delivered: () => void) => void>();
   const missedListeners = new Set<(missed: MissedReminder) => void>();
+  const changeListeners = new Set<(origin: string) => void>();
+  const same = (a: ReminderKey, b: ReminderKey) => a.origin === b.origin && a.id === b.id;
   const prompts: ((answer: PermissionAnswer) => void)[] = [];
-  const fake: Notifications & {
+  const fake: DoseBook & {
     permission: PermissionState;
     permissionRequests: number;
     /** Exact alarms, as the system has them; `requestExactAlarms` sets `allowed` to `exactAnswer`. */
@@ -29,7 +32,11 @@ export function fakeNotifications(
     exactRequests: number;
     readonly stored: StoredReminder[];
     /** The reminders with a snooze still to come; `cancel` removes theirs. */
-    snoozes: Pick<StoredReminder, 'origin' | 'id'>[];
+    snoozes: ReminderKey[];
+    /** One-time reminders that have come, whose notification may still be in the tray; `cancel` finds them. */
+    came: ReminderKey[];
+    /** Something else than the book's callers changed the reminders of `origin` (another tab, a press). */
+    change(origin: string): void;
     /** `delivered` is called once a page has the response; nothing by default. */
     respond(response: ReminderResponse, delivered?: () => void): void;
     miss(missed: MissedReminder): void;
@@ -42,6 +49,7 @@ export function fakeNotifications(
     exactAnswer: false,
     exactRequests: 0,
     snoozes: [],
+    came: [],
     async exactAlarms() {
       return { ...fake.exact };
     },
@@ -67,9 +75,13 @@ export function fakeNotifications(
       if (others.length >= fake.capacity) throw new CapacityError(fake.capacity);
       stored = [...others, reminder];
     },
-    async cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]) {
-      stored = stored.filter((r) => !reminders.some((c) => c.origin === r.origin && c.id === r.id));
-      fake.snoozes = fake.snoozes.filter((r) => !reminders.some((c) => c.origin === r.origin && c.id === r.id));
+    async cancel(reminders: readonly ReminderKey[]) {
+      const isCancelled = (r: ReminderKey) => reminders.some((c) => same(c, r));
+      const found = reminders.filter((c) => [...stored, ...fake.snoozes, ...fake.came].some((r) => same(c, r)));
+      stored = stored.filter((r) => !isCancelled(r));
+      fake.snoozes = fake.snoozes.filter((r) => !isCancelled(r));
+      fake.came = fake.came.filter((r) => !isCancelled(r));
+      return found;
     },
     async list() {
       return [...stored];
@@ -84,6 +96,13 @@ export function fakeNotifications(
     onMissed(listener: (missed: MissedReminder) => void) {
       missedListeners.add(listener);
       return () => missedListeners.delete(listener);
+    },
+    onChanged(listener: (origin: string) => void) {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
+    },
+    change(origin: string) {
+      changeListeners.forEach((listener) => listener(origin));
     },
     /** The platform finds an occurrence that never came. */
     miss(missed: MissedReminder) {

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createNotifications, STORAGE_KEY, WEB_CAPACITY } from './notifications.web';
+import { createBrowserNotifications, STORAGE_KEY } from '../platform/notifications/browserNotifications';
+import { createBrowserBook, WEB_CAPACITY } from './browserBook';
 import { CapacityError } from './types';
 import type { MissedReminder, ReminderResponse, StoredReminder } from './types';
+
+/** The dose book over the browser's parts, as the app composes it. */
+const createNotifications = (host: Window & typeof globalThis) => createBrowserBook(createBrowserNotifications(host));
 
 /**
  * Local storage that tabs of one origin share. As in Chromium, each tab reads its own copy, which a
@@ -180,19 +184,37 @@ it('replaces by origin and id, cancels, and keeps reminders for the next opening
   await jest.advanceTimersByTimeAsync(60 * MINUTE);
   expect(shown.map((n) => n.title)).toEqual(['Metformin 850 mg', 'other server']);
   await settle();
-  expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([]);
+  // Gone from the reminders; for a day a cancel still finds them.
+  expect((JSON.parse(values.get(STORAGE_KEY)!) as { kind?: string }[]).map((entry) => entry.kind)).toEqual([
+    'came',
+    'came',
+  ]);
 });
 
 describe('doses that came while no tab was open', () => {
   const at = (date: number, hour: number, minute = 0) => new Date(2026, 11, date, hour, minute);
-  it.each<[what: string, set: Partial<StoredReminder>, closed: Date, reopened: Date, missed: string[], left: number]>([
-    ['a one-time one', {}, at(19, 7), at(19, 9), ['2026-12-19T08:00'], 0],
-    ['a one-time one, shown before the tab closed', {}, at(19, 8, 30), at(19, 9), [], 0],
+  // What the next tab to arm the timers makes of each dose due while every tab was closed: shown
+  // late within the late bound (the browser's timers are never exact: an hour), reported missed
+  // within the day, dropped when older; each once.
+  type Row = [
+    what: string,
+    set: Partial<StoredReminder>,
+    closed: Date,
+    reopened: Date,
+    late: string[],
+    missed: string[],
+    left: number,
+  ];
+  it.each<Row>([
+    ['a one-time one, within the hour', {}, at(19, 7), at(19, 8, 50), ['Due at 08:00. 1 tablet'], [], 0],
+    ['a one-time one, later', {}, at(19, 7), at(19, 9, 5), [], ['2026-12-19T08:00'], 0],
+    ['a one-time one, shown before the tab closed', {}, at(19, 8, 30), at(19, 9, 5), [], [], 0],
     [
       'a daily one, over two days: only the last 24 hours',
       { repeat: 'daily' },
       at(19, 7),
-      at(20, 9),
+      at(20, 9, 5),
+      [],
       ['2026-12-20T08:00'],
       1,
     ],
@@ -201,6 +223,7 @@ describe('doses that came while no tab was open', () => {
       { repeat: 'daily' },
       at(19, 7, 59),
       at(19, 10),
+      [],
       ['2026-12-19T08:00'],
       1,
     ],
@@ -209,11 +232,12 @@ describe('doses that came while no tab was open', () => {
       { repeat: 'daily', until: '2026-12-19' },
       at(19, 7),
       at(20, 7, 30),
+      [],
       ['2026-12-19T08:00'],
       0,
     ],
-    ['one far behind', {}, at(19, 7), at(20, 9), [], 0],
-  ])('%s: reported once as missed, and not shown', async (_, set, closed, reopened, missed, left) => {
+    ['one far behind', {}, at(19, 7), at(20, 9), [], [], 0],
+  ])('%s: shown late or reported missed, once', async (_, set, closed, reopened, late, missed, left) => {
     const { host, shown } = fakeBrowser();
     await createNotifications(host).schedule(reminder(set));
     await jest.advanceTimersByTimeAsync(closed.getTime() - Date.now());
@@ -225,13 +249,14 @@ describe('doses that came while no tab was open', () => {
     again.onMissed(({ id, due }) => found.push(`${id} ${due}`));
     await settle();
     expect(found).toEqual(missed.map((due) => `morning ${due}`));
-    expect(shown).toHaveLength(before);
+    expect(shown.slice(before).map((n) => n.body)).toEqual(late);
     expect(await again.list()).toHaveLength(left);
     jest.useFakeTimers({ now: reopened.getTime() + MINUTE });
     const third: string[] = [];
     createNotifications(host).onMissed(({ due }) => third.push(due));
     await settle();
     expect(third).toEqual([]);
+    expect(shown.slice(before).map((n) => n.body)).toEqual(late);
   });
 
   it('shows no occurrence after the last date of a course', async () => {
@@ -463,7 +488,7 @@ function fakeOrigin(options: { registration?: 'fails' } = {}) {
     indexedDB: database.indexedDB,
     BroadcastChannel: Channel,
   };
-  new Function('self', readFileSync(join(__dirname, '../../../public/reminders-worker.js'), 'utf8'))(worker);
+  new Function('self', readFileSync(join(__dirname, '../../public/reminders-worker.js'), 'utf8'))(worker);
 
   /** Dispatches `event` to the worker's handler and waits for what it waits for. */
   async function dispatch(type: string, event: object) {
@@ -726,21 +751,27 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
   });
 
-  it('reports a snoozed occurrence as missed when no tab was open at its time', async () => {
+  // The snooze was to come at 08:10: as every dose that never came, late within the hour, then missed.
+  it.each([
+    ['shows a snoozed occurrence late when no tab was open at its time', 9, 0, ['Due at 08:00. 1 tablet'], []],
+    ['reports a snoozed occurrence missed when no tab was open within the hour', 9, 20, [], ['2026-12-19T08:00']],
+  ])('%s', async (_, hour, minute, late, missed) => {
     const origin = fakeOrigin();
     const first = origin.tab({ isLocking: false });
     await first.notifications.schedule(reminder());
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
     await origin.press('morning', 'snooze');
     first.close();
-    jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, hour, minute) });
     const again = origin.tab({ isLocking: false });
-    const missed: MissedReminder[] = [];
-    again.notifications.onMissed((each) => missed.push(each));
+    const found: MissedReminder[] = [];
+    again.notifications.onMissed((each) => found.push(each));
     await settle();
-    expect(missed).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
+    expect(found.map(({ due }) => due)).toEqual(missed);
+    expect(origin.tray.map((n) => n.body)).toEqual(late);
+    // Once: nothing comes of it later.
     await jest.advanceTimersByTimeAsync(DAY);
-    expect(origin.tray).toEqual([]);
+    expect(origin.tray.map((n) => n.body)).toEqual(late);
   });
 
   it('closes the shown notification of a cancelled reminder, in every tab, so that no snooze brings it back', async () => {
