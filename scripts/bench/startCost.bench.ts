@@ -5,39 +5,14 @@
 // and an `apply()` that rewrites the whole store (about 1.7 KB per request), a read deserialises it.
 import { writeFileSync } from 'node:fs';
 
+import '../../src/testing/mockExpoNotifications';
+
 import {
   actAsAndroid,
   NATIVE_MODULES,
   nativeSide,
   resetNativeNotifications,
 } from '../../src/testing/nativeNotifications';
-
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockScheduler,
-}));
-jest.mock('expo-notifications/build/NotificationPresenterModule.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockPresenter,
-}));
-jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockPermissions,
-}));
-jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockEmitter,
-}));
-jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockHandler,
-}));
-jest.mock('expo-notifications/build/NotificationCategoriesModule.native', () => ({
-  __esModule: true,
-  default: require('../../src/testing/nativeNotifications').mockCategories,
-}));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Loaded after the mocks, and before anything is timed.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,3 +1,4 @@
+import '../testing/mockExpoNotifications';
 import { fixDate } from '../testing/clock';
 import {
   actAsAndroid,
@@ -17,33 +18,6 @@ import type * as Book from './androidBook';
 import { LATE_BOUND_MS } from './lateness';
 import type { ReminderResponse, StoredReminder } from './types';
 import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
-
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockScheduler,
-}));
-jest.mock('expo-notifications/build/NotificationPresenterModule.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockPresenter,
-}));
-jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockPermissions,
-}));
-jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockEmitter,
-}));
-jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockHandler,
-}));
-jest.mock('expo-notifications/build/NotificationCategoriesModule.native', () => ({
-  __esModule: true,
-  default: require('../testing/nativeNotifications').mockCategories,
-}));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
   origin: 'https://dosaro.app',

@@ -722,9 +722,9 @@ export function createAndroidBook(platform: AlarmPlatform, place: BookSurroundin
         const key = reminderKey(data);
         // Once the press is dealt with: the library would otherwise give it again to the next
         // launch, and a button leaves its notification in the tray (a tap takes it away).
-        const done = () => {
+        const done = (isKeptInTray = false) => {
           platform.forgetLaunchingPress();
-          if (action !== 'opened') platform.dismiss(shown.identifier).catch(() => undefined);
+          if (action !== 'opened' && !isKeptInTray) platform.dismiss(shown.identifier).catch(() => undefined);
         };
         // The page was told of a missed dose when its notice was shown.
         if (data.missed) return done();
@@ -757,8 +757,11 @@ export function createAndroidBook(platform: AlarmPlatform, place: BookSurroundin
             return { action: 'snoozed', ...used, until };
           });
         } catch {
-          // No snooze could be set: the app is open on the dose, as for a tap.
-          reported = { action: 'opened', ...used };
+          // No snooze could be set: the app is open on the dose, as for a tap, and the notification
+          // stays where the patient can press it again.
+          done(true);
+          if (!isStopped) listener({ action: 'opened', ...used }, () => undefined);
+          return;
         }
         done();
         noteChange([origin]);
