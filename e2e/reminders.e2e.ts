@@ -362,18 +362,26 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(3);
 });
 
-test('frame: a cancelled reminder\'s notification leaves the tray, so that no "Snooze 10 min" brings it back', async ({
+test('frame: a cancelled reminder\'s notification leaves the tray, also once a one-time reminder has come, so that no "Snooze 10 min" brings it back', async ({
   page,
 }) => {
   await installReminderClock(page, 'granted', undefined, 'worker');
   const main = (await openInTransport(page, 'frame', '', PAGE)).main();
   const soon = await localTimeIn(main, 2);
-  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'));
+  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'), schedule('once', soon));
   await page.clock.fastForward('03:00');
-  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon']);
+  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon', 'once']);
   const shownIds = async () => (await workerNotifications(page)).map((n) => (n.data as { id: string }).id).sort();
-  expect(await shownIds()).toEqual(['morning', 'noon']);
+  expect(await shownIds()).toEqual(['morning', 'noon', 'once']);
   expect(await post(main, { type: 'cancel', id: 'morning' })).toEqual([{ type: 'cancelled', id: 'morning' }]);
+  expect(await shownIds()).toEqual(['noon', 'once']);
+  // A one-time reminder that has come is no longer listed, but the page may still show it: its
+  // cancel is a cancel too, and takes its notification away.
+  expect((await post(main, { type: 'list' }))[0]).toEqual({
+    type: 'list',
+    reminders: [expect.objectContaining({ id: 'noon' })],
+  });
+  expect(await post(main, { type: 'cancel', id: 'once' })).toEqual([{ type: 'cancelled', id: 'once' }]);
   expect(await shownIds()).toEqual(['noon']);
 });
 

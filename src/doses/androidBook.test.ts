@@ -16,6 +16,8 @@ import type * as Adapter from '../platform/notifications/expoAlarms';
 import type { AppSurroundings } from '../platform/notifications/types';
 import type * as Book from './androidBook';
 import { LATE_BOUND_MS } from './lateness';
+import { createReminders } from '../reminders/reminders';
+import type { ReminderEvent } from '../reminders/types';
 import type { ReminderResponse, StoredReminder } from './types';
 import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
 
@@ -442,6 +444,33 @@ describe('uses of a notification', () => {
     expect([...native.store.keys()]).toEqual([identifier]);
   });
 
+  it("tells of a change to an origin's reminders that its callers did not make: a snooze, a reminder that came", async () => {
+    const native = nativeSide();
+    const notifications = createNotifications();
+    notifications.onResponse(() => undefined);
+    const changed: string[] = [];
+    notifications.onChanged((origin) => changed.push(origin));
+    await notifications.schedule(reminder({ repeat: 'daily' }));
+    await notifications.schedule(reminder({ id: 'noon', repeat: 'none', at: '2026-12-24T12:00' }));
+    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'noon' }]);
+    await notifications.schedule(reminder({ id: 'noon', repeat: 'none', at: '2026-12-24T12:00' }));
+    expect(changed).toEqual([]);
+    emitResponse(response(identifier, native.store.get(identifier)!.content.data, SHOWN, 'snooze'));
+    await settle();
+    expect(changed).toEqual(['https://dosaro.app']);
+    // "Taken" on the snooze's dose ends the snooze: a change again.
+    emitResponse(response(snooze, native.store.get(snooze)!.content.data, at(8, 22), 'taken'));
+    await settle();
+    expect(changed).toEqual(['https://dosaro.app', 'https://dosaro.app']);
+    // The one-time reminder comes while the app is in front: it leaves the list.
+    jest.setSystemTime(at(12, 0));
+    const noon = identifierOf('https://dosaro.app', 'noon');
+    const request = nativeRequest(noon, native.store.get(noon)!.content.data);
+    native.fire(noon);
+    mockEmitter.emit('onDidReceiveNotification', { date: Date.now(), request });
+    expect(changed).toHaveLength(3);
+  });
+
   it('a snooze that cannot be set is reported as the tap it also was', async () => {
     mockScheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarm'));
     const heard: ReminderResponse[] = [];
@@ -512,6 +541,51 @@ describe('uses of a notification', () => {
       expect(native.tray).toEqual([]);
       expect(native.store.size).toBe(0);
     });
+
+    // A one-time reminder that has come is still in the page's list: its cancel is a cancel.
+    it.each([
+      ['its notification in the tray', false, false],
+      ['its notification swiped away after it came while the app was in front', true, false],
+      ['its notification left in the tray by a failed clearing, then pressed', false, true],
+    ])(
+      'a one-time reminder that came, %s: the cancel answers cancelled and no snooze brings it back',
+      async (_, isSwiped, isLeft) => {
+        const native = nativeSide();
+        const notifications = createNotifications();
+        const reminders = createReminders({ notifications });
+        const events: ReminderEvent[] = [];
+        // What the page is answered; that the reminder came is a change of its own, told apart.
+        const page = {
+          origin: 'https://dosaro.app',
+          dispatch: (event: ReminderEvent) => void (event.type !== 'changed' && events.push(event)),
+        };
+        reminders.onReady(page);
+        await notifications.schedule(reminder({ repeat: 'none', at: '2026-12-24T08:20' }));
+        jest.setSystemTime(at(8, 20));
+        native.fire(identifier);
+        const shown = native.tray.at(-1)!;
+        if (isSwiped) {
+          mockEmitter.emit('onDidReceiveNotification', {
+            date: shown.date,
+            request: nativeRequest(identifier, shown.data),
+          });
+          native.tray.length = 0;
+        }
+        if (isLeft) mockPresenter.dismissNotificationAsync.mockRejectedValueOnce(new Error('gone'));
+        jest.setSystemTime(at(8, 25));
+        reminders.onMessage(JSON.stringify({ type: 'cancel', id: 'morning' }), page);
+        await settle();
+        expect(events).toEqual([{ type: 'cancelled', id: 'morning' }]);
+        expect(native.tray).toEqual(isLeft ? [shown] : []);
+        emitResponse(response(identifier, shown.data, shown.date, 'snooze'));
+        await settle();
+        expect([native.store.size, events.length]).toEqual([0, 1]);
+        // An id never scheduled is still not found.
+        reminders.onMessage(JSON.stringify({ type: 'cancel', id: 'never' }), page);
+        await settle();
+        expect(events.at(-1)).toMatchObject({ type: 'error', reason: 'not-found' });
+      },
+    );
 
     it.each([
       ['read', () => mockPresenter.getPresentedNotificationsAsync.mockRejectedValueOnce(new Error('no tray'))],

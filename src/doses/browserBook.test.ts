@@ -790,6 +790,54 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
   });
 
+  // A one-time reminder that has come is still in the page's list: its cancel finds it, for a day.
+  it.each([
+    ['its notification still shown', false, 0, true],
+    ['its notification closed by the patient', true, 0, true],
+    ['a day later', true, DAY + MINUTE, false],
+  ])('finds a one-time reminder that came, %s, and clears what is left of it', async (_, isClosed, later, isFound) => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(reminder({ open: '/today' }));
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
+    if (isClosed) origin.tray.length = 0;
+    await jest.advanceTimersByTimeAsync(later);
+    const key = { origin: 'http://localhost:8088', id: 'morning' };
+    expect(await notifications.cancel([key])).toEqual(isFound ? [key] : []);
+    expect(origin.tray).toEqual([]);
+    // Cancelled: a second cancel finds nothing.
+    expect(await notifications.cancel([key])).toEqual([]);
+  });
+
+  it("tells each tab of a change to an origin's reminders that it did not make itself, once", async () => {
+    const origin = fakeOrigin();
+    const arming = origin.tab();
+    await settle();
+    const other = origin.tab();
+    await settle();
+    const heard = { arming: [] as string[], other: [] as string[] };
+    arming.notifications.onChanged((changed) => heard.arming.push(changed));
+    other.notifications.onChanged((changed) => heard.other.push(changed));
+    const told = () => [heard.arming.splice(0), heard.other.splice(0)];
+    // The other tab's page schedules: the arming tab's page hears of it.
+    await other.notifications.schedule(reminder({ repeat: 'daily' }));
+    await settle();
+    expect(told()).toEqual([['http://localhost:8088'], []]);
+    // A snooze pressed on its notification: both tabs' pages.
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    await settle();
+    expect(told()).toEqual([['http://localhost:8088'], ['http://localhost:8088']]);
+    // The arming tab's own cancel, of another origin's reminders too.
+    await other.notifications.schedule(reminder({ origin: 'http://10.0.2.2', repeat: 'daily' }));
+    await settle();
+    told();
+    await arming.notifications.cancel([{ origin: 'http://10.0.2.2', id: 'morning' }]);
+    await settle();
+    expect(told()).toEqual([[], ['http://10.0.2.2']]);
+  });
+
   it("a cancel while another reminder's notification is being shown leaves that one in the tray", async () => {
     const origin = fakeOrigin();
     const { notifications } = origin.tab();

@@ -230,6 +230,9 @@ export function createBrowserBook(platform: BrowserPlatform): DoseBook {
     return store
       .update((value) => {
         const before = readState(value);
+        // A reminder that came more than a day ago is no longer one a cancel finds.
+        const now = Date.now();
+        before.came = before.came.filter((each) => each.time > now - MISSED_BOUND_MS);
         const { next, result } = work(before);
         return { next: entriesOf(next), result: { result, before, next } };
       })
@@ -370,8 +373,6 @@ export function createBrowserBook(platform: BrowserPlatform): DoseBook {
         action === 'snoozed'
           ? { action, origin, id, due, until: dueOf(snoozeUntil(time)), ...withOpen(open) }
           : { action, origin, id, due, ...withOpen(open) };
-      // A press is a change of its reminder's doses, for the pages of its origin.
-      changeListeners.forEach((listener) => listener(origin));
       report(response, () => void forget(pressOf(stored)).catch(() => undefined));
     }
   }

@@ -335,6 +335,35 @@ describe('an opened or missed occurrence', () => {
   });
 });
 
+describe('a change the page did not make', () => {
+  it('is told to the page shown of that origin, once, and to no other', async () => {
+    const { notifications, reminders, post } = setUp();
+    const home = page();
+    reminders.onReady(home);
+    // Its own messages are answered, and change nothing it does not know.
+    await post(home, dose('a'), { type: 'cancel', id: 'a' });
+    notifications.change(HOME);
+    notifications.change(OTHER);
+    expect(home.events.map((event) => event.type)).toEqual(['scheduled', 'cancelled', 'changed']);
+    // Not kept for a page that comes later: it asks for the list when it loads.
+    reminders.onLeft();
+    notifications.change(HOME);
+    const next = page();
+    reminders.onReady(next);
+    expect(next.events).toEqual([]);
+  });
+
+  it('is told when the sheet removes the reminders of the page shown', async () => {
+    const { notifications, reminders } = setUp();
+    await notifications.schedule(stored(OTHER, 'old'));
+    // A page of another server than the one in use, still shown (the address was just changed).
+    const shown = page(OTHER);
+    reminders.onReady(shown);
+    expect(await reminders.otherServers.remove('https://dosaro.app/Dosaro/')).toBe(1);
+    expect(shown.events).toEqual([{ type: 'changed' }]);
+  });
+});
+
 it('tells the platform a use was delivered only once a page of its origin has its event', () => {
   const { notifications, reminders } = setUp();
   const DUE = '2026-12-20T08:00';
