@@ -537,9 +537,10 @@ describe('the reminders of servers other than the one in use', () => {
   const inUse = 'https://dosaro.app/Dosaro/';
   it.each([
     ['the origin of the address', 'https://dosaro.app', false],
-    ['the same host over plain http', 'http://dosaro.app', false],
-    ['the same host on another port', 'https://dosaro.app:8443', false],
-    ['the host with "www."', 'https://www.dosaro.app', false],
+    // Reminders the page of the address in use cannot list or cancel: counted, and removable.
+    ['the same host over plain http', 'http://dosaro.app', true],
+    ['the same host on another port', 'https://dosaro.app:8443', true],
+    ['the host with "www."', 'https://www.dosaro.app', true],
     ['another host', 'http://10.0.2.2', true],
     ['a subdomain other than "www."', 'https://old.dosaro.app', true],
     ['a host that only ends like it', 'https://notdosaro.app', true],
@@ -578,8 +579,8 @@ describe('a reminder with a page to open', () => {
   // The address in use, the reminder's origin and `open` -> what the app loads.
   it.each([
     ['the server in use', 'https://dosaro.app/Dosaro/', HOME, OPEN, `${HOME}${OPEN}`],
-    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, `https://www.dosaro.app${OPEN}`],
-    ['its host over https after http', 'http://dosaro.app/', HOME, '/a', `${HOME}/a`],
+    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, null],
+    ['its host over https after http', 'http://dosaro.app/', HOME, '/a', null],
     ['its host over http after https', 'https://dosaro.app/', 'http://dosaro.app', '/a', null],
     ['another server', 'https://dosaro.app/Dosaro/', OTHER, OPEN, null],
     ['a host that ends in its name', 'https://dosaro.app/', 'https://evil-dosaro.app', '/a', null],

@@ -6,7 +6,7 @@ import {
   type ReminderResponse,
   type StoredReminder,
 } from '../doses/types';
-import { heardServerOfUrl, isHeardOrigin, originOf } from '../platform/webview/origin';
+import { isSameServer, originOf, serverOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../doses/wallClock';
 import { isOpenPath, readRequest } from './messages';
@@ -74,31 +74,21 @@ export type RemindersChannel = {
   };
 };
 
-/** The host of an origin without a leading "www.", or null for no web origin. */
-function serverHost(origin: string): string | null {
-  const match = /^https?:\/\/(\[[^\]]+\]|[^:/]+)/.exec(origin);
-  return match ? match[1]!.replace(/^www\./, '') : null;
-}
-
 /**
- * Whether a reminder's origin is the server at `serverUrl`: its host, with or without a leading
- * "www.", on any scheme or port, as the channels hear a page redirected from the address in use.
+ * Whether a reminder's origin is the server at `serverUrl`: its exact origin, the one rule of the
+ * same server. Every other reminder is one that a page of this server can neither list nor cancel.
  */
-export function isOfServer(origin: string, serverUrl: string): boolean {
-  const host = serverHost(originOf(serverUrl));
-  return host !== null && serverHost(origin) === host;
-}
+export const isOfServer = (origin: string, serverUrl: string): boolean => isSameServer(serverOf(serverUrl), origin);
 
 /**
  * The address a use of a reminder's notification opens: the reminder's `open` on its own origin, when
- * that origin is a server whose pages the app shows for the address in use (its host with or without
- * "www.", its scheme or https); null for a reminder without `open` or of another server, whose event
- * goes to the page as it stands.
+ * that origin is the server of the address in use; null for a reminder without `open` or of another
+ * server, whose event goes to the page as it stands.
  */
 export function pageToOpen(reminder: { origin: string; open?: string }, serverUrl: string): string | null {
   const { origin, open } = reminder;
   if (open === undefined || !isOpenPath(open)) return null;
-  if (originOf(origin) !== origin || !isHeardOrigin(heardServerOfUrl(serverUrl), origin)) return null;
+  if (originOf(origin) !== origin || !isOfServer(origin, serverUrl)) return null;
   return origin + open;
 }
 

@@ -20,7 +20,7 @@ import { androidDownloadStore, printPage } from './downloadFiles';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
-import { isHeardOrigin, originOf } from './origin';
+import { isSameServer, originOf } from './page/sameServer';
 import { buildDownloadScript, buildEventScript, buildFileDownloadScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
@@ -216,7 +216,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   // The patched library sends a download of the page's own origin to onFileDownload instead of
   // Android's download manager while this is set: only on the chosen server's pages, where the page
   // script can hand files over. Another server's page keeps the download manager.
-  const nativeConfig = isHeardOrigin(server, pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
+  const nativeConfig = isSameServer(server, pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
     return buildPageScript(channels, token, events, server);

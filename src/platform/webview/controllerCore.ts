@@ -1,7 +1,6 @@
 import { DownloadReceiver } from './downloadReceiver';
-import { heardServerOfUrl, isHeardOrigin, originOf } from './origin';
+import { isSameServer, originOf, serverOf } from './page/sameServer';
 import { downloadNameOf } from './page/downloads';
-import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
@@ -61,7 +60,7 @@ export class WebControllerCore implements WebController {
   private downloadListener: DownloadListener | null = null;
   private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
   /** The server whose documents hear the channels: the one of the address in use. None before the first. */
-  heardServer: HeardServer | null = null;
+  heardServer: string | null = null;
   /** The mark of the page script in the current main document; its messages alone are taken. */
   private currentPage: string | null = null;
   /** The origin of the current main document, as the web view reported it with the mark. */
@@ -113,7 +112,7 @@ export class WebControllerCore implements WebController {
   }
 
   async setChosenServer(url: string): Promise<void> {
-    this.heardServer = heardServerOfUrl(url);
+    this.heardServer = serverOf(url);
   }
 
   async setDownloadListener(listener: DownloadListener): Promise<void> {
@@ -203,7 +202,7 @@ export class WebControllerCore implements WebController {
     const page = 'id' in message ? markOfRequest(message.id) : message.page;
     if (page === null || page !== this.currentPage) return;
     // Photo requests follow the user's own tap, on any page; the channels are the chosen server's.
-    if (message.dosaro !== 'file-request' && !isHeardOrigin(this.heardServer, origin)) return;
+    if (message.dosaro !== 'file-request' && !isSameServer(this.heardServer, origin)) return;
     if (message.dosaro === 'channel') {
       this.channels.get(message.name)?.(message.text);
       const answering = this.answeringChannels.get(message.name);
@@ -247,7 +246,7 @@ export class WebControllerCore implements WebController {
       page &&
       surface?.downloadFrom &&
       this.downloadReceiver() &&
-      isHeardOrigin(this.heardServer, this.currentOrigin) &&
+      isSameServer(this.heardServer, this.currentOrigin) &&
       originOf(url) === this.currentOrigin
     ) {
       surface.downloadFrom(page, url);

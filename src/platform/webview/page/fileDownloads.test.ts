@@ -4,7 +4,7 @@
  */
 import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMessage } from '../pageScript';
 import { DOWNLOAD_LIMIT_BYTES } from './downloads';
-import { heardServerOf } from './heard';
+import { serverOf } from './sameServer';
 
 // A file of the page's own server that the Android web view met as a download (a plain link answered
 // with `Content-Disposition: attachment`): the app asks the page script, as it ships, to fetch it. The
@@ -38,7 +38,7 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
   );
 const posted: string[] = [];
 Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
-new Function(buildPageScript([], TOKEN, [], heardServerOf('https', 'live.example')))();
+new Function(buildPageScript([], TOKEN, [], serverOf('https://live.example/')))();
 const mark = (parsePageMessage(posted[0], TOKEN) as Extract<PageMessage, { dosaro: 'start' }>).page;
 
 /** The app's call, as the Android element injects it for the document with `forMark`. */
