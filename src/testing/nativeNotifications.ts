@@ -104,6 +104,8 @@ export function nativeSide(options: { patched?: boolean } = {}) {
   /** The identifiers whose alarm the system holds. */
   const armed = new Set<string>();
   const tray: TrayNotification[] = [];
+  /** The text of every notification that showed, in order, whether still in the tray or not. */
+  const shown: string[] = [];
   /** What the alarms showed, apart from what the app showed. */
   const fired = new Set<TrayNotification>();
   /** The instant of every dated request set. */
@@ -119,6 +121,7 @@ export function nativeSide(options: { patched?: boolean } = {}) {
     if (value?.type === 'channel') {
       const { body, data, categoryIdentifier: category } = request.content;
       tray.push({ identifier, body, data, date: Date.now(), category });
+      shown.push(body);
     } else if (value?.type === 'date' && (value.timestamp as number) <= Date.now()) {
       // The library's `nextTriggerDate` is null for a past date: it removes the request.
       store.delete(identifier);
@@ -165,12 +168,14 @@ export function nativeSide(options: { patched?: boolean } = {}) {
     store,
     armed,
     tray,
+    shown,
     dated,
     calls,
     /** The alarm of `identifier` fires: the library shows it, and keeps it only when it repeats. */
     fire(identifier: string) {
       const request = store.get(identifier)!;
       tray.push({ identifier, body: request.content.body, data: request.content.data, date: Date.now() });
+      shown.push(request.content.body);
       fired.add(tray.at(-1)!);
       if ((request.trigger as { type: string }).type === 'date') {
         store.delete(identifier);
