@@ -36,6 +36,7 @@ const COST_MS: Record<string, (stored: number) => number> = {
 };
 
 type Row = {
+  scenario: Scenario;
   stored: number;
   callsToAnswer: number;
   callsAtStart: number;
@@ -44,7 +45,17 @@ type Row = {
   jsMs: number;
 };
 
-async function measure(stored: number, makeApp: () => { post(text: string): Promise<void> }): Promise<Row> {
+/**
+ * `unchanged`: the reminders as the run before left them, their alarms armed. `force stop`: the same
+ * store, every alarm dropped (a force stop), so that every reminder must be set again.
+ */
+type Scenario = 'unchanged' | 'force stop';
+
+async function measure(
+  stored: number,
+  scenario: Scenario,
+  makeApp: () => { post(text: string): Promise<void> },
+): Promise<Row> {
   const native = nativeSide({ patched: true });
   // The run before: it set every reminder.
   const before = createBook();
@@ -59,6 +70,7 @@ async function measure(stored: number, makeApp: () => { post(text: string): Prom
     });
   }
   await before.list();
+  if (scenario === 'force stop') native.forceStop();
   native.calls.length = 0;
   let modelled = 0;
   const cost = () => {
@@ -95,6 +107,7 @@ async function measure(stored: number, makeApp: () => { post(text: string): Prom
   clearInterval(track);
   counted.push(...native.calls);
   return {
+    scenario,
     stored,
     callsToAnswer,
     callsAtStart: nativeCalls() - atStart,
@@ -106,10 +119,12 @@ async function measure(stored: number, makeApp: () => { post(text: string): Prom
 
 jest.setTimeout(300_000);
 
-it('measures a start at 0, 100 and 400 stored reminders', async () => {
+it('measures a start at 0, 100 and 400 stored reminders, unchanged and after a force stop', async () => {
   actAsAndroid();
   const rows: Row[] = [];
-  for (const stored of SIZES) {
+  for (const [scenario, stored] of (['unchanged', 'force stop'] as const).flatMap((each) =>
+    SIZES.map((size) => [each, size] as const),
+  )) {
     resetNativeNotifications();
     jest.useFakeTimers({
       now: new Date(2026, 11, 20, 9, 0).getTime(),
@@ -125,7 +140,7 @@ it('measures a start at 0, 100 and 400 stored reminders', async () => {
       ],
     });
     rows.push(
-      await measure(stored, () => {
+      await measure(stored, scenario, () => {
         const reminders = createReminders({ notifications: createBook() });
         return {
           post: (text: string) =>
