@@ -244,10 +244,9 @@ export function createAndroidBook(platform: AlarmPlatform, place: BookSurroundin
     for (const entry of book.values()) entry.doses.sort((a, b) => (instantOf(a) ?? 0) - (instantOf(b) ?? 0));
     // A dated request that was held and is gone, its time passed: it came while the app was away.
     for (const [key, entry] of before) {
-      const now = book.get(key);
-      const left = [entry.main, ...entry.doses].filter(
-        (held) => held && !now?.[held === entry.main ? 'main' : 'doses'],
-      );
+      const after = book.get(key);
+      const kept = new Set([after?.main, ...(after?.doses ?? [])].map((held) => held?.identifier));
+      const left = [entry.main, ...entry.doses].filter((held) => held && !kept.has(held.identifier));
       if (left.some((held) => (instantOf(held) ?? Infinity) <= Date.now())) came.add(key);
     }
     return armed;
@@ -458,7 +457,7 @@ export function createAndroidBook(platform: AlarmPlatform, place: BookSurroundin
       if (isPast || isShown) {
         // Nothing to come: the library would drop it, and this says so.
         await cancelMain();
-        if (isPast || isShown) came.add(key);
+        came.add(key);
         entry.reminder = null;
         return;
       }
