@@ -5,6 +5,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { authorityOf, isMachineAuthority, misdirectedText } from './hosts.mjs';
+
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -154,6 +156,14 @@ export function startServer({
   });
   answerClientErrors(server);
   function route(request, response) {
+    // The demo keeps a patient's dose record: a page of another site must not reach it under a name of
+    // its own that it points here (DNS rebinding).
+    const authority = authorityOf(request);
+    if (!isMachineAuthority(authority)) {
+      response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(misdirectedText(authority, 'localhost, a name under it, or an IP address of this machine'));
+      return;
+    }
     // Only the path and query of the request target count; an absolute-form target names its own host.
     const target = request.url ?? '/';
     const url = new URL(

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { APP_PREFIX, parseServerAddress, startProxyServer } from '../demo/proxy.mjs';
+import { APP_PREFIX, parseServerAddress, probeTarget, startProxyServer } from '../demo/proxy.mjs';
 import { startServer } from '../demo/server.mjs';
 
 const USAGE = 'Usage: bash scripts/run-app.sh [--server http://localhost:3000/]   (PORT=N serves on port N)';
@@ -67,12 +67,16 @@ async function main() {
   console.log(
     `\nDosaro is running at http://localhost:${port}${APP_PREFIX}  (your web app ${server.href}, at ${page})\n`,
   );
-  // Only a hint: the page may well be started after the preview.
-  try {
-    await fetch(server, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(3000) });
-  } catch {
+  // Only a hint: the page may well be started after the preview. Each failed request says its cause too.
+  const failure = await probeTarget(server);
+  if (failure?.kind === 'refused') {
     console.log(
       `Nothing answers at ${server.href} yet: the app shows "The server answered 502 Bad Gateway." until it does.\n`,
+    );
+  } else if (failure) {
+    console.log(
+      `${server.href} cannot be loaded: ${failure.cause}${failure.hint ? `;\n${failure.hint}` : ''}.\n` +
+        `Until then the app shows "The server answered ${failure.status} ${failure.status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}."\n`,
     );
   }
 }
