@@ -14,11 +14,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(bare, { recursive: true, force: true }));
 
+// A plain record: Expo's global types make NODE_ENV a required key of process.env.
+const bareEnv: Record<string, string | undefined> = { PATH: process.env.PATH ?? '' };
 const check = (...args: string[]) =>
   spawnSync(process.execPath, ['scripts/preview.mjs', '--check', ...args], {
     cwd: bare,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '' },
+    env: bareEnv as NodeJS.ProcessEnv,
   });
 
 const cases: [args: string[], status: number, said: RegExp][] = [
