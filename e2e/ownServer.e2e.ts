@@ -253,6 +253,34 @@ test.describe('a page of its own through the preview', () => {
     await expect(clinicPage.getByText('Refill before Friday & ask about <dose>')).toBeVisible();
   });
 
+  test("the server sheet's first chip and the field's hint are the page of one's own, and the chip loads it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Another page of the web app first, stored as the address in use.
+    await webPage(page).getByRole('button', { name: 'Server settings' }).click();
+    await page.getByRole('textbox', { name: 'Web App URL' }).fill(`${app}/clinic/account/`);
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Not signed in' })).toBeVisible();
+    // The app's link to the sheet, at the app's address under --server.
+    await page.goto(`${app}/_dosaro/?server-address`);
+    const sheet = page.getByRole('dialog', { name: 'Dosaro Server URL' });
+    await expect(sheet).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Web App URL' });
+    await field.fill('');
+    await expect(field).toHaveAttribute('placeholder', `${app}/clinic/`);
+    const host = new URL(app).host;
+    await expect(sheet.getByText(`Point this app to your live ${host} server or local XAMPP URL.`)).toBeVisible();
+    await sheet.getByText(`${host} (Live)`).click();
+    await expect(field).toHaveValue(`${app}/clinic/`);
+    // The second preset stays what it is on a phone.
+    await sheet.getByText('Local XAMPP (Emulator)').click();
+    await expect(field).toHaveValue('http://10.0.2.2/Dosaro/');
+    await sheet.getByText(`${host} (Live)`).click();
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Clinic under development' })).toBeVisible();
+  });
+
   test('an address saved in the sheet during the run stays through a reload of the app', async ({ page }) => {
     await openApp(page);
     await webPage(page).getByRole('button', { name: 'Server settings' }).click();
