@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { APP_PREFIX, parseServerAddress, probeTarget, startProxyServer } from '../demo/proxy.mjs';
+import { dataDirFromEnv, recordFileIn } from '../demo/record.mjs';
 import { startServer } from '../demo/server.mjs';
 
 const USAGE = 'Usage: bash scripts/run-app.sh [--server http://localhost:3000/]   (PORT=N serves on port N)';
@@ -74,7 +75,10 @@ async function main() {
     process.exit(1);
   }
   if (!server) {
-    console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)\n`);
+    console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)`);
+    console.log(
+      `The demo keeps its dose record in ${recordFileIn(dataDirFromEnv())} (DOSARO_DEMO_DATA names another folder).\n`,
+    );
     return;
   }
   const page = `http://localhost:${port}${server.pathname}${server.search}${server.hash}`;
