@@ -115,7 +115,14 @@ test('a missed dose says its day, is answered "taken late", and a later notice d
   await expect(list.getByRole('listitem')).toContainText(
     'Missed: Atorvastatin 20 mg, due Sunday 20 December at 21:30.',
   );
-  await list.getByRole('button', { name: 'Taken late: Atorvastatin 20 mg, due Sunday 20 December at 21:30' }).click();
+  // By the keyboard; the record read again meanwhile (the tab took the focus) leaves the focus where it is.
+  const late = list.getByRole('button', { name: 'Taken late: Atorvastatin 20 mg, due Sunday 20 December at 21:30' });
+  await late.focus();
+  const reread = page.waitForResponse((response) => response.url().endsWith('/Dosaro/api/record'));
+  await demoFrame(page).evaluate(() => dispatchEvent(new Event('focus')));
+  await reread;
+  await expect(late).toBeFocused();
+  await page.keyboard.press('Enter');
   const said = demo.getByText('Atorvastatin 20 mg, due Sunday 20 December at 21:30: recorded as taken late.');
   await expect(said).toBeVisible();
   await expect(said).toBeFocused();

@@ -157,6 +157,7 @@
       )
       .then(function (body) {
         if (unsaved[keyOf(entry)] === entry) delete unsaved[keyOf(entry)];
+        record.revision = Math.max(record.revision, body.revision);
         record.entries = record.entries
           .filter(function (one) {
             return keyOf(one) !== keyOf(body.entry);
@@ -176,9 +177,11 @@
         render();
       });
   }
-  function recordDose(dose, due, state, extra) {
-    var entry = { dose: dose, name: nameOf(dose), due: due, state: state, at: localTime(new Date()) };
-    if (extra) entry.until = extra;
+  /** Records what became of the dose `dose` due at `due`; `more` may give its `name` and a snooze's `until`. */
+  function recordDose(dose, due, state, more) {
+    var name = (more && more.name) || nameOf(dose);
+    var entry = { dose: dose, name: name, due: due, state: state, at: localTime(new Date()) };
+    if (more && more.until) entry.until = more.until;
     return save(entry);
   }
 
@@ -237,6 +240,10 @@
         return a.due < b.due ? 1 : -1;
       });
     var items = document.getElementById('missed-list');
+    // Drawn again only when it changed: a reload of the record must not take the focus off an answer.
+    var drawn = missed.map(keyOf).join('|');
+    if (items.dataset.drawn === drawn) return;
+    items.dataset.drawn = drawn;
     items.textContent = '';
     missed.forEach(function (entry) {
       var item = document.createElement('li');
@@ -255,7 +262,7 @@
         button.setAttribute('aria-label', pair[1] + ': ' + entry.name + ', due ' + dayAndTime(entry.due));
         button.addEventListener('click', function () {
           lastAnswer = entry.name + ', due ' + dayAndTime(entry.due) + ': recorded as ' + pair[1].toLowerCase() + '.';
-          recordDose(entry.dose, entry.due, pair[0]);
+          recordDose(entry.dose, entry.due, pair[0], { name: entry.name });
           // The answered dose leaves the list: the focus goes to what was recorded.
           recordStatus.focus();
         });
@@ -429,7 +436,7 @@
     else if (detail.type === 'taken') markTaken(detail.id, detail.due);
     // The status is a live region: it is read out as well as shown.
     else if (detail.type === 'snoozed') {
-      if (detail.due && detail.until) recordDose(detail.id, detail.due, 'snoozed', detail.until);
+      if (detail.due && detail.until) recordDose(detail.id, detail.due, 'snoozed', { until: detail.until });
       tell(nameOf(detail.id) + ' snoozed until ' + dueText(detail.until) + '.');
     }
     // The reminder's time passed while the app could not show it (closed, or the phone off): it waits
