@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { openWithStoredAddress, UNREACHABLE, webPage } from './app';
@@ -338,6 +341,53 @@ test.describe('run-app.sh', () => {
       });
       expect(run.stderr).toMatch(message);
       expect(run.status).toBe(2);
+    });
+  }
+});
+
+test.describe('run-app.sh --no-build serves the build there is only when it was made for this run', () => {
+  type BuildWeb = {
+    whyBuildAgain(outDir: string, wanted: { port: number; baseUrl: string; livePath: string }): string | null;
+  };
+  const made = { liveHost: 'localhost:8088', livePath: '/clinic/', baseUrl: '/_dosaro' };
+  const cases: [
+    what: string,
+    built: object | null,
+    wanted: Parameters<BuildWeb['whyBuildAgain']>[1],
+    said: RegExp | null,
+  ][] = [
+    ['the same port and path', made, { port: 8088, baseUrl: '/_dosaro', livePath: '/clinic/' }, null],
+    [
+      'another port',
+      made,
+      { port: 9000, baseUrl: '/_dosaro', livePath: '/clinic/' },
+      /made for localhost:8088\/clinic\/; building it again for localhost:9000\/clinic\/\.$/,
+    ],
+    [
+      'another --server path',
+      made,
+      { port: 8088, baseUrl: '/_dosaro', livePath: '/app/' },
+      /building it again for localhost:8088\/app\/\.$/,
+    ],
+    [
+      'no build yet',
+      null,
+      { port: 8088, baseUrl: '/_dosaro', livePath: '/clinic/' },
+      /no build in .* yet; building it\.$/,
+    ],
+  ];
+  for (const [what, built, wanted, said] of cases) {
+    test(`${what}: ${said ? 'built again' : 'served as it is'}`, async () => {
+      const { whyBuildAgain } = (await import('../scripts/build-web.mjs')) as BuildWeb;
+      const outDir = mkdtempSync(join(tmpdir(), 'dosaro-build-'));
+      try {
+        if (built) writeFileSync(join(outDir, 'build-values.json'), JSON.stringify(built));
+        const why = whyBuildAgain(outDir, wanted);
+        if (said) expect(why).toMatch(said);
+        else expect(why).toBeNull();
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     });
   }
 });

@@ -61,6 +61,18 @@ export function builtValues(outDir) {
 }
 
 /**
+ * Why the build in `outDir` does not fit a run with `wanted` (port, baseUrl, livePath) and must be
+ * made again, or null when it fits: a build holds its port and --server path (the first preset).
+ */
+export function whyBuildAgain(outDir, wanted) {
+  const built = builtValues(outDir);
+  const values = buildValues(wanted);
+  if (!built) return `There is no build in ${outDir} yet; building it.`;
+  if (JSON.stringify(built) === JSON.stringify(values)) return null;
+  return `The build in ${outDir} was made for ${built.liveHost}${built.livePath}; building it again for ${values.liveHost}${values.livePath}.`;
+}
+
+/**
  * Expo prefixes the links it writes itself; the page's own root-relative ones (the launch screen's
  * logo) get the prefix here, or they would name a path of the proxied web app.
  */

@@ -45,24 +45,17 @@ async function main() {
   const appDir = resolve(root, server ? 'dist-server' : 'dist');
   // Loaded only here: the check of the command line runs before anything is installed, and the build
   // needs the installed packages (the page script's compiler among them).
-  const { buildValues, builtValues, buildWeb } = await import('./build-web.mjs');
+  const { buildWeb, whyBuildAgain } = await import('./build-web.mjs');
   const wanted = {
     port,
     baseUrl: server ? APP_PREFIX.slice(0, -1) : '',
     // Under --server the first preset and the field's hint are the page of one's own, on this origin.
     livePath: server ? server.pathname + server.search + server.hash : '/Dosaro/',
   };
-  let isBuilding = options.isBuilding;
-  if (!isBuilding && JSON.stringify(builtValues(appDir)) !== JSON.stringify(buildValues(wanted))) {
-    const built = builtValues(appDir);
-    console.log(
-      built
-        ? `The build in ${appDir} was made for ${built.liveHost}${built.livePath}; building it again for localhost:${port}${wanted.livePath}.`
-        : `There is no build in ${appDir} yet; building it.`,
-    );
-    isBuilding = true;
-  }
-  if (isBuilding) buildWeb({ outDir: appDir, ...wanted });
+  // --no-build serves the build there is, if it was made for this port and path.
+  const why = options.isBuilding ? null : whyBuildAgain(appDir, wanted);
+  if (why) console.log(why);
+  if (options.isBuilding || why) buildWeb({ outDir: appDir, ...wanted });
   try {
     if (server) await startProxyServer({ port, target: server, appDir });
     else await startServer({ port, appDir });
