@@ -7,12 +7,19 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
  *
  * - DOSARO_LIVE_HOST: host name of the live server (the first preset and the default address).
  * - DOSARO_LIVE_SCHEME: "https" (default) or "http"; only the local browser preview serves plain http.
+ * - DOSARO_LIVE_PATH: the path of the live default address, "/Dosaro/" unless set; the browser preview
+ *   of a web app of one's own (run-app.sh --server URL) sets that app's path, so that the first preset
+ *   and the field's hint load it.
  * - DOSARO_DEV_HOST: the address under which the Android emulator reaches the development machine.
  * - DOSARO_BASE_URL: a path prefix such as "/_dosaro" under which the browser build's own files are
  *   served, which leaves every other path of the origin to the web app that the preview proxies.
  */
 const liveHost = process.env.DOSARO_LIVE_HOST || 'dosaro.app';
 const liveScheme = process.env.DOSARO_LIVE_SCHEME === 'http' ? 'http' : 'https';
+const livePath = process.env.DOSARO_LIVE_PATH || '/Dosaro/';
+if (!livePath.startsWith('/')) {
+  throw new Error(`DOSARO_LIVE_PATH must begin with "/" (a path on the live host), not "${livePath}".`);
+}
 const devMachineHost = process.env.DOSARO_DEV_HOST || '10.0.2.2';
 const baseUrl = process.env.DOSARO_BASE_URL || undefined;
 
@@ -106,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     extra: {
       liveHost,
       liveScheme,
+      livePath,
       devMachineHost,
       // The app has no router, but Expo's CLI looks for one in src/app and says so on every build;
       // naming the folder it would pick anyway keeps the build quiet and changes nothing else.

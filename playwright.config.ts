@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** The browser tests drive Debian's Chromium (or the one named by CHROMIUM_PATH); they never download one. */
 function chromiumPath(): string {
@@ -15,6 +17,8 @@ function chromiumPath(): string {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8089);
+/** The demo's dose records of the browser tests: apart from the developer's own (each test's browser has its own record). */
+export const E2E_DEMO_DATA = join(tmpdir(), `dosaro-demo-e2e-${E2E_PORT}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +39,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node demo/server.mjs',
-    env: { PORT: String(E2E_PORT) },
+    env: { PORT: String(E2E_PORT), DOSARO_DEMO_DATA: E2E_DEMO_DATA },
     url: `http://localhost:${E2E_PORT}/Dosaro/`,
     reuseExistingServer: false,
   },

@@ -8,6 +8,7 @@ import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream';
 
+import { authorityOf, misdirectedText, previewAuthorities } from './hosts.mjs';
 import { answerClientErrors, fileUnder, isAppPageForFrame, sendFile } from './server.mjs';
 
 /** Where the app's own files live; every other path belongs to the proxied web app. */
@@ -74,11 +75,6 @@ function pathOf(request) {
   if (target.startsWith('/')) return target;
   const url = new URL(target);
   return url.pathname + url.search;
-}
-
-/** The address the browser used for the preview, as an origin: "http://localhost:8088". */
-function previewOrigin(request, port) {
-  return `http://${request.headers.host ?? `localhost:${port}`}`;
 }
 
 /** The request's headers as the web app should see them: addressed to it, as if the page were its own. */
@@ -164,10 +160,17 @@ function returnedHeaders(upstream, target, origin) {
   return headers;
 }
 
-/** Opens a request to the web app for `path`. */
-function requestTarget(target, method, path, headers) {
+/** How long a connection to the web app may take before the request is given up as timed out. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * Opens a request to the web app for `path`. A connection that is not made within `connectTimeoutMs`
+ * ends the request with the error code DOSARO_CONNECT_TIMEOUT; a connection kept from an earlier
+ * request is not timed (a slow answer is the web app's own affair: an event stream never ends).
+ */
+function requestTarget(target, method, path, headers, connectTimeoutMs = CONNECT_TIMEOUT_MS) {
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  return send({
+  const upstream = send({
     protocol: target.protocol,
     hostname: target.hostname.replace(/^\[(.*)\]$/, '$1'),
     port: target.port || undefined,
@@ -175,11 +178,107 @@ function requestTarget(target, method, path, headers) {
     path,
     headers,
   });
+  upstream.once('socket', (socket) => {
+    if (upstream.reusedSocket) return;
+    const timer = setTimeout(() => {
+      const error = new Error(`no connection within ${connectTimeoutMs / 1000} s`);
+      error.code = 'DOSARO_CONNECT_TIMEOUT';
+      upstream.destroy(error);
+    }, connectTimeoutMs);
+    socket.once(target.protocol === 'https:' ? 'secureConnect' : 'connect', () => clearTimeout(timer));
+    socket.once('close', () => clearTimeout(timer));
+  });
+  return upstream;
 }
 
-/** The answer when the web app cannot be reached: the app shows "The server answered 502 Bad Gateway." */
-function badGatewayText(target, error) {
-  return `Bad Gateway: the web app at ${target.origin} did not answer (${error.code ?? error.message}).\n`;
+// Node's codes for a certificate that no authority it trusts has signed: a self-signed or a private CA's.
+const UNTRUSTED_CERTIFICATE = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+/**
+ * Why a request to the web app failed, as the terminal and the error page say it: the status the
+ * browser gets, the cause, and how to mend it where the preview knows (`kind` names the cause).
+ */
+export function describeFailure(error, target) {
+  const code = error.code ?? '';
+  const server = target.origin;
+  if (UNTRUSTED_CERTIFICATE.has(code)) {
+    return {
+      kind: 'certificate',
+      status: 502,
+      cause: `the certificate of ${server} is not trusted (${code}: self-signed, or signed by a CA that Node does not know)`,
+      hint: `to trust it, start the preview with its CA (for a self-signed certificate, the certificate itself): NODE_EXTRA_CA_CERTS=/path/to/ca.pem bash scripts/run-app.sh --server ${target.href}`,
+    };
+  }
+  if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') {
+    return {
+      kind: 'certificate-dates',
+      status: 502,
+      cause: `the certificate of ${server} is not valid today (${code})`,
+    };
+  }
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
+    return {
+      kind: 'certificate-name',
+      status: 502,
+      cause: `the certificate of ${server} is not made out to ${target.hostname} (${code})`,
+    };
+  }
+  if (code === 'ECONNREFUSED') {
+    return { kind: 'refused', status: 502, cause: `nothing answers at ${server} (connection refused)` };
+  }
+  if (code === 'DOSARO_CONNECT_TIMEOUT' || code === 'ETIMEDOUT') {
+    return {
+      kind: 'timeout',
+      status: 504,
+      cause: `${server} did not take the connection (timed out, ${error.message})`,
+    };
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return { kind: 'no-host', status: 502, cause: `no host named ${target.hostname} is found (${code})` };
+  }
+  if (code === 'EPROTO' || code.startsWith('ERR_SSL_')) {
+    return {
+      kind: 'tls',
+      status: 502,
+      cause: `${server} does not speak TLS as https needs (${code}); is it a plain http server?`,
+    };
+  }
+  if (code === 'ECONNRESET' || error.message === 'socket hang up') {
+    return {
+      kind: 'reset',
+      status: 502,
+      cause: `${server} closed the connection without an answer (${code || error.message})`,
+    };
+  }
+  return { kind: 'other', status: 502, cause: `${server} could not be reached (${code || error.message})` };
+}
+
+/** The body of the error answer: the app shows the status; a page that is not the app's first load shows this. */
+function failureText(failure) {
+  return `${failure.status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}: ${failure.cause}.${failure.hint ? `\n${failure.hint}.` : ''}\n`;
+}
+
+/**
+ * Asks the web app once whether it answers, as the proxy would: `null` when it answers (with any
+ * status), else its failure as `describeFailure` gives it.
+ */
+export function probeTarget(target, timeoutMs = 3000) {
+  return new Promise((resolveProbe) => {
+    const probe = requestTarget(target, 'HEAD', target.pathname + target.search, { host: target.host }, timeoutMs);
+    probe.on('response', (answer) => {
+      answer.resume();
+      resolveProbe(null);
+    });
+    probe.on('error', (error) => resolveProbe(describeFailure(error, target)));
+    probe.end();
+  });
 }
 
 /** A small inline script that stores the start address once per run of the preview, before the app reads it. */
@@ -191,12 +290,59 @@ function seedScript(startPath, runId) {
   );
 }
 
+/** A 3xx answer's Location that takes the browser off the preview: another port, host or scheme. */
+function locationOffPreview(answer, location, origin) {
+  const status = answer.statusCode ?? 0;
+  if (status < 300 || status > 399 || typeof location !== 'string') return null;
+  let url;
+  try {
+    url = new URL(location, origin + '/');
+  } catch {
+    return null;
+  }
+  return url.origin === origin || !/^https?:$/.test(url.protocol) ? null : url.href;
+}
+
 /**
  * Starts the preview with a proxied web app. `target` is the URL given to --server; the app starts on
  * its path, on the preview's origin, whatever address an earlier run stored. Resolves with the server.
+ * `log` takes the terminal's lines: one for each request that fails, with its cause.
  */
-export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appDir, runId = randomUUID() }) {
+export function startProxyServer({
+  port = 8088,
+  host = '127.0.0.1',
+  target,
+  appDir,
+  runId = randomUUID(),
+  log = (line) => console.log(line),
+  connectTimeoutMs = CONNECT_TIMEOUT_MS,
+}) {
   const startPath = target.pathname + target.search + target.hash;
+  // Set again once listening: port 0 asks the system for a free one.
+  let authorities = previewAuthorities(port);
+  let printed = `http://localhost:${port}/`;
+  // A hint is told with the first failure of its kind; the later lines name the cause alone.
+  const hinted = new Set();
+
+  function tellFailure(method, path, failure) {
+    const hint = failure.hint && !hinted.has(failure.kind) ? `; ${failure.hint}` : '';
+    if (failure.hint) hinted.add(failure.kind);
+    log(`${method} ${path}: ${failure.status}, ${failure.cause}${hint}`);
+  }
+
+  function tellRedirect(method, path, answer, location, origin) {
+    const leaves = locationOffPreview(answer, location, origin);
+    if (!leaves) return;
+    log(
+      `${method} ${path}: ${answer.statusCode} to ${leaves}, off the preview: the page there is not the app's ` +
+        `(no DosaroNative or DosaroReminders, other cookies); redirect to a path, or to ${target.origin}, to stay`,
+    );
+  }
+
+  /** Whether the request is addressed to the preview as it printed itself; else it is answered 421. */
+  function isForPreview(request) {
+    return authorities.has(authorityOf(request) ?? '');
+  }
 
   function serveApp(request, response, path) {
     const rest = path.slice(APP_PREFIX.length - 1).split('?')[0];
@@ -217,31 +363,41 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
   }
 
   function proxy(request, response, path) {
-    const origin = previewOrigin(request, port);
+    const origin = `http://${authorityOf(request)}`;
     const headers = forwardedHeaders(request, target, origin);
     // Node has already answered "100-continue" to the browser; the body follows on its own.
     delete headers.expect;
-    const upstream = requestTarget(target, request.method, path, headers);
+    const upstream = requestTarget(target, request.method, path, headers, connectTimeoutMs);
     upstream.on('response', (answer) => {
+      let returned;
       try {
-        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, returnedHeaders(answer, target, origin));
+        returned = returnedHeaders(answer, target, origin);
+        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, returned);
       } catch (error) {
         answer.destroy();
         upstream.emit('error', error);
         return;
       }
-      pipeline(answer, response, () => {});
+      tellRedirect(request.method, path, answer, returned.location, origin);
+      pipeline(answer, response, (error) => {
+        // The browser going away is no failure of the web app.
+        if (error && !response.destroyed) tellFailure(request.method, path, describeFailure(error, target));
+      });
     });
     upstream.on('error', (error) => {
       if (response.headersSent) {
+        if (!response.destroyed) tellFailure(request.method, path, describeFailure(error, target));
         response.destroy();
         return;
       }
-      response.writeHead(502, 'Bad Gateway', {
+      if (response.destroyed) return;
+      const failure = describeFailure(error, target);
+      tellFailure(request.method, path, failure);
+      response.writeHead(failure.status, failure.status === 504 ? 'Gateway Timeout' : 'Bad Gateway', {
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-store',
       });
-      response.end(badGatewayText(target, error));
+      response.end(failureText(failure));
     });
     // A browser that gives up on the page ends the web app's request too.
     request.on('error', () => upstream.destroy());
@@ -262,16 +418,25 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
       socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return;
     }
+    if (!isForPreview(request)) {
+      const body = misdirectedText(authorityOf(request), printed);
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\nconnection: close\r\ncontent-type: text/plain; charset=utf-8\r\n' +
+          `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      return;
+    }
     if (path.startsWith(APP_PREFIX)) {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return;
     }
-    const origin = previewOrigin(request, port);
+    const origin = `http://${authorityOf(request)}`;
     const upstream = requestTarget(
       target,
       request.method,
       path,
       forwardedHeaders(request, target, origin, { isUpgrade: true }),
+      connectTimeoutMs,
     );
     const statusAndHeaders = (answer, headers) => {
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
@@ -304,9 +469,13 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
       pipeline(answer, socket, () => {});
     });
     upstream.on('error', (error) => {
-      const body = badGatewayText(target, error);
+      if (socket.destroyed) return;
+      const failure = describeFailure(error, target);
+      tellFailure(request.method, `${path} (WebSocket)`, failure);
+      const body = failureText(failure);
       socket.end(
-        'HTTP/1.1 502 Bad Gateway\r\nconnection: close\r\ncontent-type: text/plain; charset=utf-8\r\n' +
+        `HTTP/1.1 ${failure.status} ${failure.status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}\r\n` +
+          'connection: close\r\ncontent-type: text/plain; charset=utf-8\r\n' +
           `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
       );
     });
@@ -316,6 +485,11 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
   const server = createServer((request, response) => {
     try {
       const path = pathOf(request);
+      if (!isForPreview(request)) {
+        response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        response.end(misdirectedText(authorityOf(request), printed));
+        return;
+      }
       if (path === APP_PREFIX.slice(0, -1) || path.startsWith(APP_PREFIX.slice(0, -1) + '?')) {
         response.writeHead(301, { location: APP_PREFIX }).end();
         return;
@@ -334,6 +508,9 @@ export function startProxyServer({ port = 8088, host = '127.0.0.1', target, appD
     server.once('error', rejectStarted);
     server.listen(port, host, () => {
       server.off('error', rejectStarted);
+      const listening = server.address().port;
+      authorities = previewAuthorities(listening);
+      printed = `http://localhost:${listening}/ (or 127.0.0.1, [::1])`;
       resolveStarted(server);
     });
   });

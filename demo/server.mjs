@@ -5,6 +5,10 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { authorityOf, isMachineAuthority, misdirectedText } from './hosts.mjs';
+import { answerRecordApi, dataDirFromEnv, openRecordStore, patientOf } from './record.mjs';
+import { monthBeside, monthOf, reportPieces } from './report.mjs';
+
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -42,30 +46,6 @@ export function sendFile(response, path, status = 200) {
   createReadStream(path).pipe(response);
 }
 
-/** November's weeks: three doses a day, and how many of them were taken on time. */
-const REPORT_WEEKS = [
-  { days: '1 to 7 November', doses: 21, taken: 21 },
-  { days: '8 to 14 November', doses: 21, taken: 20 },
-  { days: '15 to 21 November', doses: 21, taken: 21 },
-  { days: '22 to 28 November', doses: 21, taken: 19 },
-  { days: '29 and 30 November', doses: 6, taken: 6 },
-];
-
-/** The monthly report's pieces: each week, then what was missed. The totals are the weeks' sums. */
-export function reportPieces() {
-  const doses = REPORT_WEEKS.reduce((sum, week) => sum + week.doses, 0);
-  const taken = REPORT_WEEKS.reduce((sum, week) => sum + week.taken, 0);
-  const weeks = REPORT_WEEKS.map(
-    (week, index) =>
-      `<section class="card dose"><div><strong>Week ${index + 1}</strong>` +
-      `<span>${week.days}</span></div><div class="time">${week.taken} of ${week.doses}</div></section>`,
-  );
-  const missed =
-    `<section class="card dose"><div><strong>Missed doses</strong><span>Atorvastatin 20 mg twice, Lisinopril 10 mg once</span></div>` +
-    `<div class="time">${doses - taken}</div></section>`;
-  return { doses, taken, pieces: [...weeks, missed] };
-}
-
 /**
  * The medication plan as a one-page PDF, made here so that the demo needs no binary file: a download
  * that the server marks as an attachment, as a web app's "download" button would get.
@@ -95,14 +75,20 @@ export function planPdf() {
   return Buffer.from(pdf, 'latin1');
 }
 
-/** A page that arrives over `seconds`, in pieces, so that the app's progress line has time to show. */
-function slowPage(response, seconds) {
-  const { doses, taken, pieces } = reportPieces();
+/**
+ * The monthly report, made from the browser's dose record, arriving over `seconds` in pieces (a week
+ * at a time), so that the app's progress line has time to show.
+ */
+function slowPage(response, { seconds, entries, month }) {
+  const { title, summary, pieces } = reportPieces(entries, month);
   response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
   response.write(
     '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>Monthly report</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>November: ${taken} of ${doses} doses taken on time (${Math.round((100 * taken) / doses)}%)</p></header><main>`,
+      `<title>Monthly report: ${title}</title><link rel="stylesheet" href="style.css"></head><body><header><h1>Monthly report</h1><p>${summary}</p></header><main>`,
   );
+  const months = [monthBeside(month, -1), monthBeside(month, 1)]
+    .map((other) => `<a class="button" href="slow?month=${other}">Report for ${reportPieces([], other).title}</a>`)
+    .join('');
   let sent = 0;
   const timer = setInterval(
     () => {
@@ -110,7 +96,9 @@ function slowPage(response, seconds) {
       sent += 1;
       if (sent === pieces.length) {
         clearInterval(timer);
-        response.end('<nav><a class="button" href="./">Back to today</a></nav></main></body></html>');
+        response.end(
+          `<nav aria-label="More">${months}<a class="button" href="./">Back to today</a></nav></main></body></html>`,
+        );
       }
     },
     (seconds * 1000) / pieces.length,
@@ -141,8 +129,10 @@ export function startServer({
   host = '127.0.0.1',
   appDir = resolve(here, '../dist'),
   slowSeconds = 3,
+  dataDir = dataDirFromEnv(),
 } = {}) {
   const siteDir = resolve(here, 'site');
+  const record = openRecordStore(dataDir);
   const server = createServer((request, response) => {
     try {
       route(request, response);
@@ -154,6 +144,14 @@ export function startServer({
   });
   answerClientErrors(server);
   function route(request, response) {
+    // The demo keeps a patient's dose record: a page of another site must not reach it under a name of
+    // its own that it points here (DNS rebinding).
+    const authority = authorityOf(request);
+    if (!isMachineAuthority(authority)) {
+      response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(misdirectedText(authority, 'localhost, a name under it, or an IP address of this machine'));
+      return;
+    }
     // Only the path and query of the request target count; an absolute-form target names its own host.
     const target = request.url ?? '/';
     const url = new URL(
@@ -166,7 +164,15 @@ export function startServer({
     }
     if (url.pathname.startsWith('/Dosaro/')) {
       const rest = url.pathname.slice('/Dosaro'.length);
-      if (rest === '/slow') return slowPage(response, Number(url.searchParams.get('seconds') ?? slowSeconds));
+      if (rest === '/api/record') return answerRecordApi(request, response, record, authority);
+      if (rest === '/slow') {
+        const patient = patientOf(request);
+        return slowPage(response, {
+          seconds: Number(url.searchParams.get('seconds') ?? slowSeconds),
+          entries: patient ? record.read(patient).entries : [],
+          month: monthOf(url.searchParams.get('month')),
+        });
+      }
       if (rest === '/plan.pdf') {
         response.writeHead(200, {
           'content-type': 'application/pdf',

@@ -73,6 +73,26 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'missed doses to answer, and a dose taken',
+    async (page) => {
+      await page.goto('/');
+      await waitForSchedule(page);
+      const demo = page.frames().find((frame) => frame.url().includes('/Dosaro/'))!;
+      // Yesterday's 13:00 dose, as the app reports one that never came.
+      await demo.evaluate(() => {
+        const day = new Date(Date.now() - 24 * 60 * 60 * 1000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        const due = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T13:00`;
+        dispatchEvent(new CustomEvent('dosaroreminders', { detail: { type: 'missed', id: 'lisinopril-1300', due } }));
+      });
+      await webPage(page)
+        .getByRole('button', { name: /^Taken: Metformin 500 mg/ })
+        .click();
+      await expect(webPage(page).getByRole('list', { name: 'Missed doses' })).toBeVisible();
+      await expect(webPage(page).locator('#dose-metformin-0800 .state')).toHaveText(/^Taken at/);
+    },
+  ],
+  [
     'monthly report',
     async (page) => {
       await page.goto('/');

@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { openWithStoredAddress, UNREACHABLE, webPage } from './app';
@@ -253,6 +256,34 @@ test.describe('a page of its own through the preview', () => {
     await expect(clinicPage.getByText('Refill before Friday & ask about <dose>')).toBeVisible();
   });
 
+  test("the server sheet's first chip and the field's hint are the page of one's own, and the chip loads it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Another page of the web app first, stored as the address in use.
+    await webPage(page).getByRole('button', { name: 'Server settings' }).click();
+    await page.getByRole('textbox', { name: 'Web App URL' }).fill(`${app}/clinic/account/`);
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Not signed in' })).toBeVisible();
+    // The app's link to the sheet, at the app's address under --server.
+    await page.goto(`${app}/_dosaro/?server-address`);
+    const sheet = page.getByRole('dialog', { name: 'Dosaro Server URL' });
+    await expect(sheet).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Web App URL' });
+    await field.fill('');
+    await expect(field).toHaveAttribute('placeholder', `${app}/clinic/`);
+    const host = new URL(app).host;
+    await expect(sheet.getByText(`Point this app to your live ${host} server or local XAMPP URL.`)).toBeVisible();
+    await sheet.getByText(`${host} (Live)`).click();
+    await expect(field).toHaveValue(`${app}/clinic/`);
+    // The second preset stays what it is on a phone.
+    await sheet.getByText('Local XAMPP (Emulator)').click();
+    await expect(field).toHaveValue('http://10.0.2.2/Dosaro/');
+    await sheet.getByText(`${host} (Live)`).click();
+    await page.getByRole('button', { name: 'Save & Reload' }).click();
+    await expect(webPage(page).getByRole('heading', { name: 'Clinic under development' })).toBeVisible();
+  });
+
   test('an address saved in the sheet during the run stays through a reload of the app', async ({ page }) => {
     await openApp(page);
     await webPage(page).getByRole('button', { name: 'Server settings' }).click();
@@ -310,6 +341,53 @@ test.describe('run-app.sh', () => {
       });
       expect(run.stderr).toMatch(message);
       expect(run.status).toBe(2);
+    });
+  }
+});
+
+test.describe('run-app.sh --no-build serves the build there is only when it was made for this run', () => {
+  type BuildWeb = {
+    whyBuildAgain(outDir: string, wanted: { port: number; baseUrl: string; livePath: string }): string | null;
+  };
+  const made = { liveHost: 'localhost:8088', livePath: '/clinic/', baseUrl: '/_dosaro' };
+  const cases: [
+    what: string,
+    built: object | null,
+    wanted: Parameters<BuildWeb['whyBuildAgain']>[1],
+    said: RegExp | null,
+  ][] = [
+    ['the same port and path', made, { port: 8088, baseUrl: '/_dosaro', livePath: '/clinic/' }, null],
+    [
+      'another port',
+      made,
+      { port: 9000, baseUrl: '/_dosaro', livePath: '/clinic/' },
+      /made for localhost:8088\/clinic\/; building it again for localhost:9000\/clinic\/\.$/,
+    ],
+    [
+      'another --server path',
+      made,
+      { port: 8088, baseUrl: '/_dosaro', livePath: '/app/' },
+      /building it again for localhost:8088\/app\/\.$/,
+    ],
+    [
+      'no build yet',
+      null,
+      { port: 8088, baseUrl: '/_dosaro', livePath: '/clinic/' },
+      /no build in .* yet; building it\.$/,
+    ],
+  ];
+  for (const [what, built, wanted, said] of cases) {
+    test(`${what}: ${said ? 'built again' : 'served as it is'}`, async () => {
+      const { whyBuildAgain } = (await import('../scripts/build-web.mjs')) as BuildWeb;
+      const outDir = mkdtempSync(join(tmpdir(), 'dosaro-build-'));
+      try {
+        if (built) writeFileSync(join(outDir, 'build-values.json'), JSON.stringify(built));
+        const why = whyBuildAgain(outDir, wanted);
+        if (said) expect(why).toMatch(said);
+        else expect(why).toBeNull();
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     });
   }
 });

@@ -126,7 +126,7 @@ test.describe('android', () => {
     expect((await events(main)).map((event) => event.type)).toEqual(['list']);
   });
 
-  test('the demo: "Taken" marks the dose on its row with its due time, and a snooze says until when', async ({
+  test('the demo: "Taken" marks the dose on its row with the time it was taken, and a snooze says until when', async ({
     page,
   }) => {
     const transport = await openInTransport(page, 'android', '', '<p>Start</p>');
@@ -139,7 +139,7 @@ test.describe('android', () => {
     });
     transport.respond!({ action: 'taken', origin, id: 'metformin-0800', due, open });
     const row = page.locator('#dose-metformin-0800');
-    await expect(row).toContainText('Taken · due at 08:00');
+    await expect(row.locator('.state')).toHaveText(/^Taken at \d\d:\d\d$/);
     await expect(page.getByRole('status')).toHaveText('Metformin 500 mg marked as taken, due at 08:00.');
     transport.respond!({
       action: 'snoozed',

@@ -469,7 +469,7 @@ for (const name of TRANSPORTS) {
   });
 }
 
-test('frame: a dose whose time passed more than an hour before the tab was opened again is missed, once', async ({
+test('frame: a dose whose time passed more than an hour before the tab was opened again is missed, once, and waits for an answer', async ({
   page,
 }) => {
   await installReminderClock(page);
@@ -490,16 +490,20 @@ test('frame: a dose whose time passed more than an hour before the tab was opene
   await again.goto('/');
   await waitForSchedule(again);
   const missed = webPage(again).getByRole('list', { name: 'Missed doses' });
-  await expect(missed.getByRole('listitem')).toHaveText([`Missed: Test reminder, due at ${due}.`]);
+  // With its day: the page may be read on another.
+  const said = new RegExp(`^Missed: Test reminder, due [A-Z][a-z]+day \\d{1,2} [A-Z][a-z]+ at ${due}\\.`);
+  await expect(missed.getByRole('listitem')).toHaveText([said]);
   expect(
     await again.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length),
   ).toBe(0);
   await expect(webPage(again).getByText('No reminders yet.')).toBeVisible();
-  // Reported once: the next opening says nothing more.
+  // Reported once: the next opening hears nothing more, and the demo's record still holds the one dose.
   await again.reload();
   await waitForSchedule(again);
   await expect(webPage(again).getByText('No reminders yet.')).toBeVisible();
-  await expect(webPage(again).getByRole('list', { name: 'Missed doses' }).getByRole('listitem')).toHaveCount(0);
+  await expect(missed.getByRole('listitem')).toHaveText([said]);
+  await missed.getByRole('button', { name: /^Skipped: Test reminder/ }).click();
+  await expect(missed.getByRole('listitem')).toHaveCount(0);
 });
 
 test.describe('the demo', () => {

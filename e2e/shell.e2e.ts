@@ -24,16 +24,8 @@ test('a link to the slow page shows the top progress bar while it loads, and not
   await expect(webPage(page).getByRole('heading', { name: 'Monthly report' })).toBeVisible();
   await expect(webPage(page).getByText('Missed doses')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('top-progress-bar')).toHaveCount(0);
-  // The month's totals are the sums of its weeks.
-  const [taken, doses] = /(\d+) of (\d+) doses/
-    .exec((await webPage(page).locator('header p').textContent())!)!
-    .slice(1)
-    .map(Number);
-  const figures = await webPage(page).locator('.time').allTextContents();
-  const weeks = figures.slice(0, -1).map((figure) => figure.split(' of ').map(Number));
-  expect(weeks.reduce((sum, [weekTaken]) => sum + weekTaken!, 0)).toBe(taken);
-  expect(weeks.reduce((sum, [, weekDoses]) => sum + weekDoses!, 0)).toBe(doses);
-  expect(Number(figures.at(-1))).toBe(doses! - taken!);
+  // Made from this browser's dose record, which is empty yet (e2e/demo.e2e.ts has one with doses).
+  await expect(webPage(page).locator('header p')).toHaveText(/^No doses recorded in [A-Z][a-z]+ \d{4} yet\.$/);
 });
 
 test('the browser back button returns to the first demo page', async ({ page }) => {

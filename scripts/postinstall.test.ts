@@ -32,10 +32,13 @@ it('an install whose patch no longer applies fails, also outside CI', () => {
       ].join('\n'),
     );
     const [command, ...args] = scripts.postinstall!.split(' ');
-    const env = { ...process.env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` };
-    // patch-package fails by itself in CI and under tests; a developer's install has neither.
+    // patch-package fails by itself in CI and under tests; a developer's install is in neither.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      NODE_ENV: 'development',
+      PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}`,
+    };
     delete env.CI;
-    delete env.NODE_ENV;
     const result = spawnSync(command!, args, { cwd: project, env, encoding: 'utf8' });
     expect(result.stdout + result.stderr).toMatch(/left-pad/);
     expect(result.status).not.toBe(0);

@@ -4,7 +4,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { APP_PREFIX, parseServerAddress, startProxyServer } from '../demo/proxy.mjs';
+import { APP_PREFIX, parseServerAddress, probeTarget, startProxyServer } from '../demo/proxy.mjs';
+import { dataDirFromEnv, recordFileIn } from '../demo/record.mjs';
 import { startServer } from '../demo/server.mjs';
 
 const USAGE = 'Usage: bash scripts/run-app.sh [--server http://localhost:3000/]   (PORT=N serves on port N)';
@@ -42,12 +43,19 @@ async function main() {
   if (options.isCheckOnly) return;
   const { port, server } = options;
   const appDir = resolve(root, server ? 'dist-server' : 'dist');
-  if (options.isBuilding) {
-    // Loaded only to build: the check of the command line runs before anything is installed, and the
-    // build needs the installed packages (the page script's compiler among them).
-    const { buildWeb } = await import('./build-web.mjs');
-    buildWeb({ port, outDir: appDir, baseUrl: server ? APP_PREFIX.slice(0, -1) : '' });
-  }
+  // Loaded only here: the check of the command line runs before anything is installed, and the build
+  // needs the installed packages (the page script's compiler among them).
+  const { buildWeb, whyBuildAgain } = await import('./build-web.mjs');
+  const wanted = {
+    port,
+    baseUrl: server ? APP_PREFIX.slice(0, -1) : '',
+    // Under --server the first preset and the field's hint are the page of one's own, on this origin.
+    livePath: server ? server.pathname + server.search + server.hash : '/Dosaro/',
+  };
+  // --no-build serves the build there is, if it was made for this port and path.
+  const why = options.isBuilding ? null : whyBuildAgain(appDir, wanted);
+  if (why) console.log(why);
+  if (options.isBuilding || why) buildWeb({ outDir: appDir, ...wanted });
   try {
     if (server) await startProxyServer({ port, target: server, appDir });
     else await startServer({ port, appDir });
@@ -60,19 +68,26 @@ async function main() {
     process.exit(1);
   }
   if (!server) {
-    console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)\n`);
+    console.log(`\nDosaro is running at http://localhost:${port}/  (demo web app: http://localhost:${port}/Dosaro/)`);
+    console.log(
+      `The demo keeps its dose record in ${recordFileIn(dataDirFromEnv())} (DOSARO_DEMO_DATA names another folder).\n`,
+    );
     return;
   }
   const page = `http://localhost:${port}${server.pathname}${server.search}${server.hash}`;
   console.log(
     `\nDosaro is running at http://localhost:${port}${APP_PREFIX}  (your web app ${server.href}, at ${page})\n`,
   );
-  // Only a hint: the page may well be started after the preview.
-  try {
-    await fetch(server, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(3000) });
-  } catch {
+  // Only a hint: the page may well be started after the preview. Each failed request says its cause too.
+  const failure = await probeTarget(server);
+  if (failure?.kind === 'refused') {
     console.log(
       `Nothing answers at ${server.href} yet: the app shows "The server answered 502 Bad Gateway." until it does.\n`,
+    );
+  } else if (failure) {
+    console.log(
+      `${server.href} cannot be loaded: ${failure.cause}${failure.hint ? `;\n${failure.hint}` : ''}.\n` +
+        `Until then the app shows "The server answered ${failure.status} ${failure.status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}."\n`,
     );
   }
 }

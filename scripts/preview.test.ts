@@ -18,7 +18,7 @@ const check = (...args: string[]) =>
   spawnSync(process.execPath, ['scripts/preview.mjs', '--check', ...args], {
     cwd: bare,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '' },
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production' as const },
   });
 
 const cases: [args: string[], status: number, said: RegExp][] = [

@@ -31,7 +31,7 @@ import { LOGO } from './logo';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './useAnimatedTheme';
 
-const { liveHost, liveScheme, devMachineHost } = buildConfig;
+const { liveHost, liveScheme, livePath, devMachineHost } = buildConfig;
 
 /** The page's reminders; without the platform's notifications the app runs on without them. */
 function startReminders(components: PlatformComponents, openSheet: SheetOpener): RemindersChannel | null {
@@ -79,8 +79,8 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     appLinks: subscribeToAppLinks,
     serverSettings: {
       liveHost,
-      liveDefaultUrl: liveDefaultUrl(liveHost, liveScheme),
-      presets: serverUrlPresets(liveHost, devMachineHost, liveScheme),
+      liveDefaultUrl: liveDefaultUrl(liveHost, liveScheme, livePath),
+      presets: serverUrlPresets(liveHost, devMachineHost, liveScheme, livePath),
     },
   };
 }

@@ -1,4 +1,10 @@
-import { checkServerUrl, checkStoredServerUrl, parseServerUrl, type ServerUrlRefusal } from './serverUrl';
+import {
+  checkServerUrl,
+  checkStoredServerUrl,
+  parseServerUrl,
+  serverUrlPresets,
+  type ServerUrlRefusal,
+} from './serverUrl';
 
 describe('what a typed address is stored as', () => {
   const cases: [typed: string, stored: string][] = [
@@ -135,5 +141,21 @@ describe('the stored address at start', () => {
     ],
   ])('%j is refused', (stored, message) => {
     expect(checkStoredServerUrl(stored)).toEqual({ kind: 'refused', url: stored.trim(), message });
+  });
+});
+
+describe('the presets', () => {
+  it("are the live server and the emulator's development machine, at /Dosaro/, by default", () => {
+    expect(serverUrlPresets('dosaro.app', '10.0.2.2')).toEqual([
+      { label: 'dosaro.app (Live)', url: 'https://dosaro.app/Dosaro/' },
+      { label: 'Local XAMPP (Emulator)', url: 'http://10.0.2.2/Dosaro/' },
+    ]);
+  });
+
+  it("follow a build for one's own page: the first is that page on the preview, the second stays", () => {
+    expect(serverUrlPresets('localhost:8088', '10.0.2.2', 'http', '/clinic/?tab=1')).toEqual([
+      { label: 'localhost:8088 (Live)', url: 'http://localhost:8088/clinic/?tab=1' },
+      { label: 'Local XAMPP (Emulator)', url: 'http://10.0.2.2/Dosaro/' },
+    ]);
   });
 });

@@ -6,9 +6,15 @@ export const SERVER_URL_KEY = 'dosaro_web_app_url';
 
 export type ServerUrlPreset = { label: string; url: string };
 
-/** The live default address: the scheme, the live host, then "/Dosaro/". */
-export function liveDefaultUrl(liveHost: string, scheme: 'http' | 'https' = 'https'): string {
-  return `${scheme}://${liveHost}/Dosaro/`;
+/** The path of the live default address on the live host, unless the build names another. */
+export const LIVE_PATH = '/Dosaro/';
+
+/**
+ * The live default address: the scheme, the live host, then "/Dosaro/". The browser preview of a web
+ * app of one's own builds it with that app's path instead, so that the first chip loads that page.
+ */
+export function liveDefaultUrl(liveHost: string, scheme: 'http' | 'https' = 'https', path = LIVE_PATH): string {
+  return `${scheme}://${liveHost}${path}`;
 }
 
 /** The two presets of the address sheet, in the order its chips show them. */
@@ -16,9 +22,10 @@ export function serverUrlPresets(
   liveHost: string,
   devMachineHost: string,
   liveScheme: 'http' | 'https' = 'https',
+  livePath = LIVE_PATH,
 ): readonly ServerUrlPreset[] {
   return [
-    { label: `${liveHost} (Live)`, url: liveDefaultUrl(liveHost, liveScheme) },
+    { label: `${liveHost} (Live)`, url: liveDefaultUrl(liveHost, liveScheme, livePath) },
     {
       label: 'Local XAMPP (Emulator)',
       url: `http://${devMachineHost}/Dosaro/`,

@@ -1,0 +1,18 @@
+package android.content;
+
+import java.util.Map;
+
+public interface SharedPreferences {
+  Map<String, ?> getAll();
+  String getString(String key, String defValue);
+  long getLong(String key, long defValue);
+  Editor edit();
+
+  interface Editor {
+    Editor putString(String key, String value);
+    Editor putLong(String key, long value);
+    Editor remove(String key);
+    void apply();
+    boolean commit();
+  }
+}

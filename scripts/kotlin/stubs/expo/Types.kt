@@ -1,0 +1,7 @@
+package expo.modules.kotlin.types
+
+annotation class OptimizedRecord
+
+object JSTypeConverterProvider {
+  fun convertToJSValue(value: Any?): Any? = value
+}
