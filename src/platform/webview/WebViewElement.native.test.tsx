@@ -58,6 +58,11 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
+// The app answers permission requests through the library's module, as the library answers navigations.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireMock('react-native-webview/src/NativeRNCWebViewModule'),
+);
+
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<string, jest.Mock>;
 };

@@ -63,7 +63,7 @@ export type AnsweringChannel = {
 };
 
 /** Why a download of the page was not saved. */
-export type DownloadFailure = 'too-large' | 'unreadable' | 'busy';
+export type DownloadFailure = 'too-large' | 'stalled' | 'unreadable' | 'busy';
 
 /** A file the page downloaded, saved on the device, and what the user may do with it. */
 export type SavedDownload = {
