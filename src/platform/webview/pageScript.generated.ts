@@ -496,7 +496,7 @@ export const PAGE_SCRIPT_FUNCTION = [
   "      const state = { lastStart: -Infinity };",
   "      const note = (event) => {",
   "          const trusted = getDescriptor(event, 'isTrusted');",
-  "          const isTrusted = !!trusted && !trusted.configurable && isNative(trusted.get) && event.isTrusted === true;",
+  "          const isTrusted = !!trusted && !trusted.configurable && !!trusted.get && event.isTrusted === true;",
   "          latest = gestureAfter(latest, state, String(event.type), isTrusted, now());",
   "      };",
   "      const navigatorProto = getProto(win.navigator);",

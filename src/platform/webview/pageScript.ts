@@ -16,7 +16,6 @@ import {
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
-import { safeFileName } from './page/fileNames';
 import type { HeardServer } from './page/heard';
 import { PAGE_SCRIPT_FUNCTION } from './pageScript.generated';
 
@@ -77,7 +76,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   }
   if (typeof message.id === 'string' && markOfRequest(message.id)) {
     const id = message.id;
-    const name = typeof message.name === 'string' ? safeFileName(message.name) : 'download';
+    const name = typeof message.name === 'string' ? message.name.slice(0, 1000) : 'download';
     if (
       message.dosaro === 'download' &&
       typeof message.type === 'string' &&

@@ -51,8 +51,9 @@ export function pageGestureSource(win: Window, addListener: EventTarget['addEven
   let latest: Gesture | null = null;
   const state = { lastStart: -Infinity };
   const note = (event: Event) => {
+    // A real event's own, fixed property: no page can redefine it.
     const trusted = getDescriptor(event, 'isTrusted');
-    const isTrusted = !!trusted && !trusted.configurable && isNative(trusted.get) && event.isTrusted === true;
+    const isTrusted = !!trusted && !trusted.configurable && !!trusted.get && event.isTrusted === true;
     latest = gestureAfter(latest, state, String(event.type), isTrusted, now());
   };
   // The browser's own activation, read through its own getters where the page has not replaced them.
