@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, type ComponentRef } from 'r
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
@@ -193,7 +192,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           (origin) => core.mainDocument.isServerOrigin(origin),
           () => core.admitViewRequest('camera', nativeGestureOf(nativeEvent, Date.now(), false)),
         );
-        RNCWebViewModule.shouldStartLoadWithLockIdentifier(isAllowed, nativeEvent.lockIdentifier);
+        answerWaitingRequest(isAllowed, nativeEvent.lockIdentifier);
       },
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
@@ -276,6 +275,19 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     />
   );
 });
+
+/**
+ * Answers a request of the patched web view that waits for a yes or no (a permission request),
+ * through the library's module, as the library answers navigations. Read when first needed: the
+ * module exists only where the native web view does.
+ */
+function answerWaitingRequest(isAllowed: boolean, identifier: number): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  const module = require('react-native-webview/lib/NativeRNCWebViewModule') as {
+    default: { shouldStartLoadWithLockIdentifier(isAllowed: boolean, identifier: number): void };
+  };
+  module.default.shouldStartLoadWithLockIdentifier(isAllowed, identifier);
+}
 
 /** A blob: address, or a data: address of anything but a web page. */
 export function isDownloadAddress(url: string): boolean {
