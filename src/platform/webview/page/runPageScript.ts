@@ -405,7 +405,10 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       (original) =>
         function (this: unknown, ...args: unknown[]) {
           const result = original.apply(this, args);
-          if (this === d) addListener.call(w, 'click', take, true);
+          if (this === d) {
+            gestures.watch(w);
+            addListener.call(w, 'click', take, true);
+          }
           return result;
         },
     );
