@@ -3,6 +3,7 @@
  * @jest-environment-options {"url": "https://live.example/Dosaro/"}
  */
 import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMessage } from '../pageScript';
+import { DOWNLOAD_STALL_MS } from './boundedRead';
 import { DOWNLOAD_LIMIT_BYTES } from './downloads';
 import { heardServerOf } from './heard';
 import { userPress } from '../../../testing/userInput';
@@ -15,7 +16,7 @@ const TOKEN = 'token-of-this-injection';
 const PLAN = 'https://live.example/Dosaro/plan.pdf';
 
 /** An answer: its headers and its body, in the chunks it arrives in (one, by default). */
-type Answer = { headers: Record<string, string>; bytes: Uint8Array; chunks?: Uint8Array[] };
+type Answer = { headers: Record<string, string>; bytes: Uint8Array; chunks?: Uint8Array[]; endless?: boolean };
 
 /** The page's fetch, answered by the test; `bodiesRead` counts the answers whose body was read. */
 const fetched: { url: string; credentials: unknown; answer(with_: Answer): void }[] = [];
@@ -28,7 +29,7 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
     fetched.push({
       url,
       credentials: init.credentials,
-      answer: ({ headers, bytes, chunks }) =>
+      answer: ({ headers, bytes, chunks, endless }) =>
         resolve({
           ok: true,
           status: 200,
@@ -42,6 +43,7 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
                 read: async () => {
                   const value = queue.shift();
                   if (value) lastBody.chunksRead += 1;
+                  if (!value && endless) return new Promise<never>(() => undefined);
                   return value ? { done: false, value } : { done: true };
                 },
                 cancel: async () => void (lastBody.isCancelled = true),
@@ -51,6 +53,8 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
         }),
     }),
   );
+// The page's clock is the test's, so that a body that never ends can be waited out.
+jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') });
 const posted: string[] = [];
 Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
 new Function(buildPageScript([], TOKEN, [], heardServerOf('https', 'live.example')))();
@@ -147,4 +151,21 @@ it('counts a body without a length as it arrives and stops at the limit, without
   ]);
   // 25 MB is six chunks and a quarter: the seventh goes over, and nothing after it is read.
   expect(lastBody).toEqual({ chunksRead: 7, isCancelled: true });
+});
+
+it('ends a body that stops coming after the bounded wait, with a notice, and lets the next download go', async () => {
+  ask(PLAN);
+  await settle();
+  fetched[0]!.answer({ ...PDF, chunks: [new Uint8Array(1000)], endless: true });
+  await settle();
+  await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+  expect(sent()).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(sent()).toEqual([
+    { dosaro: 'download-failed', id: expect.any(String), name: 'medication-plan.pdf', reason: 'stalled' },
+  ]);
+  expect(lastBody.isCancelled).toBe(true);
+  ask(PLAN);
+  await settle();
+  expect(fetched).toHaveLength(2);
 });

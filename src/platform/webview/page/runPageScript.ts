@@ -251,12 +251,13 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       () => void delete handingOver[url],
     );
   }
-  const stallTimer = wait
-    ? (ms: number, action: () => void) => {
-        const handle = wait.call(win, action, ms);
-        return () => win.clearTimeout(handle);
-      }
-    : null;
+  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
+  // stalled download waiting.
+  const stallWait = wait || win.setTimeout;
+  const stallTimer = (ms: number, action: () => void) => {
+    const handle = stallWait.call(win, action, ms);
+    return () => win.clearTimeout(handle);
+  };
   async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
     let name = downloadNameOf(suggested, url, null);
