@@ -42,7 +42,7 @@ async function prepare(page: Page, forge: boolean) {
   );
 }
 
-type Kind = 'sheet' | 'download' | 'print' | 'other app';
+type Kind = 'sheet' | 'download' | 'print' | 'link to another app';
 
 /** What the patient sees of each kind in each transport: how many were opened. */
 async function opened(page: Page, transport: Transport, name: TransportName, kind: Kind): Promise<number> {
@@ -59,7 +59,12 @@ async function opened(page: Page, transport: Transport, name: TransportName, kin
 }
 
 /** The patient's tap on the control of `kind`, or the page's own script doing the same. */
-const ELEMENT: Record<Kind, string> = { sheet: '#photo', download: '#plan', print: '#print', 'other app': '#call' };
+const ELEMENT: Record<Kind, string> = {
+  sheet: '#photo',
+  download: '#plan',
+  print: '#print',
+  'link to another app': '#call',
+};
 const tap = (transport: Transport, kind: Kind) => transport.main().locator(ELEMENT[kind]).click();
 const byScript = (transport: Transport, kind: Kind) =>
   transport.main().evaluate((selector) => (document.querySelector(selector) as HTMLElement).click(), ELEMENT[kind]);
@@ -87,7 +92,7 @@ const KINDS: [name: TransportName, kind: Kind][] = [
   ['frame', 'sheet'],
   ['frame', 'download'],
   ['frame', 'print'],
-  ['frame', 'other app'],
+  ['frame', 'link to another app'],
   ['android', 'sheet'],
   ['android', 'download'],
   ['android', 'print'],

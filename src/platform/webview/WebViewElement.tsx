@@ -180,7 +180,10 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent & { nativeEvent: NativeInput }) => {
         const route = routeOfNavigation(nativeEvent.targetUrl);
         if (route.kind === 'inside') navigate(nativeEvent.targetUrl);
-        else if (route.kind === 'outside' && core.admitViewRequest('other-app', nativeGestureOf(nativeEvent, Date.now())))
+        else if (
+          route.kind === 'outside' &&
+          core.admitViewRequest('other-app', nativeGestureOf(nativeEvent, Date.now()))
+        )
           void openOutside(route, navigate, core.otherAppPrompt);
       },
       // The camera only for the chosen server's page shown, and Android's own prompt only right after
@@ -233,8 +236,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   // The patched library sends a download of the page's own origin to onFileDownload instead of
   // Android's download manager while this is set: only on the chosen server's pages, where the page
   // script can hand files over. Another server's page keeps the download manager.
-  const nativeConfig =
-    server && core.mainDocument.isServerOrigin(pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
+  const nativeConfig = server && core.mainDocument.isServerOrigin(pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
     return buildPageScript(channels, token, events, server);

@@ -8,7 +8,9 @@ const addListener = EventTarget.prototype.addEventListener;
 const typeOf = Object.getOwnPropertyDescriptor(Event.prototype, 'type')?.get;
 const dateNow = Date.now;
 const userActivationOf =
-  typeof Navigator === 'function' ? Object.getOwnPropertyDescriptor(Navigator.prototype, 'userActivation')?.get : undefined;
+  typeof Navigator === 'function'
+    ? Object.getOwnPropertyDescriptor(Navigator.prototype, 'userActivation')?.get
+    : undefined;
 const isActiveOf =
   typeof UserActivation === 'function'
     ? Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive')?.get

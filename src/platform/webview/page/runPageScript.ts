@@ -63,7 +63,10 @@ export function pageGestureSource(win: Window, addListener: EventTarget['addEven
   let isActiveGetter: (() => boolean) | null = null;
   if (activationGetter) {
     try {
-      const activation = getDescriptor(getProto(apply(activationGetter, win.navigator, []) as object) as object, 'isActive');
+      const activation = getDescriptor(
+        getProto(apply(activationGetter, win.navigator, []) as object) as object,
+        'isActive',
+      );
       if (activation && isNative(activation.get)) isActiveGetter = activation.get!;
     } catch {
       isActiveGetter = null;
@@ -246,10 +249,12 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   function handOver(url: string, suggested: string | null) {
     if (handingOver[url] || !mayOpen('download')) return;
     handingOver[url] = true;
-    queue = queue.then(() => readAndSend(url, suggested)).then(
-      () => void delete handingOver[url],
-      () => void delete handingOver[url],
-    );
+    queue = queue
+      .then(() => readAndSend(url, suggested))
+      .then(
+        () => void delete handingOver[url],
+        () => void delete handingOver[url],
+      );
   }
   // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
   // stalled download waiting.
@@ -455,7 +460,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         // as it shows now. Only this, the main document, prints; a frame's print() does nothing.
         try {
           send({
-              dosaro: 'print',
+            dosaro: 'print',
             page: mark,
             html: printableHtmlOf(doc),
             base: doc.baseURI,
