@@ -156,3 +156,48 @@ test.describe("another server's page, as the Android web view shows it", () => {
     });
   }
 });
+
+test("frame transport: a page's request never covers the server sheet, and is answered as dismissed", async ({
+  page,
+}) => {
+  const transport = await openInTransport(
+    page,
+    'frame',
+    '',
+    `<input type="file" id="photo">
+     <button id="settings">Server settings</button>
+     <script>
+       __watchInput(document.getElementById('photo'), 'photo');
+       // The tap that opens the server sheet also asks for a photo a moment later.
+       document.getElementById('settings').onclick = function () {
+         DosaroNative.postMessage('server_settings');
+         setTimeout(function () { document.getElementById('photo').click(); }, 300);
+       };
+     </script>`,
+  );
+  await transport.main().locator('#settings').click();
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+  await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'photo:cancel');
+  await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
+});
+
+test('android transport: one tap on "Download all" saves each of ten files, one after another', async ({ page }) => {
+  const links = Array.from(
+    { length: 10 },
+    (_, i) =>
+      `<a download="dose-${i}.txt" href="data:text/plain;base64,${Buffer.from(`dose ${i}`).toString('base64')}">${i}</a>`,
+  ).join('');
+  const transport = await openInTransport(
+    page,
+    'android',
+    '',
+    `${links}<button id="all" onclick="document.querySelectorAll('a[download]').forEach(function (a) { a.click(); })">Download all</button>`,
+  );
+  await transport.main().locator('#all').click();
+  await expect
+    .poll(() => transport.downloadNotices())
+    .toEqual(Array.from({ length: 10 }, (_, i) => `saved dose-${i}.txt`));
+  expect(transport.savedDownloads().map((file) => file.bytes.toString())).toEqual(
+    Array.from({ length: 10 }, (_, i) => `dose ${i}`),
+  );
+});
