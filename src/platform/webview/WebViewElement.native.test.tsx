@@ -847,30 +847,30 @@ describe('another app, a download by navigation and the camera follow the tap th
     expect(phone.url).toBe(A);
   });
 
-  const media: [what: string, origin: string, resources: string[], isHeld: boolean, tapped: boolean, grant: boolean][] =
+  const media: [what: string, grant: boolean, origin: string, resources: string[], isHeld: boolean, tapped: boolean][] =
     [
-      ['the page of the chosen server, after a tap', 'https://live.example/', ['camera'], false, true, true],
-      ['the page of the chosen server, without a tap', 'https://live.example/', ['camera'], false, false, false],
+      ['the page of the chosen server, after a tap', true, 'https://live.example/', ['camera'], false, true],
+      ['the page of the chosen server, without a tap', false, 'https://live.example/', ['camera'], false, false],
       [
         'the page of the chosen server, once the app holds the camera',
+        true,
         'https://live.example/',
         ['camera'],
         true,
         false,
-        true,
       ],
-      ['a frame of another origin, after a tap', 'https://ads.example/', ['camera'], true, true, false],
+      ['a frame of another origin, after a tap', false, 'https://ads.example/', ['camera'], true, true],
       [
         'the page of the chosen server, for the microphone',
+        false,
         'https://live.example/',
         ['camera', 'microphone'],
         true,
         true,
-        false,
       ],
-      ['an opaque origin', 'null', ['camera'], true, true, false],
+      ['an opaque origin', false, 'null', ['camera'], true, true],
     ];
-  it.each(media)('lets %s use the camera: %p', async (_, origin, resources, isHeld, tapped, grant) => {
+  it.each(media)('lets %s use the camera: %p', async (_, grant, origin, resources, isHeld, tapped) => {
     const { phone, step } = await mountShell();
     await step(() => undefined);
     if (tapped) phone.touch();
