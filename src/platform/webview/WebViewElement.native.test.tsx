@@ -132,7 +132,13 @@ class FakePhone {
   askForMedia(origin: string, resources: string[], isCameraHeld: boolean) {
     this.lock += 1;
     nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
-    this.send('onPermissionRequest', { lockIdentifier: this.lock, origin, resources, isCameraHeld, ...this.input() });
+    this.send('onPermissionRequest', {
+      lockIdentifier: this.lock,
+      origin,
+      resources: resources.join(','),
+      isCameraHeld,
+      ...this.input(),
+    });
     return nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0]?.[0] as boolean | undefined;
   }
   private props() {

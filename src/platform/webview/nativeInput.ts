@@ -20,8 +20,11 @@ export function nativeGestureOf(input: NativeInput, now: number, needsGesture = 
   return { serial, at: now - age };
 }
 
-/** A page's request for the camera or the microphone, as the patched web view reports it. */
-export type MediaRequest = NativeInput & { origin: string; resources: readonly string[]; isCameraHeld: boolean };
+/**
+ * A page's request for the camera or the microphone, as the patched web view reports it: what it asks
+ * for separated by commas ("camera", "microphone", or the web view's own name of another resource).
+ */
+export type MediaRequest = NativeInput & { origin: string; resources: string; isCameraHeld: boolean };
 
 /**
  * Whether the page's request may go on: only for the camera (the app never holds the microphone),
@@ -37,6 +40,7 @@ export function mayUseMedia(
 ): boolean {
   const origin = originOf(request.origin);
   if (origin === 'null' || origin !== pageOrigin || !isServerOrigin(origin)) return false;
-  if (request.resources.length === 0 || request.resources.some((resource) => resource !== 'camera')) return false;
+  const resources = String(request.resources).split(',');
+  if (resources.some((resource) => resource !== 'camera')) return false;
   return request.isCameraHeld || mayPrompt();
 }

@@ -106,3 +106,34 @@ it('is applied: the fallback file chooser answers with no file whenever nothing 
   expect(chooser).toContain('catch (ActivityNotFoundException | SecurityException e)');
   expect(start).toContain('mFilePathCallback.onReceiveValue(null);');
 });
+
+it("keeps the native component's spec one that codegen reads, with the patch's event and fields", () => {
+  // The Android build makes the view's config from this spec (an event field codegen cannot type
+  // stops the bundle): parsed here as the build parses it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- codegen ships no module types
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser') as {
+    TypeScriptParser: new () => { parseFile(path: string): CodegenSchema };
+  };
+  const schema = new TypeScriptParser().parseFile(join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'));
+  const events = schema.modules.RNCWebView!.components.RNCWebView!.events;
+  const fields = (name: string) =>
+    events.find((event) => event.name === name)?.typeAnnotation.argument.properties.map((field) => field.name);
+  expect(fields('onPermissionRequest')).toEqual(
+    expect.arrayContaining(['lockIdentifier', 'origin', 'resources', 'isCameraHeld', 'inputSerial', 'msSinceInput']),
+  );
+  expect(fields('onShouldStartLoadWithRequest')).toEqual(
+    expect.arrayContaining(['isTopFrame', 'hasGesture', 'inputSerial', 'msSinceInput']),
+  );
+});
+
+type CodegenSchema = {
+  modules: Record<
+    string,
+    {
+      components: Record<
+        string,
+        { events: { name: string; typeAnnotation: { argument: { properties: { name: string }[] } } }[] }
+      >;
+    }
+  >;
+};
