@@ -18,7 +18,8 @@ const check = (...args: string[]) =>
   spawnSync(process.execPath, ['scripts/preview.mjs', '--check', ...args], {
     cwd: bare,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '' },
+    // Expo's global types make NODE_ENV a required variable; this child runs without it.
+    env: { PATH: String(process.env.PATH ?? '') } as Partial<NodeJS.ProcessEnv> as NodeJS.ProcessEnv,
   });
 
 const cases: [args: string[], status: number, said: RegExp][] = [
