@@ -26,6 +26,9 @@ const config = {
     'src/reminders/messages.ts',
     'src/platform/webview/navigationRoute.ts',
     'src/platform/webview/origin.ts',
+    'src/platform/webview/page/activation.ts',
+    'src/platform/webview/page/fileNames.ts',
+    'src/platform/webview/nativeInput.ts',
   ],
   // Only the sandbox copy needs what the tests import.
   ignorePatterns: ['dist', 'e2e', 'demo', 'docs', '.bench', '.maestro', 'test-results', 'playwright-report'],

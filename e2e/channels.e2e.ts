@@ -14,7 +14,10 @@ const WWW = `http://www.localhost:${E2E_PORT}`;
 
 /** The page under test: its own file input, and a frame of another origin that tries the channels. */
 const BODY = `<input type="file" id="own-photo">
-  <iframe id="ad" src="${OTHER}/Dosaro/ad.html"></iframe>`;
+  <iframe id="ad" src="${OTHER}/Dosaro/ad.html"></iframe>
+  <script>
+    document.getElementById('own-photo').addEventListener('cancel', function () { document.body.setAttribute('data-cancelled', 'yes'); });
+  </script>`;
 
 /** The frame of another origin: it reports what it has, and forges what it can. */
 async function serveAd(page: Page) {
@@ -103,7 +106,7 @@ const cases: [document: string, chosen: string, heard: boolean][] = [
 
 for (const transport of ['frame', 'android'] as const) {
   for (const [document, chosen, heard] of cases) {
-    test(`${transport}: a document of ${document} ${heard ? 'has' : 'has no'} channels; a frame of another origin has none; both get the photo sheet`, async ({
+    test(`${transport}: a document of ${document} ${heard ? 'has channels and the photo sheet' : 'has no channels and no photo sheet'}; a frame of another origin has none`, async ({
       page,
     }) => {
       await serveAd(page);
@@ -113,9 +116,10 @@ for (const transport of ['frame', 'android'] as const) {
       if (heard) expect(await remindersAnswer(main)).toBe('list');
       await expect.poll(async () => (await opened.ad()?.title()) ?? '').toBe('undefined undefined');
       // The app takes messages in order: once the page's own photo request is there, whatever the
-      // frame forged has had its chance.
+      // frame forged has had its chance. Another server's page asks for nothing: its field hears cancel.
       await main.locator('#own-photo').click();
-      await opened.photoRequested();
+      if (heard) await opened.photoRequested();
+      else await expect(main.locator('body')).toHaveAttribute('data-cancelled', 'yes');
       expect(await opened.hasServerSheet()).toBe(false);
       if (heard) {
         await main.evaluate(() =>

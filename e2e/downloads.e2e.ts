@@ -66,15 +66,20 @@ test.describe('in the browser build', () => {
     });
   }
 
-  test("print() in the frame is the browser's own, for the frame's document and not the app's", async ({ page }) => {
+  test("print() after a tap in the frame is the browser's own, for the frame's document and not the app's", async ({
+    page,
+  }) => {
+    // The browser's print of each window, recorded: the app's own and the frame's.
     await page.addInitScript(() => {
-      if (window === window.top)
-        window.print = () => ((window as unknown as { appPrinted: boolean }).appPrinted = true);
+      window.print = () =>
+        ((window as unknown as { printed: number }).printed =
+          ((window as unknown as { printed?: number }).printed ?? 0) + 1);
     });
     const transport = await open(page, 'frame');
-    expect(await transport.main().evaluate(() => String(window.print).includes('[native code]'))).toBe(true);
+    await transport.main().locator('#shown').click();
     await transport.main().evaluate(() => window.print());
-    expect(await page.evaluate(() => (window as unknown as { appPrinted?: boolean }).appPrinted ?? false)).toBe(false);
+    expect(await transport.main().evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { printed?: number }).printed ?? 0)).toBe(0);
   });
 });
 
@@ -136,6 +141,8 @@ test.describe('on Android', () => {
 
   test('a file over 25 MB is refused with a message, and nothing is saved', async ({ page }) => {
     const transport = await open(page, 'android');
+    // The patient's tap, on the page's button that makes the file.
+    await transport.main().locator('#shown').click();
     await transport.main().evaluate(() => {
       const link = document.createElement('a');
       link.download = 'huge.bin';
@@ -152,6 +159,7 @@ test.describe('on Android', () => {
     page,
   }) => {
     const transport = await open(page, 'android');
+    await transport.main().locator('#shown').click();
     await transport.main().evaluate(() => window.print());
     await expect.poll(() => transport.printRequests().length).toBe(1);
     const [request] = transport.printRequests();
@@ -168,6 +176,8 @@ test.describe('on Android', () => {
     const transport = await open(page, 'android');
     const child = page.frameLocator('#child').locator('p');
     await expect(child).toHaveText('child');
+    // After a tap, which would let the main document print.
+    await child.click();
     await transport
       .main()
       .evaluate(() => (document.getElementById('child') as HTMLIFrameElement).contentWindow!.print());

@@ -83,16 +83,26 @@ test('a field with multiple gets one photo, and a PDF-only field still offers th
   }
 });
 
-test('the label of a field opens the sheet too, and a programmatic click as well', async ({ page }) => {
+test("the label of a field opens the sheet too, and a programmatic click after the patient's own tap", async ({
+  page,
+}) => {
   await openUploadForm(page);
   await webPage(page).getByText('Prescription photo', { exact: true }).click();
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
   // Escape at once, while the sheet is still sliding in, closes it too.
   await page.keyboard.press('Escape');
   await expect(page.getByText('Add Prescription Photo')).toHaveCount(0);
+  // The page's own button opens the field from its script: the tap on it allows one sheet.
   await webPage(page)
     .locator('body')
-    .evaluate(() => (document.getElementById('pdf') as HTMLInputElement).click());
+    .evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'open-pdf';
+      button.textContent = 'Attach the letter';
+      button.onclick = () => (document.getElementById('pdf') as HTMLInputElement).click();
+      document.body.prepend(button);
+    });
+  await webPage(page).locator('#open-pdf').click();
   await expect(page.getByText('Add Prescription Photo')).toBeVisible();
 });
 

@@ -53,6 +53,8 @@ android_out=$(mktemp -d)
 check "android bundle export" npx expo export --platform android --output-dir "$android_out" --clear
 rm -rf "$android_out"
 check "android manifest" node scripts/check-manifest.mjs
+check "react-native-webview's patched Android classes compile" bash scripts/kotlin/react-native-webview/check.sh
+check "expo-notifications' patched Android classes compile" node scripts/kotlin/expo-notifications/check.mjs
 
 echo "== browser tests"
 rm -f test-results/e2e.json

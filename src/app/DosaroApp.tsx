@@ -67,7 +67,7 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: components.preferences,
-    webView: withOtherAppPrompt(components.webView, askBeforeOtherApp(sheets.show)),
+    webView: withOtherAppPrompt(components.webView, askBeforeOtherApp(sheets.show, sheets.hasOpenSheet)),
     WebViewElement: components.webView?.WebViewElement,
     imagePicker: components.imagePicker,
     documentPicker: startDocumentPicker(),

@@ -12,10 +12,10 @@ function renderPrompt() {
       <SheetHost store={store} />
     </PaperProvider>,
   );
-  return { store, ask: askBeforeOtherApp(store.show) };
+  return { store, ask: askBeforeOtherApp(store.show, store.hasOpenSheet) };
 }
 
-const request = { url: 'intent://scan/', packageName: 'com.example.scanner' };
+const request = { url: 'intent://scan/', packageName: 'com.example.scanner', needsConfirmation: true };
 
 it.each([
   ['Open', true],
@@ -40,7 +40,10 @@ it('refuses a second request at once while its sheet is open, and asks again onc
   let first: boolean | undefined;
   await act(async () => void ask(request).then((value) => (first = value)));
   let second: boolean | undefined;
-  await act(async () => void ask({ url: 'market://details?id=x', packageName: null }).then((v) => (second = v)));
+  await act(
+    async () =>
+      void ask({ url: 'market://details?id=x', packageName: null, needsConfirmation: true }).then((v) => (second = v)),
+  );
   expect(second).toBe(false);
   expect(store.getSnapshot()).toHaveLength(1);
   expect(screen.getAllByText(OTHER_APP_SHEET_TITLE)).toHaveLength(1);
@@ -49,6 +52,24 @@ it('refuses a second request at once while its sheet is open, and asks again onc
   expect(first).toBe(true);
   await act(async () => void ask(request));
   expect(store.getSnapshot().filter((sheet) => !sheet.isClosing)).toHaveLength(1);
+});
+
+it.each([
+  ['the server sheet', false],
+  ['no sheet', true],
+])('lets a tel: link call at once while %s is open: %p', async (what, isAllowed) => {
+  const { ask, store } = renderPrompt();
+  // The app's own sheet (the server sheet, the photo sheet) is open; a page's request never covers it.
+  if (what !== 'no sheet') await act(async () => void store.show(() => null, { title: 'Dosaro Server URL' }));
+  let answered: boolean | undefined;
+  await act(
+    async () =>
+      void ask({ url: 'tel:+15550100', packageName: null, needsConfirmation: false }).then((v) => (answered = v)),
+  );
+  expect(answered).toBe(isAllowed);
+  await act(async () => void ask(request).then((v) => (answered = v)));
+  if (what !== 'no sheet') expect(answered).toBe(false);
+  expect(screen.queryAllByText(OTHER_APP_SHEET_TITLE)).toHaveLength(what === 'no sheet' ? 1 : 0);
 });
 
 it.each([

@@ -51,21 +51,23 @@ export function OtherAppSheet({ request, onOpenPressed, onCancelPressed }: Other
 }
 
 /**
- * The prompt of the web view's links to other apps, on the app's sheets. While its sheet is open, a
- * further request is refused at once instead of stacking a second sheet: a page cannot bury the
- * user under questions.
+ * The prompt of the web view's links to other apps, on the app's sheets. While any sheet is open
+ * (this one, the server sheet, the photo sheet), a request is refused at once instead of stacking a
+ * sheet, or leaving for an app under it: a page cannot bury the user under questions, nor cover the
+ * sheet with which they leave a bad server.
  */
-export function askBeforeOtherApp(show: SheetOpener): OtherAppPrompt {
+export function askBeforeOtherApp(show: SheetOpener, hasOpenSheet: () => boolean): OtherAppPrompt {
   let isAsking = false;
   return async (request) => {
-    if (isAsking) return false;
+    if (isAsking || hasOpenSheet()) return false;
+    if (request.needsConfirmation === false) return true;
     isAsking = true;
     try {
       const answer = await show<boolean>(
         (close) => (
           <OtherAppSheet request={request} onOpenPressed={() => close(true)} onCancelPressed={() => close(false)} />
         ),
-        { title: OTHER_APP_SHEET_TITLE },
+        { title: OTHER_APP_SHEET_TITLE, isPageRequest: true },
       );
       return answer === true;
     } finally {

@@ -14,6 +14,8 @@ export function downloadFailureMessage(name: string, reason: DownloadFailure): s
   switch (reason) {
     case 'too-large':
       return `${name} is larger than 25 MB and was not saved.`;
+    case 'stalled':
+      return `${name} stopped arriving and was not saved. Try the download again.`;
     case 'busy':
       return `${name} was not saved: other downloads are still arriving. Try again in a moment.`;
     case 'unreadable':

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 // The app's patch of expo-notifications (patches/, applied by patch-package after every install)
 // keeps a dated request that passed while the phone was off, shows a notification that fires
 // while JS is not ready, and adds a native check of which alarms are still set. Android cannot be
-// built here (scripts/kotlin/check-patches.mjs compiles the Kotlin against stubs): these check that
+// built here (scripts/kotlin/expo-notifications/check.mjs compiles the Kotlin against stubs): these check that
 // the installed library carries the patch, and that its sides agree on the names the app calls.
 
 const LIBRARY = join(__dirname, '../../../node_modules/expo-notifications');

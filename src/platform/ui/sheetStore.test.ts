@@ -32,3 +32,19 @@ it('dismisses a sheet that is still open when its dismissWhen settles, and leave
   late();
   expect(await chosen).toBe('gallery');
 });
+
+it("lays the app's own second sheet over the first, but refuses a page's request while any sheet is open", async () => {
+  const store = createSheetStore(() => {});
+  void store.show(() => null, { title: 'Dosaro Server URL' });
+  void store.show(() => null, { title: 'Dosaro Server URL' });
+  expect(store.getSnapshot()).toHaveLength(2);
+  expect(
+    await store.show<string>(() => null, { title: 'Add Prescription Photo', isPageRequest: true }),
+  ).toBeUndefined();
+  expect(store.getSnapshot().map((sheet) => sheet.options.title)).toEqual(['Dosaro Server URL', 'Dosaro Server URL']);
+  // Once they have closed (while they slide out), the page's request is shown.
+  for (const sheet of store.getSnapshot()) sheet.dismiss();
+  expect(store.hasOpenSheet()).toBe(false);
+  void store.show(() => null, { title: 'Add Prescription Photo', isPageRequest: true });
+  expect(store.hasOpenSheet()).toBe(true);
+});

@@ -18,8 +18,9 @@ export type OpenSheet = {
 export const SHEET_EXIT_MS = 250;
 
 /**
- * The stack of open modal bottom sheets. Later sheets lie over earlier ones. A sheet's promise is
- * settled the moment it closes; its drawing leaves after the slide-out.
+ * The stack of open modal bottom sheets. Later sheets lie over earlier ones (the app's own), but a
+ * page's request is refused while any sheet is open. A sheet's promise is settled the moment it
+ * closes; its drawing leaves after the slide-out.
  */
 export function createSheetStore(
   removeAfter: (ms: number, action: () => void) => void = (ms, action) => {
@@ -34,8 +35,10 @@ export function createSheetStore(
     listeners.forEach((listener) => listener());
   };
 
+  const hasOpenSheet = () => sheets.some((sheet) => !sheet.isClosing);
   const show: SheetOpener = <T>(builder: SheetBuilder<T>, options: SheetOptions = {}) =>
     new Promise<T | undefined>((resolve) => {
+      if (options.isPageRequest && hasOpenSheet()) return resolve(undefined);
       const id = nextId++;
       let isOpen = true;
       const close = (value?: unknown) => {
@@ -57,6 +60,8 @@ export function createSheetStore(
 
   return {
     show,
+    /** Whether a sheet is shown now (one sliding out no longer counts). */
+    hasOpenSheet,
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -19,6 +19,11 @@ export type SheetOptions = {
   canTakeFullHeight?: boolean;
   /** Dismisses the sheet when it settles, if it is still open. */
   dismissWhen?: Promise<unknown>;
+  /**
+   * The sheet answers the page (its file request, a link to another app): while any sheet is open
+   * it is refused at once, as if dismissed, so that a page never lays a sheet over the app's own.
+   */
+  isPageRequest?: boolean;
 };
 
 /** Opens a modal bottom sheet and resolves with the value it closed with, or undefined when dismissed. */

@@ -58,6 +58,11 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
+// The app answers permission requests through the library's module, as the library answers navigations.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireMock('react-native-webview/src/NativeRNCWebViewModule'),
+);
+
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<string, jest.Mock>;
 };
@@ -112,6 +117,29 @@ class FakePhone {
 
   get url() {
     return this.pending ?? this.history[this.index] ?? '';
+  }
+  /** The view's touches (RNCWebView counts each one down) and when the last came. */
+  private inputSerial = 0;
+  private lastInputAt = 0;
+  touch() {
+    this.inputSerial += 1;
+    this.lastInputAt = Date.now();
+  }
+  input() {
+    return { inputSerial: this.inputSerial, msSinceInput: this.inputSerial ? Date.now() - this.lastInputAt : -1 };
+  }
+  /** The page asks for the camera (RNCWebChromeClient.onPermissionRequest, as the app patches it). */
+  askForMedia(origin: string, resources: string[], isCameraHeld: boolean) {
+    this.lock += 1;
+    nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+    this.send('onPermissionRequest', {
+      lockIdentifier: this.lock,
+      origin,
+      resources: resources.join(','),
+      isCameraHeld,
+      ...this.input(),
+    });
+    return nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0]?.[0] as boolean | undefined;
   }
   private props() {
     return screen.getByTestId('rnc-web-view').props as Record<string, (event: unknown) => void> &
@@ -212,10 +240,22 @@ class FakePhone {
    * `isAnswerLate` the app's JavaScript was busy for more than 250 ms: the view loads the link
    * itself, and the library's answer comes after.
    */
-  tapLink(url: string, { isAnswerLate = false } = {}) {
+  tapLink(
+    url: string,
+    { isAnswerLate = false, isTopFrame = true, by = 'tap' as 'tap' | 'script after a tap' | 'script' } = {},
+  ) {
     this.lock += 1;
     nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
-    this.send('onShouldStartLoadWithRequest', { ...this.event(url, false), lockIdentifier: this.lock });
+    // The patched view says which frame navigates, whether Chromium ties it to a gesture, and its own
+    // latest touch: a tap is a touch, a page's script adds none (within a tap's time it has the gesture).
+    if (by === 'tap') this.touch();
+    this.send('onShouldStartLoadWithRequest', {
+      ...this.event(url, false),
+      lockIdentifier: this.lock,
+      isTopFrame,
+      hasGesture: by !== 'script',
+      ...this.input(),
+    });
     const [shouldStart] = (!isAnswerLate && nativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0]) || [true];
     if (shouldStart) {
       this.failures.set(url, this.failures.get(url) ?? (url.startsWith('http') ? '' : 'net::ERR_UNKNOWN_URL_SCHEME'));
@@ -228,10 +268,12 @@ class FakePhone {
    * gesture unless javaScriptCanOpenWindowsAutomatically is on; onCreateWindow then hands the first
    * load to the library when it has a window handler, and without one Android opens the browser.
    */
-  openWindow(url: string, { isUserGesture }: { isUserGesture: boolean }) {
+  openWindow(url: string, { isUserGesture, isSameTap = false }: { isUserGesture: boolean; isSameTap?: boolean }) {
     const canOpenWithoutGesture = (this.props() as Record<string, unknown>).javaScriptCanOpenWindowsAutomatically;
     if (!isUserGesture && canOpenWithoutGesture !== true) return;
-    if (this.props().hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
+    if (isUserGesture && !isSameTap) this.touch();
+    if (this.props().hasOnOpenWindowEvent)
+      this.send('onOpenWindow', { targetUrl: url, hasGesture: isUserGesture, ...this.input() });
     else this.openedInBrowser.push(url);
   }
   /** The addresses Android's download manager was given. */
@@ -275,10 +317,12 @@ async function mountShell(stored = A, imagePicker?: ImagePicker) {
   });
   state.mount();
   await act(settle);
-  // The user's answer when a link would open another app.
+  // The user's answer when a link would open another app; while a sheet is open nothing opens.
   const asked: string[] = [];
-  const prompt = { answer: true };
-  await core.setOtherAppPrompt(async ({ url }) => {
+  const prompt = { answer: true, isSheetOpen: false };
+  await core.setOtherAppPrompt(async ({ url, needsConfirmation }) => {
+    if (prompt.isSheetOpen) return false;
+    if (needsConfirmation === false) return true;
     asked.push(url);
     return prompt.answer;
   });
@@ -734,4 +778,116 @@ it.each<[name: string, run: (shell: Shell) => Promise<void>, asked: string[], sy
   expect(fileDownloadAsks()).toEqual(asked);
   expect(shell.phone.systemDownloads).toEqual(system);
   expect(shell.ui.snackBars.map(({ text }) => text)).toEqual(snack);
+});
+
+describe('another app, a download by navigation and the camera follow the tap that the web view saw', () => {
+  type By = 'tap' | 'script after a tap' | 'script';
+  const TEL = 'tel:+441234567890';
+  const MARKET = 'market://details?id=com.example.pills';
+  const otherApps: [what: string, links: [url: string, by: By, isTopFrame?: boolean][], outside: string[]][] = [
+    ['a tel: link the patient taps', [[TEL, 'tap']], [TEL]],
+    ['a tel: link a script follows without a tap', [[TEL, 'script']], []],
+    ['a tel: link of a frame, without a tap', [[TEL, 'script', false]], []],
+    ['a tel: link of a frame the patient taps', [[TEL, 'tap', false]], [TEL]],
+    [
+      'a script calling 50 times after one tap',
+      Array.from({ length: 50 }, () => [TEL, 'script after a tap'] as const).map(
+        ([url, by], i) => [url, i === 0 ? 'tap' : by] as [string, By],
+      ),
+      [TEL],
+    ],
+    [
+      'two taps of the patient',
+      [
+        [TEL, 'tap'],
+        [TEL, 'tap'],
+      ],
+      [TEL, TEL],
+    ],
+    ['a store link the patient taps', [[MARKET, 'tap']], [MARKET]],
+    ['a store link a script follows without a tap', [[MARKET, 'script']], []],
+  ];
+  it.each(otherApps)('%s: the app opens what it should', async (_, links, outside) => {
+    const { phone, step, outcome } = await mountShell();
+    for (const [url, by, isTopFrame] of links) await step(() => phone.tapLink(url, { by, isTopFrame }));
+    expect(outcome().outside).toEqual(outside);
+  });
+
+  it('asks again for a link the patient taps again after Cancel, but not for the script that follows it again', async () => {
+    const { phone, step, outcome, prompt } = await mountShell();
+    prompt.answer = false;
+    await step(() => phone.tapLink(MARKET, { by: 'tap' }));
+    await step(() => phone.tapLink(MARKET, { by: 'script after a tap' }));
+    expect(outcome().asked).toEqual([MARKET]);
+    await step(() => phone.tapLink(MARKET, { by: 'tap' }));
+    expect(outcome().asked).toEqual([MARKET, MARKET]);
+    expect(outcome().outside).toEqual([]);
+  });
+
+  it('opens nothing while a sheet is open, whatever the tap', async () => {
+    const { phone, step, outcome, prompt } = await mountShell();
+    prompt.isSheetOpen = true;
+    await step(() => phone.tapLink(TEL, { by: 'tap' }));
+    expect(outcome().outside).toEqual([]);
+  });
+
+  it('opens another app in a window after its own tap, but not after the tap that a link already spent', async () => {
+    const { phone, step, outcome } = await mountShell();
+    await step(() => phone.openWindow(TEL, { isUserGesture: true }));
+    expect(outcome().outside).toEqual([TEL]);
+    await step(() => phone.tapLink(MARKET, { by: 'tap' }));
+    await step(() => phone.openWindow(TEL, { isUserGesture: true, isSameTap: true }));
+    expect(outcome().outside).toEqual([TEL, MARKET]);
+  });
+
+  it.each([
+    ['the main document', true, true],
+    ['a frame (of any origin)', false, false],
+  ])('hands a navigation of %s to a data: file to the page as a download: %p', async (_, isTopFrame, isAsked) => {
+    const { phone, step } = await mountShell();
+    const url = 'data:application/pdf;base64,JVBERi0=';
+    await act(async () => phone.tapLink(url, { isTopFrame }));
+    const scripts = Commands.injectJavaScript.mock.calls.map(([, script]) => String(script));
+    await step(() => undefined);
+    expect(scripts.some((script) => script.includes('"__dosaroDownload"'))).toBe(isAsked);
+    expect(phone.url).toBe(A);
+  });
+
+  const media: [what: string, grant: boolean, origin: string, resources: string[], isHeld: boolean, tapped: boolean][] =
+    [
+      ['the page of the chosen server, after a tap', true, 'https://live.example/', ['camera'], false, true],
+      ['the page of the chosen server, without a tap', false, 'https://live.example/', ['camera'], false, false],
+      [
+        'the page of the chosen server, once the app holds the camera',
+        true,
+        'https://live.example/',
+        ['camera'],
+        true,
+        false,
+      ],
+      ['a frame of another origin, after a tap', false, 'https://ads.example/', ['camera'], true, true],
+      [
+        'the page of the chosen server, for the microphone',
+        false,
+        'https://live.example/',
+        ['camera', 'microphone'],
+        true,
+        true,
+      ],
+      ['an opaque origin', false, 'null', ['camera'], true, true],
+    ];
+  it.each(media)('lets %s use the camera: %p', async (_, grant, origin, resources, isHeld, tapped) => {
+    const { phone, step } = await mountShell();
+    await step(() => undefined);
+    if (tapped) phone.touch();
+    expect(phone.askForMedia(origin, resources, isHeld)).toBe(grant);
+  });
+
+  it('raises the camera prompt once for one tap', async () => {
+    const { phone, step } = await mountShell();
+    await step(() => undefined);
+    phone.touch();
+    expect(phone.askForMedia('https://live.example/', ['camera'], false)).toBe(true);
+    expect(phone.askForMedia('https://live.example/', ['camera'], false)).toBe(false);
+  });
 });

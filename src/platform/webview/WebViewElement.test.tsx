@@ -46,6 +46,7 @@ beforeEach(() => Object.values(instance).forEach((mock) => mock.mockClear()));
 /** The page script's request for a file, as the web view hands it over. */
 const fileRequest = (id: string, token: string | undefined) => ({
   nativeEvent: {
+    url: 'https://live.example/',
     data: JSON.stringify({ dosaro: 'file-request', id, accept: [], capture: false, multiple: false, token }),
   },
 });

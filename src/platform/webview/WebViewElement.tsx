@@ -20,7 +20,8 @@ import { androidDownloadStore, printPage } from './downloadFiles';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
 import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
-import { isSameServer, originOf } from './page/sameServer';
+import { mayUseMedia, nativeGestureOf, type MediaRequest, type NativeInput } from './nativeInput';
+import { originOf } from './origin';
 import { buildDownloadScript, buildEventScript, buildFileDownloadScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
 import type { WebViewElementProps } from './types';
@@ -157,25 +158,44 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       // Every navigation of the page stays in the web view, except links of other schemes (tel:,
       // mailto:, intent:...), which the web view cannot show: those go to the phone's apps. The app's
       // own links (dosaro://) are refused: only the launcher and other apps may open its sheet.
-      onShouldStartLoadWithRequest: ({ url, isTopFrame }: ShouldStartLoadRequest) => {
-        // The web view drops a download from a blob: or data: address: the page that holds the bytes
-        // hands them over instead (a data: page of HTML is still shown).
-        if (isTopFrame !== false && isDownloadAddress(url)) {
-          ref.current?.injectJavaScript(buildDownloadScript(url));
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & NativeInput) => {
+        const { url } = request;
+        // The web view drops a download from a blob: or data: address: the main document's page
+        // script hands the bytes over instead (a data: page of HTML is still shown). Only a
+        // navigation the web view says is the main frame's: a frame of another origin hands nothing.
+        if (isDownloadAddress(url)) {
+          if (request.isTopFrame === true) ref.current?.injectJavaScript(buildDownloadScript(url));
           return false;
         }
         const route = routeOfNavigation(url);
         if (route.kind === 'inside') return true;
-        if (route.kind === 'outside') void openOutside(route, navigate, core.otherAppPrompt);
+        // Another app only after the patient's own tap, one app for one tap.
+        if (route.kind === 'outside' && core.admitViewRequest('other-app', nativeGestureOf(request, Date.now())))
+          void openOutside(route, navigate, core.otherAppPrompt);
         return false;
       },
       // A new window (target=_blank, window.open after a tap) opens in place, in this web view: the
       // app has one page. Without this the library gives it a bare web view and Android opens it in
       // the browser.
-      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent & { nativeEvent: NativeInput }) => {
         const route = routeOfNavigation(nativeEvent.targetUrl);
         if (route.kind === 'inside') navigate(nativeEvent.targetUrl);
-        else if (route.kind === 'outside') void openOutside(route, navigate, core.otherAppPrompt);
+        else if (
+          route.kind === 'outside' &&
+          core.admitViewRequest('other-app', nativeGestureOf(nativeEvent, Date.now()))
+        )
+          void openOutside(route, navigate, core.otherAppPrompt);
+      },
+      // The camera only for the chosen server's page shown, and Android's own prompt only right after
+      // a tap; anything else is denied without a prompt.
+      onPermissionRequest: ({ nativeEvent }: { nativeEvent: MediaRequest & { lockIdentifier: number } }) => {
+        const isAllowed = mayUseMedia(
+          nativeEvent,
+          originOf(navigation.current.url),
+          (origin) => core.mainDocument.isServerOrigin(origin),
+          () => core.admitViewRequest('camera', nativeGestureOf(nativeEvent, Date.now(), false)),
+        );
+        answerWaitingRequest(isAllowed, nativeEvent.lockIdentifier);
       },
       // Raised for the main frame only; the core passes on only those of the app's own loads.
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
@@ -216,7 +236,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   // The patched library sends a download of the page's own origin to onFileDownload instead of
   // Android's download manager while this is set: only on the chosen server's pages, where the page
   // script can hand files over. Another server's page keeps the download manager.
-  const nativeConfig = isSameServer(server, pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
+  const nativeConfig = server && core.mainDocument.isServerOrigin(pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
     return buildPageScript(channels, token, events, server);
@@ -257,6 +277,19 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     />
   );
 });
+
+/**
+ * Answers a request of the patched web view that waits for a yes or no (a permission request),
+ * through the library's module, as the library answers navigations. Read when first needed: the
+ * module exists only where the native web view does.
+ */
+function answerWaitingRequest(isAllowed: boolean, identifier: number): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  const module = require('react-native-webview/lib/NativeRNCWebViewModule') as {
+    default: { shouldStartLoadWithLockIdentifier(isAllowed: boolean, identifier: number): void };
+  };
+  module.default.shouldStartLoadWithLockIdentifier(isAllowed, identifier);
+}
 
 /** A blob: address, or a data: address of anything but a web page. */
 export function isDownloadAddress(url: string): boolean {

@@ -44,7 +44,7 @@ it.each<[multiple: boolean, delivered: string[], discarded: string[]]>([
   const { core, delivered, surface } = coreWithSurface();
   const selector = jest.fn(async () => ['file:///a.pdf', 'file:///b.pdf']);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:7', { multiple, capture: true, accept: ['application/pdf'] }), TOKEN);
+  core.receiveFromPage(request('d1:7', { multiple, capture: true, accept: ['application/pdf'] }), TOKEN, SERVER);
   await flush();
   expect(selector).toHaveBeenCalledWith({
     acceptTypes: ['application/pdf'],
@@ -64,9 +64,9 @@ it.each([
 ])('answers every request exactly once, with no file, when %s', async (_case, selector) => {
   const { core, delivered } = coreWithSurface();
   if (selector) await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:1'), TOKEN);
+  core.receiveFromPage(request('d1:1'), TOKEN, SERVER);
   await flush();
-  core.receiveFromPage(request('d1:2'), TOKEN);
+  core.receiveFromPage(request('d1:2'), TOKEN, SERVER);
   await flush();
   expect(delivered).toEqual([
     ['d1:1', []],
@@ -78,7 +78,7 @@ it('answers with no file when reading the chosen file fails', async () => {
   const { core, delivered, surface } = coreWithSurface();
   await core.setOnShowFileSelector(async () => ['file:///gone.jpg']);
   surface.deliverFiles.mockImplementationOnce(async () => Promise.reject(new Error('file vanished')));
-  core.receiveFromPage(request('d1:3'), TOKEN);
+  core.receiveFromPage(request('d1:3'), TOKEN, SERVER);
   await flush();
   expect(delivered).toEqual([['d1:3', []]]);
 });
@@ -111,7 +111,7 @@ it('reports a request without capture as such', async () => {
   const { core } = coreWithSurface();
   const selector = jest.fn(async () => []);
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:8'), TOKEN);
+  core.receiveFromPage(request('d1:8'), TOKEN, SERVER);
   await flush();
   expect(selector).toHaveBeenCalledWith(expect.objectContaining({ isCaptureEnabled: false, mode: 'open' }));
 });
@@ -165,8 +165,8 @@ it('answers a request made while another is open at once with no file, and the f
   let choose: (uris: string[]) => void = () => {};
   const selector = jest.fn(() => new Promise<string[]>((resolve) => (choose = resolve)));
   await core.setOnShowFileSelector(selector);
-  core.receiveFromPage(request('d1:1'), TOKEN);
-  core.receiveFromPage(request('d1:2'), TOKEN);
+  core.receiveFromPage(request('d1:1'), TOKEN, SERVER);
+  core.receiveFromPage(request('d1:2'), TOKEN, SERVER);
   await flush();
   expect(selector).toHaveBeenCalledTimes(1);
   expect(delivered).toEqual([['d1:2', []]]);
@@ -186,7 +186,7 @@ it('abandons the open request when its document leaves: the sheet is told, and t
     void fileRequest.whenAbandoned?.then(() => (abandoned = true));
     return new Promise<string[]>((resolve) => (choose = resolve));
   });
-  core.receiveFromPage(request('d1:1'), TOKEN);
+  core.receiveFromPage(request('d1:1'), TOKEN, SERVER);
   await flush();
   core.documentLeft();
   await flush();
@@ -197,7 +197,7 @@ it('abandons the open request when its document leaves: the sheet is told, and t
   expect(surface.discardFiles).toHaveBeenCalledWith(['file:///photo.jpg']);
   // The next document's request is served as usual.
   core.receiveFromPage(start('d2'), TOKEN, SERVER);
-  core.receiveFromPage(request('d2:1'), TOKEN);
+  core.receiveFromPage(request('d2:1'), TOKEN, SERVER);
   choose(['file:///second.jpg']);
   await flush();
   expect(delivered).toEqual([['d2:1', ['file:///second.jpg']]]);
@@ -205,8 +205,9 @@ it('abandons the open request when its document leaves: the sheet is told, and t
 
 it('deletes the files of a request answered after the web view has unmounted', async () => {
   const core = new WebControllerCore();
+  await core.setChosenServer(`${SERVER}/Dosaro/`);
   const discardFiles = jest.fn();
-  core.receiveFromPage(start('d1'), TOKEN);
+  core.receiveFromPage(start('d1'), TOKEN, SERVER);
   const detach = core.attach({
     load: jest.fn(),
     canGoBack: () => false,
@@ -217,7 +218,7 @@ it('deletes the files of a request answered after the web view has unmounted', a
   });
   let choose: (uris: string[]) => void = () => {};
   await core.setOnShowFileSelector(() => new Promise<string[]>((resolve) => (choose = resolve)));
-  core.receiveFromPage(request('d1:1'), TOKEN);
+  core.receiveFromPage(request('d1:1'), TOKEN, SERVER);
   await flush();
   detach();
   choose(['file:///photo.jpg']);
@@ -315,23 +316,24 @@ describe('who is heard', () => {
   }
 
   const all = { DosaroNative: true, DosaroReminders: true, ready: true, photo: true };
-  const photoOnly = { DosaroNative: false, DosaroReminders: false, ready: false, photo: true };
+  // Another server's page is heard on nothing: no channel, and no sheet for its file inputs.
+  const none = { DosaroNative: false, DosaroReminders: false, ready: false, photo: false };
   it.each([
     ['the chosen server', 'https://dosaro.app/Dosaro/', 'https://dosaro.app', all],
     ['its own origin written otherwise', 'https://Dosaro.app:443/Dosaro/', 'https://dosaro.app', all],
     // The exact origin is the server: a page redirected to another one cannot list or cancel the
     // reminders of the address in use, so it does not get the channels either.
-    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', photoOnly],
-    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', photoOnly],
-    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', photoOnly],
-    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', photoOnly],
-    ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', photoOnly],
-    ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', photoOnly],
-    ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', photoOnly],
-    ['a host under its name', 'https://dosaro.app/Dosaro/', 'https://dosaro.app.evil.example', photoOnly],
-    ['www. twice', 'https://dosaro.app/Dosaro/', 'https://www.www.dosaro.app', photoOnly],
-    ['another IP address', 'http://10.0.2.2/Dosaro/', 'http://10.0.2.3', photoOnly],
-    ['an opaque origin', 'https://dosaro.app/Dosaro/', 'null', photoOnly],
+    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', none],
+    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', none],
+    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', none],
+    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', none],
+    ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', none],
+    ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', none],
+    ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', none],
+    ['a host under its name', 'https://dosaro.app/Dosaro/', 'https://dosaro.app.evil.example', none],
+    ['www. twice', 'https://dosaro.app/Dosaro/', 'https://www.www.dosaro.app', none],
+    ['another IP address', 'http://10.0.2.2/Dosaro/', 'http://10.0.2.3', none],
+    ['an opaque origin', 'https://dosaro.app/Dosaro/', 'null', none],
   ])('a document of %s', async (_case, chosen, origin, expected) => {
     expect(await heardBy(chosen, origin)).toEqual(expected);
   });

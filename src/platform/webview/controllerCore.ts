@@ -1,5 +1,7 @@
 import { DownloadReceiver } from './downloadReceiver';
-import { isSameServer, originOf, serverOf } from './page/sameServer';
+import { MainDocument } from './mainDocument';
+import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
+import { originOf } from './origin';
 import { downloadNameOf } from './page/downloads';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
@@ -59,17 +61,15 @@ export class WebControllerCore implements WebController {
   private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
   private downloadListener: DownloadListener | null = null;
   private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
+  /** Who may ask: the current main document, when it is the chosen server's. */
+  readonly mainDocument = new MainDocument();
+  /** Which of the web view's own taps were spent (Android: links to other apps, new windows, the camera). */
+  private readonly viewActivation = createActivationLedger();
+
   /** The server whose documents hear the channels: the one of the address in use. None before the first. */
-  heardServer: string | null = null;
-  /** The mark of the page script in the current main document; its messages alone are taken. */
-  private currentPage: string | null = null;
-  /** The origin of the current main document, as the web view reported it with the mark. */
-  private currentOrigin = 'null';
-  /** A document that announced itself before the page start that ends the current one. */
-  private nextPage: string | null = null;
-  private nextOrigin = 'null';
-  /** Whether the current document is one kept from before its page start. */
-  private isCarried = false;
+  get heardServer(): string | null {
+    return this.mainDocument.server;
+  }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -112,7 +112,7 @@ export class WebControllerCore implements WebController {
   }
 
   async setChosenServer(url: string): Promise<void> {
-    this.heardServer = serverOf(url);
+    this.mainDocument.chooseServer(url);
   }
 
   async setDownloadListener(listener: DownloadListener): Promise<void> {
@@ -142,6 +142,14 @@ export class WebControllerCore implements WebController {
 
   async goBack(): Promise<void> {
     this.surface?.goBack();
+  }
+
+  /**
+   * Whether a request of `kind` that the web view itself reports (not the page script) may go on:
+   * `gesture` is the web view's tap behind it, spent by the first request it allows.
+   */
+  admitViewRequest(kind: ActivationKind, gesture: Gesture | null, now = Date.now()): boolean {
+    return this.viewActivation.admit(kind, gesture, now);
   }
 
   /** Called by the element when it mounts; returns the detach function for its unmount. */
@@ -185,24 +193,13 @@ export class WebControllerCore implements WebController {
     if (!message) return;
     if (message.dosaro === 'start') {
       // The main document's script starts as its document does, before a frame could send anything.
-      // The library hands messages to JS apart from its events: a new document's first message may
-      // come before its page start, and is kept for it.
-      // Such a kept one gives way to a document that announces itself after the start, as usual.
-      if (this.currentPage === null || this.isCarried) {
-        this.currentPage = message.page;
-        this.currentOrigin = origin;
-        this.isCarried = false;
-      } else if (message.page !== this.currentPage) {
-        this.nextPage = message.page;
-        this.nextOrigin = origin;
-      }
+      this.mainDocument.started(message.page, origin);
       return;
     }
-    // Only the current main document speaks: not an earlier one, nor a frame that took the token.
+    // Only the current main document of the chosen server speaks, asks for files, downloads and
+    // prints: not an earlier one, nor a frame that took the token, nor another server's page.
     const page = 'id' in message ? markOfRequest(message.id) : message.page;
-    if (page === null || page !== this.currentPage) return;
-    // Photo requests follow the user's own tap, on any page; the channels are the chosen server's.
-    if (message.dosaro !== 'file-request' && !isSameServer(this.heardServer, origin)) return;
+    if (!this.mainDocument.mayAsk(page, origin)) return;
     if (message.dosaro === 'channel') {
       this.channels.get(message.name)?.(message.text);
       const answering = this.answeringChannels.get(message.name);
@@ -240,16 +237,10 @@ export class WebControllerCore implements WebController {
    * not saved (the page that asked for it has gone, or never was one of the server's).
    */
   fileDownload(url: string): void {
-    const page = this.currentPage;
+    const asking = this.mainDocument.asking();
     const surface = this.surface;
-    if (
-      page &&
-      surface?.downloadFrom &&
-      this.downloadReceiver() &&
-      isSameServer(this.heardServer, this.currentOrigin) &&
-      originOf(url) === this.currentOrigin
-    ) {
-      surface.downloadFrom(page, url);
+    if (asking && surface?.downloadFrom && this.downloadReceiver() && originOf(url) === asking.origin) {
+      surface.downloadFrom(asking.page, url);
       return;
     }
     this.downloadListener?.onFailed(downloadNameOf(null, url, null), 'unreadable');
@@ -257,10 +248,7 @@ export class WebControllerCore implements WebController {
 
   /** The browser build knows the main document itself: `page` is the mark of its script. */
   pageEntered(page: string | null): void {
-    this.currentPage = page;
-    this.currentOrigin = 'null';
-    this.nextPage = null;
-    this.isCarried = false;
+    this.mainDocument.entered(page);
   }
 
   /**
@@ -268,11 +256,7 @@ export class WebControllerCore implements WebController {
    * sheet closes, and whatever the user picks is never handed to the next document.
    */
   documentLeft(reason: AbandonReason = 'left'): void {
-    this.currentPage = this.nextPage;
-    this.currentOrigin = this.nextOrigin;
-    this.isCarried = this.nextPage !== null;
-    this.nextPage = null;
-    this.nextOrigin = 'null';
+    this.mainDocument.left();
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     this.downloads?.receiver.documentLeft();
     const request = this.pendingFileRequest;

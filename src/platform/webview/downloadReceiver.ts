@@ -44,18 +44,18 @@ export class DownloadReceiver {
   receive(message: DownloadMessage): void {
     if (message.dosaro === 'download-failed') {
       this.drop(message.id);
-      this.listener.onFailed(message.name, message.reason);
+      this.listener.onFailed(downloadNameOf(message.name, '', null), message.reason);
       return;
     }
     if (message.dosaro === 'download') {
       if (this.open.has(message.id)) return this.fail(message.id, 'unreadable');
-      if (message.size > DOWNLOAD_LIMIT_BYTES) return this.listener.onFailed(message.name, 'too-large');
-      if (this.open.size >= MAX_OPEN_DOWNLOADS) return this.listener.onFailed(message.name, 'busy');
-      const expectedPieces = Math.max(1, Math.ceil(message.size / ((DOWNLOAD_PIECE_CHARS / 4) * 3)));
-      if (message.pieces !== expectedPieces) return this.listener.onFailed(message.name, 'unreadable');
-      const { id, size, pieces } = message;
-      // The name becomes a file's: a plain name, whatever the message says.
+      // The name becomes a file's and is shown: a plain name, whatever the message says.
       const name = downloadNameOf(message.name, '', null);
+      if (message.size > DOWNLOAD_LIMIT_BYTES) return this.listener.onFailed(name, 'too-large');
+      if (this.open.size >= MAX_OPEN_DOWNLOADS) return this.listener.onFailed(name, 'busy');
+      const expectedPieces = Math.max(1, Math.ceil(message.size / ((DOWNLOAD_PIECE_CHARS / 4) * 3)));
+      if (message.pieces !== expectedPieces) return this.listener.onFailed(name, 'unreadable');
+      const { id, size, pieces } = message;
       const type = /^[\w.+-]+\/[\w.+-]+$/.test(message.type) ? message.type : 'application/octet-stream';
       const file = this.store.create(name, type).catch(() => null);
       const work = file.then((made) => {

@@ -1,5 +1,6 @@
 import type { WebControllerCore } from './controllerCore';
 import { discardPickedFile, takePickedFile } from '../imagePicker/pickedFiles.web';
+import { frameGestureSource } from './frameGestures';
 import { keepNavigationInFrame } from './framePolicy';
 import { asksToStay, FRAME_SANDBOX, isFragmentOnlyMove, responseStatusOf, serverAnswered } from './frameRules';
 import {
@@ -343,6 +344,7 @@ export class FrameDriver {
         origin: this.host.location.origin,
         File: (this.host as Window & typeof globalThis).File,
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
+        gestures: frameGestureSource(document.defaultView ?? this.host),
       };
       return install(bridge, { token, channels, events, server: this.core.heardServer });
     } catch {

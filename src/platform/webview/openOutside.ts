@@ -4,21 +4,20 @@ import type { NavigationRoute } from './navigationRoute';
 import type { OtherAppPrompt } from './types';
 
 /**
- * Hands a link of another scheme to the phone (the dialler for `tel:`, the mail app for `mailto:`...).
- * A page gives no sign of whether the user tapped, so every scheme but the few that open an app the
- * user still acts in is handed over only once `ask` says yes. When no app takes it, an `intent:`
- * link's fallback page loads in the web view instead, or else the store offers the app it names;
- * otherwise nothing happens and the page stays as it is.
+ * Hands a link of another scheme to the phone (the dialler for `tel:`, the mail app for `mailto:`...),
+ * once the patient's tap allowed it (the caller's part). `ask` decides first: it refuses while a
+ * sheet is open, and for every scheme but the few that open an app the user still acts in, it asks
+ * the user. When no app takes it, an `intent:` link's fallback page loads in the web view instead,
+ * or else the store offers the app it names; otherwise nothing happens and the page stays as it is.
  */
 export async function openOutside(
   route: Extract<NavigationRoute, { kind: 'outside' }>,
   loadInPlace: (url: string) => void,
   ask: OtherAppPrompt | null,
 ): Promise<void> {
-  if (route.needsConfirmation) {
-    const isAllowed = ask ? await ask({ url: route.url, packageName: route.packageName }).catch(() => false) : false;
-    if (!isAllowed) return;
-  }
+  const request = { url: route.url, packageName: route.packageName, needsConfirmation: route.needsConfirmation };
+  const isAllowed = ask ? await ask(request).catch(() => false) : !route.needsConfirmation;
+  if (!isAllowed) return;
   try {
     // Not canOpenURL: from Android 11 it answers false for schemes the manifest does not query.
     await Linking.openURL(route.url);

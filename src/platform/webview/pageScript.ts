@@ -75,7 +75,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   }
   if (typeof message.id === 'string' && markOfRequest(message.id)) {
     const id = message.id;
-    const name = typeof message.name === 'string' ? message.name.slice(0, 120) : 'download';
+    const name = typeof message.name === 'string' ? message.name.slice(0, 1000) : 'download';
     if (
       message.dosaro === 'download' &&
       typeof message.type === 'string' &&
@@ -98,7 +98,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
         dosaro: 'download-failed',
         id,
         name,
-        reason: message.reason === 'too-large' ? 'too-large' : 'unreadable',
+        reason: message.reason === 'too-large' || message.reason === 'stalled' ? message.reason : 'unreadable',
       };
   }
   if (message.dosaro === 'print' && page && typeof message.html === 'string' && typeof message.base === 'string')

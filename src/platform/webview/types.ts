@@ -63,7 +63,7 @@ export type AnsweringChannel = {
 };
 
 /** Why a download of the page was not saved. */
-export type DownloadFailure = 'too-large' | 'unreadable' | 'busy';
+export type DownloadFailure = 'too-large' | 'stalled' | 'unreadable' | 'busy';
 
 /** A file the page downloaded, saved on the device, and what the user may do with it. */
 export type SavedDownload = {
@@ -103,10 +103,16 @@ export type DownloadListener = {
 /** What the page asked to print: its document as it showed, and the address it resolves against. */
 export type PrintRequest = { html: string; base: string; title: string };
 
-/** A link of the page that would open another app: the address handed over, and the app an `intent:` names. */
-export type OtherAppRequest = { url: string; packageName: string | null };
+/**
+ * A link of the page that would open another app: the address handed over, the app an `intent:`
+ * names, and whether the patient is asked first (tel:, mailto:, sms: and geo: open at once).
+ */
+export type OtherAppRequest = { url: string; packageName: string | null; needsConfirmation?: boolean };
 
-/** Asks the user whether the page may open another app; resolves true to open it. */
+/**
+ * Whether the page may open another app now; resolves true to open it. Asks the user where the
+ * request needs confirmation.
+ */
 export type OtherAppPrompt = (request: OtherAppRequest) => Promise<boolean>;
 
 /**
@@ -124,8 +130,8 @@ export type WebController = {
   setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
   setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;
   /**
-   * Who is asked before a link opens another app (apart from tel:, mailto:, sms: and geo:). Without
-   * one, such links open nothing.
+   * Who decides whether a link opens another app, and asks the user first (apart from tel:, mailto:,
+   * sms: and geo:). Without one, only those four open.
    */
   setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void>;
   /**

@@ -45,3 +45,95 @@ it('emits the event and reads the prop under the names of the codegen spec that 
     );
   }
 });
+
+it('is applied: a navigation tells JS its frame, its gesture and the view’s latest input', () => {
+  const client = read(`${JAVA}/RNCWebViewClient.java`);
+  expect(client).toContain(
+    'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame(), request.hasGesture());',
+  );
+  const event = client.slice(client.indexOf('private WritableMap createNavigationEvent'));
+  for (const field of ['event.putBoolean("isTopFrame", isMainFrame);', 'event.putBoolean("hasGesture", hasGesture);'])
+    expect(event).toContain(field);
+  // Both ways of asking JS, the synchronous one and the fallback event, carry the fields.
+  expect(client.match(/createNavigationEvent\(rncWebView, url, isMainFrame, hasGesture\)/g)).toHaveLength(2);
+  const view = read(`${JAVA}/RNCWebView.java`);
+  expect(view).toContain('event.putDouble("inputSerial", inputSerial);');
+  expect(view).toContain('event.putDouble("msSinceInput"');
+  // A touch going down, a key pressed and an accessibility click each count as an input.
+  for (const counted of [
+    'if (event.getActionMasked() == MotionEvent.ACTION_DOWN) {\n            noteInput();',
+    'if (event.getAction() == KeyEvent.ACTION_DOWN && event.getRepeatCount() == 0',
+    'if (action == AccessibilityNodeInfo.ACTION_CLICK || action == AccessibilityNodeInfo.ACTION_LONG_CLICK) {\n                noteInput();',
+  ])
+    expect(view).toContain(counted);
+  expect(read(`${JAVA}/RNCWebChromeClient.java`)).toContain('event.putBoolean("hasGesture", isUserGesture);');
+});
+
+it('is applied: the camera waits for JS, which answers through the module under the event’s identifier', () => {
+  const chrome = read(`${JAVA}/RNCWebChromeClient.java`);
+  const request = chrome.slice(chrome.indexOf('public void onPermissionRequest(final PermissionRequest request)'));
+  // Nothing is granted or asked before JS has answered.
+  expect(request.indexOf('RNCWebViewModuleImpl.awaitAnswer(')).toBeLessThan(request.indexOf('grantOrAsk(request)'));
+  expect(request.slice(0, request.indexOf('awaitAnswer('))).not.toMatch(/grant\(|requestPermissions\(/);
+  expect(request).toContain('request.deny();');
+  expect(request).toContain('new TopPermissionRequestEvent(reactTag, event)');
+  expect(read(`${JAVA}/events/TopPermissionRequestEvent.kt`)).toContain(
+    'const val EVENT_NAME = "topPermissionRequest"',
+  );
+  const module = read(`${JAVA}/RNCWebViewModuleImpl.java`);
+  const answer = module.slice(module.indexOf('public void shouldStartLoadWithLockIdentifier'));
+  expect(answer.indexOf('waitingAnswers.remove(lockIdentifier)')).toBeLessThan(
+    answer.indexOf('getLock(lockIdentifier)'),
+  );
+  expect(read('src/RNCWebViewNativeComponent.ts')).toContain(
+    'onPermissionRequest?: DirectEventHandler<WebViewPermissionRequestEvent>;',
+  );
+  expect(read('lib/RNCWebViewNativeComponent.js')).toContain(
+    "topPermissionRequest:{registrationName:'onPermissionRequest'}",
+  );
+  for (const arch of ['newarch', 'oldarch'])
+    expect(read(`android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`)).toContain(
+      'export.put(TopPermissionRequestEvent.EVENT_NAME, MapBuilder.of("registrationName", "onPermissionRequest"));',
+    );
+});
+
+it('is applied: the fallback file chooser answers with no file whenever nothing can be picked', () => {
+  const module = read(`${JAVA}/RNCWebViewModuleImpl.java`);
+  const start = module.slice(module.indexOf('public boolean startPhotoPickerIntent('));
+  const chooser = start.slice(0, start.indexOf('private void answerNothing()'));
+  // No camera permission for a capture field, no app for the intent, or no activity: each answers.
+  expect(chooser.match(/answerNothing\(\);/g)).toHaveLength(4);
+  expect(chooser).toContain('catch (ActivityNotFoundException | SecurityException e)');
+  expect(start).toContain('mFilePathCallback.onReceiveValue(null);');
+});
+
+it("keeps the native component's spec one that codegen reads, with the patch's event and fields", () => {
+  // The Android build makes the view's config from this spec (an event field codegen cannot type
+  // stops the bundle): parsed here as the build parses it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- codegen ships no module types
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser') as {
+    TypeScriptParser: new () => { parseFile(path: string): CodegenSchema };
+  };
+  const schema = new TypeScriptParser().parseFile(join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'));
+  const events = schema.modules.RNCWebView!.components.RNCWebView!.events;
+  const fields = (name: string) =>
+    events.find((event) => event.name === name)?.typeAnnotation.argument.properties.map((field) => field.name);
+  expect(fields('onPermissionRequest')).toEqual(
+    expect.arrayContaining(['lockIdentifier', 'origin', 'resources', 'isCameraHeld', 'inputSerial', 'msSinceInput']),
+  );
+  expect(fields('onShouldStartLoadWithRequest')).toEqual(
+    expect.arrayContaining(['isTopFrame', 'hasGesture', 'inputSerial', 'msSinceInput']),
+  );
+});
+
+type CodegenSchema = {
+  modules: Record<
+    string,
+    {
+      components: Record<
+        string,
+        { events: { name: string; typeAnnotation: { argument: { properties: { name: string }[] } } }[] }
+      >;
+    }
+  >;
+};

@@ -1,3 +1,4 @@
+import { safeFileName } from './fileNames';
 import type { PageMessage } from './protocol';
 
 /** How much base64 text one piece of a download carries to the app: 256 KiB, 192 KiB of bytes. */
@@ -18,6 +19,18 @@ export function downloadLinkOf(path: ArrayLike<EventTarget>): HTMLAnchorElement 
     const href = String(node.href || '');
     if (!href) return null;
     return node.hasAttribute('download') || isInlineAddress(href) ? node : null;
+  }
+  return null;
+}
+
+/** The link that a click along `path` follows when it leaves for another app (tel:, mailto:, intent:...). */
+export function otherAppLinkOf(path: ArrayLike<EventTarget>): HTMLAnchorElement | null {
+  for (let i = 0; i < path.length; i++) {
+    const node = path[i] as HTMLAnchorElement | null;
+    if (!node || node.nodeType !== 1) continue;
+    if (node.localName !== 'a' && node.localName !== 'area') continue;
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(String(node.href || ''));
+    return scheme && !/^(https?|about|data|blob|javascript|file)$/i.test(scheme[1]!) ? node : null;
   }
   return null;
 }
@@ -47,10 +60,8 @@ export function downloadNameOf(suggested: string | null, url: string, dispositio
       name = path.slice(path.lastIndexOf('/') + 1);
     }
   }
-  // Only a plain file name: its last segment, no control characters, nothing hidden.
-  name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  name = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').replace(/^\.+/, '');
-  return name.slice(0, 120) || 'download';
+  // Only a plain file name: its last segment, nothing hidden or reordered, within the storage's limit.
+  return safeFileName(name);
 }
 
 /** The number of pieces a file of `size` bytes is handed over in (an empty file: one empty piece). */

@@ -3,8 +3,10 @@
  * @jest-environment-options {"url": "https://live.example/Dosaro/"}
  */
 import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMessage } from '../pageScript';
+import { DOWNLOAD_STALL_MS } from './boundedRead';
 import { DOWNLOAD_LIMIT_BYTES } from './downloads';
 import { serverOf } from './sameServer';
+import { userPress } from '../../../testing/userInput';
 
 // A file of the page's own server that the Android web view met as a download (a plain link answered
 // with `Content-Disposition: attachment`): the app asks the page script, as it ships, to fetch it. The
@@ -13,36 +15,59 @@ import { serverOf } from './sameServer';
 const TOKEN = 'token-of-this-injection';
 const PLAN = 'https://live.example/Dosaro/plan.pdf';
 
-type Answer = { headers: Record<string, string>; bytes: Uint8Array };
+/** An answer: its headers and its body, in the chunks it arrives in (one, by default). */
+type Answer = { headers: Record<string, string>; bytes: Uint8Array; chunks?: Uint8Array[]; endless?: boolean };
 
 /** The page's fetch, answered by the test; `bodiesRead` counts the answers whose body was read. */
 const fetched: { url: string; credentials: unknown; answer(with_: Answer): void }[] = [];
 let bodiesRead = 0;
+/** The chunks the page read of the last body, and whether it cancelled the rest. */
+const lastBody = { chunksRead: 0, isCancelled: false };
 const pageWindow = window as unknown as Record<string, unknown>;
 pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
   new Promise((resolve) =>
     fetched.push({
       url,
       credentials: init.credentials,
-      answer: ({ headers, bytes }) =>
+      answer: ({ headers, bytes, chunks, endless }) =>
         resolve({
           ok: true,
           status: 200,
           headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
-          blob: async () => {
-            bodiesRead += 1;
-            return { size: bytes.length, type: headers['content-type'] ?? '', arrayBuffer: async () => bytes.buffer };
+          body: {
+            getReader() {
+              bodiesRead += 1;
+              const queue = [...(chunks ?? [bytes])];
+              Object.assign(lastBody, { chunksRead: 0, isCancelled: false });
+              return {
+                read: async () => {
+                  const value = queue.shift();
+                  if (value) lastBody.chunksRead += 1;
+                  if (!value && endless) return new Promise<never>(() => undefined);
+                  return value ? { done: false, value } : { done: true };
+                },
+                cancel: async () => void (lastBody.isCancelled = true),
+              };
+            },
           },
         }),
     }),
   );
+// The page's clock is the test's, so that a body that never ends can be waited out.
+jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') });
 const posted: string[] = [];
 Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
 new Function(buildPageScript([], TOKEN, [], serverOf('https://live.example/')))();
 const mark = (parsePageMessage(posted[0], TOKEN) as Extract<PageMessage, { dosaro: 'start' }>).page;
 
-/** The app's call, as the Android element injects it for the document with `forMark`. */
-const ask = (url: string, forMark = mark) => new Function(buildFileDownloadScript(forMark, url)!)();
+/**
+ * The app's call, as the Android element injects it for the document with `forMark`, after the
+ * patient tapped the page's link (the web view met its answer as a download).
+ */
+const ask = (url: string, forMark = mark) => {
+  userPress(document.body);
+  new Function(buildFileDownloadScript(forMark, url)!)();
+};
 const sent = () => posted.slice(1).map((text) => parsePageMessage(text, TOKEN)!);
 const settle = async () => {
   for (let turn = 0; turn < 50; turn++) await Promise.resolve();
@@ -56,6 +81,13 @@ beforeEach(() => {
   posted.splice(1);
   fetched.splice(0);
   bodiesRead = 0;
+});
+
+it('takes no download that the page asks for without a tap of the patient', async () => {
+  // First of all: no tap has happened in this page yet.
+  new Function(buildFileDownloadScript(mark, PLAN)!)();
+  await settle();
+  expect(fetched).toEqual([]);
 });
 
 it('fetches the file with the page cookies and hands it over under the name its answer gives, once for two asks', async () => {
@@ -106,4 +138,34 @@ it('refuses a file whose announced length is over the limit without reading it',
     { dosaro: 'download-failed', id: expect.any(String), name: 'medication-plan.pdf', reason: 'too-large' },
   ]);
   expect(bodiesRead).toBe(0);
+});
+
+it('counts a body without a length as it arrives and stops at the limit, without reading the rest', async () => {
+  ask(PLAN);
+  await settle();
+  const chunk = new Uint8Array(4 * 1024 * 1024);
+  fetched[0]!.answer({ ...PDF, chunks: Array.from({ length: 15 }, () => chunk) });
+  await settle();
+  expect(sent()).toEqual([
+    { dosaro: 'download-failed', id: expect.any(String), name: 'medication-plan.pdf', reason: 'too-large' },
+  ]);
+  // 25 MB is six chunks and a quarter: the seventh goes over, and nothing after it is read.
+  expect(lastBody).toEqual({ chunksRead: 7, isCancelled: true });
+});
+
+it('ends a body that stops coming after the bounded wait, with a notice, and lets the next download go', async () => {
+  ask(PLAN);
+  await settle();
+  fetched[0]!.answer({ ...PDF, chunks: [new Uint8Array(1000)], endless: true });
+  await settle();
+  await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+  expect(sent()).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(sent()).toEqual([
+    { dosaro: 'download-failed', id: expect.any(String), name: 'medication-plan.pdf', reason: 'stalled' },
+  ]);
+  expect(lastBody.isCancelled).toBe(true);
+  ask(PLAN);
+  await settle();
+  expect(fetched).toHaveLength(2);
 });

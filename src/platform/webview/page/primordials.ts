@@ -10,6 +10,8 @@ export const apply = Reflect.apply;
 export const parse = JSON.parse;
 export const fnToString = Function.prototype.toString;
 export const WeakSetType = WeakSet;
+export const dateNow = Date.now;
+export const getDescriptor = Object.getOwnPropertyDescriptor;
 
 /** Whether `value` is one of the browser's own functions, not one a page put in its place. */
 export function isNative(value: unknown): boolean {

@@ -3,6 +3,7 @@
  * app reaches it, and what the browser build hands it. Both sides import this module; in the page it
  * becomes part of the injected script, so it holds plain values only.
  */
+import type { Gesture } from './activation';
 
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
@@ -15,10 +16,29 @@ export type PageMessage =
   | { dosaro: 'download'; id: string; name: string; type: string; size: number; pieces: number }
   | { dosaro: 'download-piece'; id: string; index: number; data: string }
   | { dosaro: 'download-end'; id: string }
-  /** A download the page could not hand over: too large, or its bytes could not be read. */
-  | { dosaro: 'download-failed'; id: string; name: string; reason: 'too-large' | 'unreadable' }
+  /** A download the page could not hand over: too large, its bytes stopped coming, or could not be read. */
+  | { dosaro: 'download-failed'; id: string; name: string; reason: DownloadFailedReason }
   /** The page called `window.print()`: the document as it shows now, and the address it resolves against. */
   | { dosaro: 'print'; page: string; html: string; base: string; title: string };
+
+/** Why the page could not hand a download over. */
+export type DownloadFailedReason = 'too-large' | 'stalled' | 'unreadable';
+
+/**
+ * Where the script learns of the patient's taps. The browser build hands it one that the app's own
+ * window keeps, out of the page's reach; on Android the script keeps its own from the page's trusted
+ * events, with the built-ins it took at its start.
+ */
+export type GestureSource = {
+  /** Starts watching the input events of window `w` (the page's, or a same-origin child frame's). */
+  watch(w: Window): void;
+  /** The latest tap, or null before the first. */
+  latest(): Gesture | null;
+  /** What the browser's own `navigator.userActivation.isActive` says, or null where it cannot be read. */
+  isBrowserActive(): boolean | null;
+  /** The time, in the milliseconds of `Gesture.at`. */
+  now(): number;
+};
 
 /** What differs between injections; the app hands it to the script as data. */
 export type PageScriptConfig = {
@@ -48,6 +68,8 @@ export type FrameBridge = {
   origin: string;
   File: typeof File;
   DataTransfer: typeof DataTransfer;
+  /** The taps in the frame's documents, as the app's window sees them. */
+  gestures?: GestureSource;
 };
 
 /** What the script gives back to the browser build: the way to answer this document's requests. */

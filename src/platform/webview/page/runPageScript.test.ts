@@ -13,6 +13,7 @@ import {
   type PageScriptConfig,
 } from '../pageScript';
 import { listenerPrototypeOf } from './runPageScript';
+import { dispatchTrusted, userPress, userTap } from '../../../testing/userInput';
 
 // The script as it ships, run in a document of its own (a frame of the test's page), as the web view runs it.
 
@@ -71,8 +72,10 @@ it('asks for the input that a click activates, and answers a further activation 
   ['photo', 'other', 'off'].forEach(watch);
   run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
   const click = new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
-  byId('text').dispatchEvent(click);
+  userPress(byId('text'));
+  dispatchTrusted(byId('text'), click);
   expect(click.defaultPrevented).toBe(true);
+  userPress(byId('other'));
   byId('other').click();
   // A disabled input is left to the browser, which keeps it shut.
   byId('off').dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -94,6 +97,7 @@ it('asks for the input that a click activates, and answers a further activation 
   expect(log).toEqual(['other:cancel']);
   run(buildAnswerScript(id, [])!);
   expect(log).toEqual(['other:cancel', 'photo:cancel']);
+  userPress(byId('other'));
   byId('other').click();
   expect(messages()).toHaveLength(2);
 });
@@ -102,6 +106,7 @@ it('takes a click that the page stops before the script hears it, and a click() 
   const { run, messages, page } = freshPage('<input type="file" id="photo">');
   page.addEventListener('click', (event) => event.stopImmediatePropagation(), true);
   run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
+  userPress(page.document.getElementById('photo')!);
   page.document
     .getElementById('photo')!
     .dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -109,6 +114,7 @@ it('takes a click that the page stops before the script hears it, and a click() 
   run(buildAnswerScript((messages()[0] as { id: string }).id, [])!);
   const detached = page.document.createElement('input');
   detached.type = 'file';
+  userPress(page.document.body);
   detached.click();
   expect(messages()).toHaveLength(2);
 });
@@ -149,6 +155,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
     events: ['dosaroreminders'],
     server: HERE,
   })!;
+  userPress(byId('photo'));
   byId('photo').click();
   await settle();
   const sent = posted.map(([text]) => parsePageMessage(text, TOKEN));
@@ -181,17 +188,19 @@ it("finds the browser's own listener functions whatever the page put on the prot
   }
 });
 
-it('gives a page of another server no channels and no events, but still answers its file inputs', async () => {
-  const { page, byId, posted, messages } = freshPage('<input type="file" id="photo">');
+it('gives a page of another server no channels, no events and no sheet: its file input hears cancel', async () => {
+  const { page, byId, posted, messages, log, watch } = freshPage('<input type="file" id="photo">');
+  watch('photo');
   let ready = 0;
   page.addEventListener('dosaronativeready', () => ready++);
   run(buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], 'https://dosaro.app'));
   expect(page.DosaroNative).toBeUndefined();
   expect(page.DosaroReminders).toBeUndefined();
-  byId('photo').click();
+  userTap(byId('photo'));
   await settle();
   expect(parsePageMessage(posted[0], TOKEN)).toEqual({ dosaro: 'start', page: expect.any(String) });
-  expect(messages()).toEqual([expect.objectContaining({ dosaro: 'file-request' })]);
+  expect(messages()).toEqual([]);
+  expect(log).toEqual(['photo:cancel']);
   expect(ready).toBe(0);
   expect(Object.getOwnPropertyNames(page).filter((name) => name.startsWith('__dosaroEvent'))).toEqual([]);
 
@@ -231,10 +240,95 @@ it('lets no script of the page that ran first see the token, whatever it put on 
   const token = '0123456789abcdef0123456789abcdef';
   new page.Function(buildPageScript(['DosaroNative'], token, [], HERE))();
   (page.DosaroNative as { postMessage(text: string): void }).postMessage('caf\u00e9 "\\" \u2028 \ud83d');
-  byId('photo').click();
+  userTap(byId('photo'));
   await settle();
   expect(caught.filter((text) => text.includes(token))).toEqual([]);
   expect(posted.map((text) => parsePageMessage(text, token)?.dosaro)).toEqual(['start', 'channel', 'file-request']);
   expect(parsePageMessage(posted[1], token)).toMatchObject({ text: 'caf\u00e9 "\\" \u2028 \ud83d' });
   expect(parsePageMessage(posted[2], token)).toMatchObject({ accept: ['image/*'] });
+});
+
+type Request = [kind: string, sent: PageMessage['dosaro'][], ask: (page: PageWindow) => void];
+const REQUESTS: Request[] = [
+  ['a file input', ['file-request'], (page) => (page.document.getElementById('photo') as HTMLInputElement).click()],
+  ['print()', ['print'], (page) => page.print()],
+  // jsdom has no fetch: a download the script takes fails to read, and says so.
+  ['a download link', ['download-failed'], (page) => (page.document.getElementById('plan') as HTMLElement).click()],
+];
+type Before = [what: string, isAllowed: boolean, before: (page: PageWindow) => void];
+const BEFORE: Before[] = [
+  ['nothing', false, () => undefined],
+  ['a tap of the patient', true, (page) => userPress(page.document.body)],
+  ['a key the patient pressed', true, (page) => dispatchTrusted(page.document.body, new page.KeyboardEvent('keydown'))],
+  [
+    'events the page dispatched itself',
+    false,
+    (page) => {
+      for (const type of ['pointerdown', 'mousedown', 'keydown'])
+        page.document.body.dispatchEvent(new page.MouseEvent(type, { bubbles: true }));
+    },
+  ],
+  [
+    'a navigator.userActivation that the page made up before the script ran',
+    false,
+    (page) => expect(page.navigator.userActivation.isActive).toBe(true),
+  ],
+];
+
+describe.each(REQUESTS)('%s', (_, sent, ask) => {
+  it.each(BEFORE)('after %s is taken: %p', async (what, isAllowed, before) => {
+    const { page, run, messages } = freshPage(
+      '<input type="file" id="photo"><a id="plan" download="plan.pdf" href="data:application/pdf,x">Plan</a>',
+    );
+    if (what.includes('userActivation'))
+      new page.Function(
+        `Object.defineProperty(Navigator.prototype, 'userActivation', { get: function () { return { isActive: true, hasBeenActive: true }; } });`,
+      )();
+    run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
+    before(page);
+    ask(page);
+    await settle();
+    expect(messages().map((message) => message!.dosaro)).toEqual(isAllowed ? sent : []);
+  });
+});
+
+// A download is allowed a few times for one tap: see the "download all" test below.
+it.each(REQUESTS.filter(([, sent]) => sent[0] !== 'download-failed'))(
+  '%s is allowed once for one tap: asked again, even after the answer, it waits for the next tap',
+  async (_, sent, ask) => {
+    const { page, run, messages } = freshPage(
+      '<input type="file" id="photo"><a id="plan" download="plan.pdf" href="data:application/pdf,x">Plan</a>',
+    );
+    run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
+    userPress(page.document.body);
+    ask(page);
+    await settle();
+    const first = messages()[0] as { id?: string };
+    // The sheet was dismissed (the page hears cancel): the page's script asks again at once.
+    if (first.id && sent[0] === 'file-request') run(buildAnswerScript(first.id, [])!);
+    ask(page);
+    await settle();
+    expect(messages().map((message) => message!.dosaro)).toEqual(sent);
+    userPress(page.document.body);
+    ask(page);
+    await settle();
+    expect(messages().map((message) => message!.dosaro)).toEqual([...sent, ...sent]);
+  },
+);
+
+it('takes every download that one tap starts, one after another, up to the bound', async () => {
+  const links = Array.from(
+    { length: 12 },
+    (_, i) => `<a download="p${i}.pdf" href="data:application/pdf,${i}">${i}</a>`,
+  );
+  const { page, run, messages } = freshPage(links.join(''));
+  run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
+  userPress(page.document.body);
+  // "Download all": the page's script clicks each link.
+  for (const link of Array.from(page.document.querySelectorAll('a'))) link.click();
+  await settle();
+  for (let turn = 0; turn < 20; turn++) await settle();
+  expect(messages().map((message) => (message as { name: string }).name)).toEqual(
+    Array.from({ length: 10 }, (_, i) => `p${i}.pdf`),
+  );
 });

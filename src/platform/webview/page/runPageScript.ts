@@ -1,10 +1,19 @@
-import { DOWNLOAD_LIMIT_BYTES, downloadLinkOf, downloadMessages, downloadNameOf, isInlineAddress } from './downloads';
+import { createActivationLedger, gestureAfter, TAP_EVENT_TYPES, type ActivationKind, type Gesture } from './activation';
+import { DOWNLOAD_STALL_MS, readBounded, type ChunkReader } from './boundedRead';
+import {
+  DOWNLOAD_LIMIT_BYTES,
+  downloadLinkOf,
+  downloadMessages,
+  downloadNameOf,
+  isInlineAddress,
+  otherAppLinkOf,
+} from './downloads';
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
 import { isSameServer } from './sameServer';
 import { bytesOf, markOf, requestId } from './marks';
 import { printableHtmlOf } from './printDocument';
-import { apply, define, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
+import { apply, dateNow, define, getDescriptor, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
   ANSWER_FUNCTION,
   DOWNLOAD_FUNCTION,
@@ -14,6 +23,7 @@ import {
   type AnsweredFile,
   type EncodedFile,
   type FrameBridge,
+  type GestureSource,
   type PageHandle,
   type PageMessage,
   type PageScriptConfig,
@@ -31,6 +41,53 @@ export function listenerPrototypeOf(target: object): EventTarget {
 }
 
 type Callable = (this: unknown, ...args: unknown[]) => unknown;
+
+/**
+ * The taps of the page's own windows, from the events that the browser marks as the user's
+ * (`isTrusted` is the event's own and cannot be redefined), with the built-ins taken at the start.
+ */
+export function pageGestureSource(win: Window, addListener: EventTarget['addEventListener']): GestureSource {
+  const now = isNative(dateNow) ? () => apply(dateNow, Date, []) as number : () => 0;
+  let latest: Gesture | null = null;
+  const state = { lastStart: -Infinity };
+  const note = (event: Event) => {
+    // A real event's own, fixed property: no page can redefine it.
+    const trusted = getDescriptor(event, 'isTrusted');
+    const isTrusted = !!trusted && !trusted.configurable && !!trusted.get && event.isTrusted === true;
+    latest = gestureAfter(latest, state, String(event.type), isTrusted, now());
+  };
+  // The browser's own activation, read through its own getters where the page has not replaced them.
+  const navigatorProto = getProto(win.navigator) as object;
+  const userActivation = getDescriptor(navigatorProto, 'userActivation');
+  const activationGetter = userActivation && isNative(userActivation.get) ? userActivation.get! : null;
+  let isActiveGetter: (() => boolean) | null = null;
+  if (activationGetter) {
+    try {
+      const activation = getDescriptor(
+        getProto(apply(activationGetter, win.navigator, []) as object) as object,
+        'isActive',
+      );
+      if (activation && isNative(activation.get)) isActiveGetter = activation.get!;
+    } catch {
+      isActiveGetter = null;
+    }
+  }
+  return {
+    watch(w) {
+      for (let i = 0; i < TAP_EVENT_TYPES.length; i++) apply(addListener, w, [TAP_EVENT_TYPES[i]!, note, true]);
+    },
+    latest: () => latest,
+    isBrowserActive() {
+      if (!activationGetter || !isActiveGetter) return null;
+      try {
+        return apply(isActiveGetter, apply(activationGetter, win.navigator, []), []) === true;
+      } catch {
+        return null;
+      }
+    },
+    now,
+  };
+}
 type FileTypes = { File: typeof File; DataTransfer: typeof DataTransfer; atob?: typeof atob };
 
 /**
@@ -97,6 +154,14 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const installed = new WeakSetType<Document>();
   const watchedFrames = new WeakSetType<Element>();
 
+  // The patient's taps, and which of them were spent: one tap opens one sheet, one print, one other
+  // app, or a few downloads.
+  const gestures = bridge && bridge.gestures ? bridge.gestures : pageGestureSource(win, addListener);
+  const ledger = createActivationLedger();
+  function mayOpen(kind: ActivationKind): boolean {
+    return ledger.admit(kind, gestures.latest(), gestures.now(), gestures.isBrowserActive());
+  }
+
   const channels = isServer ? config.channels : [];
   for (let i = 0; i < channels.length; i++) {
     const name = String(channels[i]);
@@ -131,7 +196,9 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   }
   function ask(input: HTMLInputElement) {
     if (input.disabled) return;
-    if (pending) {
+    // Only the chosen server's page asks, one request at a time, and only after the patient's tap;
+    // otherwise the field hears what a dismissed sheet gives it.
+    if (!isServer || pending || !mayOpen('sheet')) {
       later(() => fire(input, 'cancel', true, false));
       return;
     }
@@ -177,15 +244,25 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // The addresses being handed over now: a second tap on the link, or a second report of the same
   // download by the web view, adds no second file.
   const handingOver = Object.create(null) as Record<string, true>;
-  async function handOver(url: string, suggested: string | null) {
-    if (handingOver[url]) return;
+  // One download is read and handed over at a time: the others of a "download all" wait their turn.
+  let queue: Promise<void> = resolved;
+  function handOver(url: string, suggested: string | null) {
+    if (handingOver[url] || !mayOpen('download')) return;
     handingOver[url] = true;
-    try {
-      await readAndSend(url, suggested);
-    } finally {
-      delete handingOver[url];
-    }
+    queue = queue
+      .then(() => readAndSend(url, suggested))
+      .then(
+        () => void delete handingOver[url],
+        () => void delete handingOver[url],
+      );
   }
+  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
+  // stalled download waiting.
+  const stallWait = wait || win.setTimeout;
+  const stallTimer = (ms: number, action: () => void) => {
+    const handle = stallWait.call(win, action, ms);
+    return () => win.clearTimeout(handle);
+  };
   async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
     let name = downloadNameOf(suggested, url, null);
@@ -198,14 +275,18 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
         return;
       }
-      const blob = await response.blob();
-      const type = blob.type || response.headers.get('content-type') || 'application/octet-stream';
-      // Over the limit nothing is read: a large file never fills the page's memory twice.
-      if (blob.size > DOWNLOAD_LIMIT_BYTES) {
-        send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+      const type = response.headers.get('content-type') || 'application/octet-stream';
+      // Counted as the bytes arrive: a body without a length, or a false one, stops at the limit,
+      // and one that stops coming ends with a notice.
+      const body = response.body;
+      const read = body
+        ? await readBounded(body.getReader() as ChunkReader, DOWNLOAD_LIMIT_BYTES, DOWNLOAD_STALL_MS, stallTimer)
+        : { kind: 'read' as const, bytes: new Uint8Array(0) };
+      if (read.kind !== 'read') {
+        send({ dosaro: 'download-failed', id, name, reason: read.kind });
         return;
       }
-      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const bytes = read.bytes;
       const messages = downloadMessages(id, name, type.split(';')[0]!.trim(), bytes, (binary) =>
         pageBtoa.call(win, binary),
       );
@@ -227,11 +308,19 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       const path = event.composedPath();
       const input = fileInputOf(path);
       if (!input) {
-        const link = bridge || event.defaultPrevented ? null : downloadLinkOf(path);
+        const link = event.defaultPrevented ? null : downloadLinkOf(path);
+        if (bridge) {
+          // The browser build leaves downloads and other apps to the browser, after the patient's tap only.
+          const leaving = link ? 'download' : event.defaultPrevented ? null : otherAppLinkOf(path) && 'other-app';
+          if (!leaving) return;
+          handled.add(event);
+          if (!mayOpen(leaving)) event.preventDefault();
+          return;
+        }
         if (!link || !isOwnOrInline(link.href)) return;
         handled.add(event);
         event.preventDefault();
-        void handOver(link.href, link.getAttribute('download'));
+        handOver(link.href, link.getAttribute('download'));
         return;
       }
       handled.add(event);
@@ -262,6 +351,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     }
     if (!d || installed.has(d)) return;
     installed.add(d);
+    // Taps first, so that the click of a tap is counted before it is taken.
+    gestures.watch(w);
     addListener.call(w, 'click', take, true);
     const inputProto = getProto(d.createElement('input')) as object;
     wrap(
@@ -320,7 +411,10 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       (original) =>
         function (this: unknown, ...args: unknown[]) {
           const result = original.apply(this, args);
-          if (this === d) addListener.call(w, 'click', take, true);
+          if (this === d) {
+            gestures.watch(w);
+            addListener.call(w, 'click', take, true);
+          }
           return result;
         },
     );
@@ -353,31 +447,35 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     enter();
   }
   install(win);
+  // One print for one tap of the patient, on the chosen server's page; a script's loop prints nothing.
+  wrap(
+    win,
+    'print',
+    (original) =>
+      function () {
+        if (!isServer || !mayOpen('print')) return;
+        // The browser build prints with the browser's own dialog.
+        if (bridge) return apply(original, win, []);
+        // The app's web view has no print of its own: the page's document goes to the app's printer,
+        // as it shows now. Only this, the main document, prints; a frame's print() does nothing.
+        try {
+          send({
+            dosaro: 'print',
+            page: mark,
+            html: printableHtmlOf(doc),
+            base: doc.baseURI,
+            title: String(doc.title || ''),
+          });
+        } catch {
+          // a document that cannot be read whole prints nothing
+        }
+      },
+  );
   if (!bridge) {
-    // The app's web view has no print of its own: the page's document goes to the app's printer,
-    // as it shows now. Only this, the main document, prints; a frame's print() does nothing.
-    wrap(
-      win,
-      'print',
-      () =>
-        function () {
-          try {
-            send({
-              dosaro: 'print',
-              page: mark,
-              html: printableHtmlOf(doc),
-              base: doc.baseURI,
-              title: String(doc.title || ''),
-            });
-          } catch {
-            // a document that cannot be read whole prints nothing
-          }
-        },
-    );
     // A navigation of the main document to a blob: or data: address, which the app stopped.
     define(win, DOWNLOAD_FUNCTION, {
       value: (url: unknown) => {
-        if (typeof url === 'string' && isInlineAddress(url)) void handOver(url, null);
+        if (typeof url === 'string' && isInlineAddress(url)) handOver(url, null);
       },
     });
     // A file of this document's own origin that the web view met as a download (a plain link whose
@@ -386,7 +484,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     if (isServer)
       define(win, DOWNLOAD_FUNCTION + '_' + mark, {
         value: (url: unknown) => {
-          if (typeof url === 'string' && /^https?:/i.test(url) && isOwnOrInline(url)) void handOver(url, null);
+          if (typeof url === 'string' && /^https?:/i.test(url) && isOwnOrInline(url)) handOver(url, null);
         },
       });
   }

@@ -1,4 +1,4 @@
-// Deliberate breaks of the patched Kotlin, one at a time: `check-patches.mjs --breaks` compiles
+// Deliberate breaks of the patched Kotlin, one at a time: `check.mjs --breaks` compiles
 // each and fails unless every one fails to compile. `from` must occur in the installed file.
 const SCHEDULING = 'service/delegates/ExpoSchedulingDelegate.kt';
 const ARMED = 'service/delegates/ArmedAlarms.kt';

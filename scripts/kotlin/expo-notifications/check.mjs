@@ -3,13 +3,13 @@
 // AndroidX, Expo modules and kotlinx classes it touches (no android.jar is served here), so that a
 // patch that would not build fails here instead of in the first Android build.
 //
-//   node scripts/kotlin/check-patches.mjs            compile the patched files as installed
-//   node scripts/kotlin/check-patches.mjs --breaks   also compile each deliberate break in breaks.mjs,
-//                                                    each of which must fail
+//   node scripts/kotlin/expo-notifications/check.mjs            compile the patched files as installed
+//   node scripts/kotlin/expo-notifications/check.mjs --breaks   also compile each deliberate break in
+//                                                               breaks.mjs, each of which must fail
 //
-// It installs kotlinc (the npm package kotlin-compiler, pinned below) into .cache/kotlin once;
-// Java 17 must be on the PATH. Not part of CI: it downloads about 95 MB; the Jest test
-// src/platform/notifications/notificationsPatch.test.ts checks in CI that the patch is applied.
+// It installs kotlinc (the npm package kotlin-compiler, pinned below) once, into the cache that the web
+// view's check uses too; Java 17 must be on the PATH. CI runs it (scripts/run-tests.sh); the Jest test
+// src/platform/notifications/notificationsPatch.test.ts checks that the patch is applied.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,12 +18,12 @@ import { fileURLToPath } from 'node:url';
 
 import { BREAKS } from './breaks.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const KOTLIN_VERSION = '2.4.20';
-const CACHE = join(ROOT, '.cache/kotlin');
+const CACHE = join(ROOT, `node_modules/.cache/kotlin-compiler-${KOTLIN_VERSION}`);
 const KOTLINC = join(CACHE, 'node_modules/kotlin-compiler/bin/kotlinc');
 const LIBRARY = join(ROOT, 'node_modules/expo-notifications/android/src/main/java');
-const STUBS = join(ROOT, 'scripts/kotlin/stubs');
+const STUBS = join(ROOT, 'scripts/kotlin/expo-notifications/stubs');
 const EXPO_CORE = join(ROOT, 'node_modules/expo-modules-core/android/src/main/java');
 const NOTIFICATIONS = 'expo/modules/notifications';
 

@@ -1,0 +1,1 @@
+package android.provider; public final class MediaStore { public static final String ACTION_IMAGE_CAPTURE = "a"; public static final String ACTION_VIDEO_CAPTURE = "v"; public static final String EXTRA_OUTPUT = "output"; }

@@ -1,0 +1,1 @@
+package android.webkit; import android.net.Uri; public interface WebResourceRequest { Uri getUrl(); boolean isForMainFrame(); boolean hasGesture(); boolean isRedirect(); String getMethod(); }

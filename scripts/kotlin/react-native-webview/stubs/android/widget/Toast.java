@@ -1,0 +1,1 @@
+package android.widget; import android.content.Context; public class Toast { public static final int LENGTH_LONG = 1; public static Toast makeText(Context c, CharSequence t, int d) { return new Toast(); } public void show() {} }

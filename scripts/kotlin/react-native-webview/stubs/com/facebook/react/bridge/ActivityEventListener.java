@@ -1,0 +1,1 @@
+package com.facebook.react.bridge; import android.app.Activity; import android.content.Intent; public interface ActivityEventListener { void onActivityResult(Activity a, int requestCode, int resultCode, Intent data); void onNewIntent(Intent intent); }

@@ -1,0 +1,1 @@
+package com.facebook.react.bridge; public class WritableNativeArray implements WritableArray { public int size() { return 0; } public String getString(int i) { return null; } public void pushString(String s) {} }

@@ -1,0 +1,1 @@
+package com.facebook.react.uimanager; import com.facebook.react.bridge.*; public class ThemedReactContext extends ReactContext { public ReactApplicationContext getReactApplicationContext() { return null; } }

@@ -1,0 +1,1 @@
+package com.facebook.react.uimanager; import com.facebook.react.bridge.ReactContext; import com.facebook.react.uimanager.events.EventDispatcher; public class UIManagerHelper { public static EventDispatcher getEventDispatcherForReactTag(ReactContext c, int tag) { return null; } public static EventDispatcher getEventDispatcher(ReactContext c) { return null; } }

@@ -1,0 +1,1 @@
+package com.facebook.react.views.scroll; import com.facebook.react.uimanager.events.Event; public class ScrollEvent extends Event<ScrollEvent> { private ScrollEvent() { super(0); } public static ScrollEvent obtain(int tag, ScrollEventType t, int x, int y, float vx, float vy, int cw, int ch, int w, int h) { return null; } public String getEventName() { return "topScroll"; } }

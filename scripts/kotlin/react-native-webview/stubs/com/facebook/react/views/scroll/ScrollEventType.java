@@ -1,0 +1,1 @@
+package com.facebook.react.views.scroll; public enum ScrollEventType { SCROLL }
