@@ -98,7 +98,9 @@ async function openInAndroid(page: Page, chosen: string) {
 
 const cases: [document: string, chosen: string, heard: boolean][] = [
   ['the chosen server', `${APP}/Dosaro/`, true],
-  ['its host without www., where a load of the www. address lands', `${WWW}/Dosaro/`, true],
+  // The exact origin of the address is the server: a host with or without "www.", where a load of
+  // the address may land, is another one (its page could list or cancel none of the address's reminders).
+  ['its host without www., where a load of the www. address lands', `${WWW}/Dosaro/`, false],
   ['another origin than the chosen server', `${OTHER}/Dosaro/`, false],
 ];
 

@@ -2,7 +2,7 @@ import { expect, type Frame, type Page, type Worker } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
-import { isHeardOrigin, originOf } from '../src/platform/webview/origin';
+import { isSameServer, originOf } from '../src/platform/webview/origin';
 import {
   buildAnswerScript,
   buildEventScript,
@@ -10,7 +10,7 @@ import {
   buildPageScript,
 } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
-import type { PermissionState, ReminderResponse } from '../src/platform/notifications/types';
+import type { PermissionState, ReminderResponse } from '../src/doses/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';
@@ -303,7 +303,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     const shown = originOf(page.mainFrame().url());
     const url = download.url();
     void download.cancel();
-    if (isHeardOrigin(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
+    if (isSameServer(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
     else systemDownloads.push(url);
   });
   const inject = () =>

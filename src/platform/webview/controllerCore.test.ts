@@ -320,10 +320,13 @@ describe('who is heard', () => {
   const none = { DosaroNative: false, DosaroReminders: false, ready: false, photo: false };
   it.each([
     ['the chosen server', 'https://dosaro.app/Dosaro/', 'https://dosaro.app', all],
-    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', all],
-    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', all],
-    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', all],
-    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', all],
+    ['its own origin written otherwise', 'https://Dosaro.app:443/Dosaro/', 'https://dosaro.app', all],
+    // The exact origin is the server: a page redirected to another one cannot list or cancel the
+    // reminders of the address in use, so it does not get the channels either.
+    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', none],
+    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', none],
+    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', none],
+    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', none],
     ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', none],
     ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', none],
     ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', none],

@@ -3,7 +3,6 @@ import { MainDocument } from './mainDocument';
 import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
 import { originOf } from './origin';
 import { downloadNameOf } from './page/downloads';
-import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
@@ -68,7 +67,7 @@ export class WebControllerCore implements WebController {
   private readonly viewActivation = createActivationLedger();
 
   /** The server whose documents hear the channels: the one of the address in use. None before the first. */
-  get heardServer(): HeardServer | null {
+  get heardServer(): string | null {
     return this.mainDocument.server;
   }
 

@@ -1,13 +1,12 @@
-import { heardServerOfUrl, isHeardOrigin } from './origin';
-import type { HeardServer } from './page/heard';
+import { isSameServer, serverOf } from './page/sameServer';
 
 /**
- * Whether a document of `origin` is one of the chosen server's. The one rule of "the same server"
- * that the channels, file requests, downloads, prints and the camera follow; it is asked here only.
+ * Whether a document of `origin` is one of the chosen server's: the one rule of "the same server"
+ * (`page/sameServer.ts`, the exact origin of the address in use), which the channels, file
+ * requests, downloads, prints and the camera follow through this module, and the reminders and the
+ * server sheet's line for other servers follow too.
  */
-function isOfServer(server: HeardServer | null, origin: string): boolean {
-  return isHeardOrigin(server, origin);
-}
+const isOfServer = (server: string | null, origin: string): boolean => isSameServer(server, origin);
 
 /** One run of the page script in a main document: its mark, and its origin as the web view reported it. */
 type PageRun = { page: string; origin: string };
@@ -18,8 +17,8 @@ type PageRun = { page: string; origin: string };
  * print or use the camera; a frame, an earlier page, or another server's page may not.
  */
 export class MainDocument {
-  /** The server whose documents are heard: the one of the address in use. None before the first. */
-  server: HeardServer | null = null;
+  /** The origin of the server whose documents are heard: the one of the address in use. None before the first. */
+  server: string | null = null;
   private current: PageRun | null = null;
   /** A document that announced itself before the page start that ends the current one. */
   private next: PageRun | null = null;
@@ -28,7 +27,7 @@ export class MainDocument {
 
   /** The address in use changed: its server is now the chosen one. */
   chooseServer(url: string): void {
-    this.server = heardServerOfUrl(url);
+    this.server = serverOf(url);
   }
 
   /**

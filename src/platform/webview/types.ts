@@ -136,7 +136,7 @@ export type WebController = {
   setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void>;
   /**
    * The address in use, set before each load the app asks for: only documents of its server (its
-   * host with or without "www.", any port, its scheme or https) get and are heard on the channels.
+   * exact origin, `page/sameServer.ts`) get and are heard on the channels.
    */
   setChosenServer(url: string): Promise<void>;
   /** Who is told about the page's downloads; without one, the page cannot hand files to the app. */

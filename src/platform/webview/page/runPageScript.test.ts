@@ -20,8 +20,11 @@ import { dispatchTrusted, userPress, userTap } from '../../../testing/userInput'
 type PageWindow = Window & typeof globalThis & Record<string, unknown>;
 
 const TOKEN = 'token-"of"-this-injection';
-/** The server of the test's frames, which are about:blank documents. */
-const HERE = { hosts: [''], schemes: ['about'] };
+/**
+ * The server of the test's frames: they are about:blank documents, of the opaque origin, which the
+ * app itself never names as a server (`serverOf` gives null for it).
+ */
+const HERE = 'null';
 
 function freshPage(html: string) {
   const frame = document.createElement('iframe');
@@ -190,12 +193,7 @@ it('gives a page of another server no channels, no events and no sheet: its file
   watch('photo');
   let ready = 0;
   page.addEventListener('dosaronativeready', () => ready++);
-  run(
-    buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], {
-      hosts: ['dosaro.app'],
-      schemes: ['https'],
-    }),
-  );
+  run(buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], 'https://dosaro.app'));
   expect(page.DosaroNative).toBeUndefined();
   expect(page.DosaroReminders).toBeUndefined();
   userTap(byId('photo'));

@@ -1,4 +1,4 @@
-import { zoneNamed } from '../../testing/zones';
+import { zoneNamed } from '../testing/zones';
 import type { Repeat } from './types';
 import { deviceZone, formatWallClock, localInstant, nextOccurrence, parseWallClock, wallClockOf } from './wallClock';
 

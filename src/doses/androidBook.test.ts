@@ -1,80 +1,25 @@
-import { Platform } from 'expo-modules-core';
-
-import { fixDate } from '../../testing/clock';
-import { zoneNamed } from '../../testing/zones';
-import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
-import type * as Adapter from './notifications';
+import '../testing/mockExpoNotifications';
+import { fixDate } from '../testing/clock';
+import {
+  actAsAndroid,
+  mockCategories,
+  mockEmitter,
+  mockHandler,
+  mockPermissions,
+  mockPresenter,
+  mockScheduler,
+  nativeSide,
+  resetNativeNotifications,
+} from '../testing/nativeNotifications';
+import { zoneNamed } from '../testing/zones';
+import type * as Adapter from '../platform/notifications/expoAlarms';
+import type { AppSurroundings } from '../platform/notifications/types';
+import type * as Book from './androidBook';
+import { LATE_BOUND_MS } from './lateness';
+import { createReminders } from '../reminders/reminders';
+import type { ReminderEvent } from '../reminders/types';
 import type { ReminderResponse, StoredReminder } from './types';
-
-/** The library's native modules, under its own JS. */
-const mockScheduler = {
-  scheduleNotificationAsync: jest.fn(async (identifier: string, _content?: unknown, _trigger?: unknown) => identifier),
-  cancelScheduledNotificationAsync: jest.fn(async (_identifier: string): Promise<void> => undefined),
-  getAllScheduledNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-const mockPermissions = {
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getExactAlarmPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
-  requestExactAlarmPermissionsAsync: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-/** The tray: what the system shows. */
-const mockPresenter = {
-  getPresentedNotificationsAsync: jest.fn(async (): Promise<unknown[]> => []),
-  dismissNotificationAsync: jest.fn(async (_identifier: string): Promise<void> => undefined),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-/** The emitter module is an event emitter of its own, as the library's native modules are. */
-const mockEmitterListeners = new Map<string, Set<(event: unknown) => void>>();
-const mockEmitter = {
-  getLastNotificationResponse: jest.fn((): unknown => null),
-  clearLastNotificationResponse: jest.fn(),
-  addListener: jest.fn((name: string, listener: (event: unknown) => void) => {
-    const listeners = mockEmitterListeners.get(name) ?? new Set();
-    mockEmitterListeners.set(name, listeners.add(listener));
-    return { remove: () => listeners.delete(listener) };
-  }),
-  emit: jest.fn((name: string, event?: unknown) =>
-    mockEmitterListeners.get(name)?.forEach((listener) => listener(event)),
-  ),
-  removeListeners: jest.fn(),
-};
-const mockHandler = { handleNotificationAsync: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
-/** The library's store of categories, which gives each notification of a category its buttons. */
-const mockCategories = {
-  setNotificationCategoryAsync: jest.fn(async (identifier: string, actions: unknown) => ({ identifier, actions })),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-jest.mock('expo-notifications/build/NotificationScheduler.native', () => ({
-  __esModule: true,
-  default: mockScheduler,
-}));
-jest.mock('expo-notifications/build/NotificationPresenterModule.native', () => ({
-  __esModule: true,
-  default: mockPresenter,
-}));
-jest.mock('expo-notifications/build/NotificationPermissionsModule.native', () => ({
-  __esModule: true,
-  default: mockPermissions,
-}));
-jest.mock('expo-notifications/build/NotificationsEmitterModule.native', () => ({
-  __esModule: true,
-  default: mockEmitter,
-}));
-jest.mock('expo-notifications/build/NotificationsHandlerModule.native', () => ({
-  __esModule: true,
-  default: mockHandler,
-}));
-jest.mock('expo-notifications/build/NotificationCategoriesModule.native', () => ({
-  __esModule: true,
-  default: mockCategories,
-}));
+import { deviceZone, localInstant, parseWallClock, type Zone } from './wallClock';
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
   origin: 'https://dosaro.app',
@@ -106,24 +51,29 @@ const response = (
 
 // Required after the fakes above exist: the library takes its native modules when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const adapter = require('./notifications') as typeof Adapter;
-const { createNotifications, identifierOf, snoozeIdentifierOf, doseIdentifierOf, LATE_BOUND_MS } = adapter;
+const { createExpoAlarms } = require('../platform/notifications/expoAlarms') as typeof Adapter;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const book = require('./androidBook') as typeof Book;
+const { identifierOf, snoozeIdentifierOf, doseIdentifierOf } = book;
+
+/** The app's surroundings as a test plays them, and the zone it reads wall-clock times in. */
+type Place = AppSurroundings & { zone: Zone };
+const stillPlace: Place = {
+  onForeground: () => () => undefined,
+  zoneKey: () => 'UTC',
+  monotonic: () => 0,
+  zone: deviceZone,
+};
+/** The dose book over the library's own JS, as the app composes it. */
+const createNotifications = (place: Place = stillPlace) => book.createAndroidBook(createExpoAlarms(place), place);
 
 // The library answers the exact-alarm questions itself, and shows at once on no channel, off Android.
-Object.defineProperty(Platform, 'OS', { get: () => 'android' });
-Platform.select = ((choices: Record<string, unknown>) =>
-  'android' in choices ? choices.android : choices.default) as typeof Platform.select;
+actAsAndroid();
 
 beforeEach(() => {
   // Four days before the reminders of these tests: a test that needs another moment sets it.
   fixDate(new Date(2026, 11, 20, 9, 0).getTime());
-  jest.clearAllMocks();
-  mockScheduler.getAllScheduledNotificationsAsync.mockResolvedValue([]);
-  mockPresenter.getPresentedNotificationsAsync.mockResolvedValue([]);
-  mockPermissions.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
-  mockEmitter.getLastNotificationResponse.mockReturnValue(null);
-  // Only the instance a test makes hears the library's events.
-  mockEmitterListeners.clear();
+  resetNativeNotifications();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -212,7 +162,7 @@ describe('scheduling', () => {
           title: 'Metformin 500 mg',
           body: '1 tablet',
           categoryIdentifier: 'dosaroReminder',
-          data: { ...data, due, setAt: expect.any(Number), exact: false },
+          data: { ...data, due, setAt: expect.any(Number), exact: false, zone },
         }),
         { type: 'date', timestamp: instant, channelId: 'reminders', delivery: 'alarmClock' },
       ]),
@@ -494,6 +444,33 @@ describe('uses of a notification', () => {
     expect([...native.store.keys()]).toEqual([identifier]);
   });
 
+  it("tells of a change to an origin's reminders that its callers did not make: a snooze, a reminder that came", async () => {
+    const native = nativeSide();
+    const notifications = createNotifications();
+    notifications.onResponse(() => undefined);
+    const changed: string[] = [];
+    notifications.onChanged((origin) => changed.push(origin));
+    await notifications.schedule(reminder({ repeat: 'daily' }));
+    await notifications.schedule(reminder({ id: 'noon', repeat: 'none', at: '2026-12-24T12:00' }));
+    await notifications.cancel([{ origin: 'https://dosaro.app', id: 'noon' }]);
+    await notifications.schedule(reminder({ id: 'noon', repeat: 'none', at: '2026-12-24T12:00' }));
+    expect(changed).toEqual([]);
+    emitResponse(response(identifier, native.store.get(identifier)!.content.data, SHOWN, 'snooze'));
+    await settle();
+    expect(changed).toEqual(['https://dosaro.app']);
+    // "Taken" on the snooze's dose ends the snooze: a change again.
+    emitResponse(response(snooze, native.store.get(snooze)!.content.data, at(8, 22), 'taken'));
+    await settle();
+    expect(changed).toEqual(['https://dosaro.app', 'https://dosaro.app']);
+    // The one-time reminder comes while the app is in front: it leaves the list.
+    jest.setSystemTime(at(12, 0));
+    const noon = identifierOf('https://dosaro.app', 'noon');
+    const request = nativeRequest(noon, native.store.get(noon)!.content.data);
+    native.fire(noon);
+    mockEmitter.emit('onDidReceiveNotification', { date: Date.now(), request });
+    expect(changed).toHaveLength(3);
+  });
+
   it('a snooze that cannot be set is reported as the tap it also was', async () => {
     mockScheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarm'));
     const heard: ReminderResponse[] = [];
@@ -565,6 +542,51 @@ describe('uses of a notification', () => {
       expect(native.store.size).toBe(0);
     });
 
+    // A one-time reminder that has come is still in the page's list: its cancel is a cancel.
+    it.each([
+      ['its notification in the tray', false, false],
+      ['its notification swiped away after it came while the app was in front', true, false],
+      ['its notification left in the tray by a failed clearing, then pressed', false, true],
+    ])(
+      'a one-time reminder that came, %s: the cancel answers cancelled and no snooze brings it back',
+      async (_, isSwiped, isLeft) => {
+        const native = nativeSide();
+        const notifications = createNotifications();
+        const reminders = createReminders({ notifications });
+        const events: ReminderEvent[] = [];
+        // What the page is answered; that the reminder came is a change of its own, told apart.
+        const page = {
+          origin: 'https://dosaro.app',
+          dispatch: (event: ReminderEvent) => void (event.type !== 'changed' && events.push(event)),
+        };
+        reminders.onReady(page);
+        await notifications.schedule(reminder({ repeat: 'none', at: '2026-12-24T08:20' }));
+        jest.setSystemTime(at(8, 20));
+        native.fire(identifier);
+        const shown = native.tray.at(-1)!;
+        if (isSwiped) {
+          mockEmitter.emit('onDidReceiveNotification', {
+            date: shown.date,
+            request: nativeRequest(identifier, shown.data),
+          });
+          native.tray.length = 0;
+        }
+        if (isLeft) mockPresenter.dismissNotificationAsync.mockRejectedValueOnce(new Error('gone'));
+        jest.setSystemTime(at(8, 25));
+        reminders.onMessage(JSON.stringify({ type: 'cancel', id: 'morning' }), page);
+        await settle();
+        expect(events).toEqual([{ type: 'cancelled', id: 'morning' }]);
+        expect(native.tray).toEqual(isLeft ? [shown] : []);
+        emitResponse(response(identifier, shown.data, shown.date, 'snooze'));
+        await settle();
+        expect([native.store.size, events.length]).toEqual([0, 1]);
+        // An id never scheduled is still not found.
+        reminders.onMessage(JSON.stringify({ type: 'cancel', id: 'never' }), page);
+        await settle();
+        expect(events.at(-1)).toMatchObject({ type: 'error', reason: 'not-found' });
+      },
+    );
+
     it.each([
       ['read', () => mockPresenter.getPresentedNotificationsAsync.mockRejectedValueOnce(new Error('no tray'))],
       ['cleared', () => mockPresenter.dismissNotificationAsync.mockRejectedValueOnce(new Error('gone'))],
@@ -574,14 +596,17 @@ describe('uses of a notification', () => {
       await notifications.schedule(reminder({ repeat: 'daily' }));
       native.tray.push({ identifier, body: '1 tablet', date: SHOWN, data: of('https://dosaro.app', 'morning') });
       fail();
-      await expect(notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }])).resolves.toBeUndefined();
+      await expect(notifications.cancel([{ origin: 'https://dosaro.app', id: 'morning' }])).resolves.toEqual([
+        { origin: 'https://dosaro.app', id: 'morning' },
+      ]);
       expect(native.store.size).toBe(0);
     });
   });
 
   it.each([
     ['still to come', at(8, 20), [], true],
-    ['past and never shown (a force stop dropped its alarm)', at(8, 40), ['1 tablet'], false],
+    // A dose that never came: within its late bound, shown with its due time.
+    ['past and never shown (a force stop dropped its alarm)', at(8, 40), ['Due at 08:05. 1 tablet'], false],
     ['past by more than a day', at(8, 40, 25), [], false],
   ])('a snooze at a start, %s: shown at most once, never doubled', async (_, start, shown, isPending) => {
     const native = nativeSide();
@@ -591,7 +616,10 @@ describe('uses of a notification', () => {
     await settle();
     jest.setSystemTime(start);
     mockScheduler.scheduleNotificationAsync.mockClear();
-    for (let run = 0; run < 2; run++) await createNotifications().list();
+    for (let run = 0; run < 2; run++) {
+      createNotifications();
+      await settle();
+    }
     const bySnooze = native.tray.filter((each) => each.identifier === snooze).map((each) => each.body);
     expect(bySnooze).toEqual(shown);
     expect(native.store.has(snooze)).toBe(isPending);
@@ -641,79 +669,12 @@ describe('the buttons', () => {
     jest.useFakeTimers({ now: at(7, 0), doNotFake: [...realTimers] });
     await createNotifications().schedule(reminder({ at: '2026-12-24T08:00' }));
     jest.setSystemTime(start);
-    await createNotifications().list();
+    createNotifications();
+    await settle();
     jest.useRealTimers();
     expect(native.tray.map((each) => [each.body, each.category])).toEqual([[body, category]]);
   });
 });
-
-/**
- * The library's store and the tray as the native side keeps them: a schedulable request is stored
- * (one per identifier), a request with only a channel is shown at once, an alarm that fires shows
- * its request and the library then drops a one-time request.
- */
-function nativeSide() {
-  type Request = {
-    identifier: string;
-    content: { title: string; body: string; data: unknown; categoryIdentifier?: string };
-    trigger: unknown;
-  };
-  const store = new Map<string, Request>();
-  const tray: { identifier: string; body: string; date: number; data: unknown; category?: string }[] = [];
-  /** What the alarms showed, apart from what the app showed. */
-  const fired = new Set<(typeof tray)[number]>();
-  /** The instant of every dated request set. */
-  const dated: number[] = [];
-  const bundleOf = (trigger: Record<string, unknown>) =>
-    trigger.type === 'date' ? { ...trigger, value: trigger.timestamp } : trigger;
-  mockScheduler.scheduleNotificationAsync.mockImplementation(async (identifier, content, trigger) => {
-    const request = { identifier, content: content as Request['content'], trigger };
-    const value = trigger as Record<string, unknown> | null;
-    if (value?.type === 'channel') {
-      const { body, data, categoryIdentifier: category } = request.content;
-      tray.push({ identifier, body, data, date: Date.now(), category });
-    } else {
-      if (value?.type === 'date') dated.push(value.timestamp as number);
-      store.set(identifier, { ...request, trigger: bundleOf(value ?? {}) });
-    }
-    return identifier;
-  });
-  mockScheduler.cancelScheduledNotificationAsync.mockImplementation(async (identifier) => {
-    store.delete(identifier);
-  });
-  mockScheduler.getAllScheduledNotificationsAsync.mockImplementation(async () =>
-    [...store.values()].map(({ identifier, content, trigger }) => ({
-      identifier,
-      content: { title: content.title, body: content.body, dataString: JSON.stringify(content.data) },
-      trigger,
-    })),
-  );
-  mockPresenter.getPresentedNotificationsAsync.mockImplementation(async () =>
-    tray.map(({ identifier, body, data, date }) => ({
-      date,
-      request: { identifier, content: { title: '', body, dataString: JSON.stringify(data) }, trigger: null },
-    })),
-  );
-  // Android tags each notification with its request's identifier, and dismisses by it.
-  mockPresenter.dismissNotificationAsync.mockImplementation(async (identifier) => {
-    tray.splice(0, tray.length, ...tray.filter((shown) => shown.identifier !== identifier));
-  });
-  return {
-    store,
-    tray,
-    dated,
-    /** The alarm of `identifier` fires: the library shows it, and keeps it only when it repeats. */
-    fire(identifier: string) {
-      const request = store.get(identifier)!;
-      tray.push({ identifier, body: request.content.body, data: request.content.data, date: Date.now() });
-      fired.add(tray.at(-1)!);
-      if ((request.trigger as { type: string }).type === 'date') store.delete(identifier);
-    },
-    /** What the app showed by itself, with its due time. */
-    shownByApp: () =>
-      tray.filter((shown) => !fired.has(shown) && (shown.data as { due?: string }).due).map((shown) => shown.body),
-  };
-}
 
 /** A stored request's trigger kind, and the due time of a dose (else the reminder's own time). */
 const kindAndDue = ({ trigger, content }: { trigger: unknown; content: { data: unknown } }) => {
@@ -803,7 +764,7 @@ describe('setting the reminders again', () => {
     // Set at 07:00 by a run of the app that is still open, unless the cause is a fresh start.
     let notifications = createNotifications(place);
     await notifications.schedule(set);
-    await notifications.list();
+    await settle();
     if (fires) {
       jest.setSystemTime(time === 8 ? day(8, 0) : day(9, 0));
       native.fire(identifier);
@@ -825,7 +786,7 @@ describe('setting the reminders again', () => {
       place.name = 'Europe/Paris';
       place.comeBack();
     }
-    await notifications.list();
+    await settle();
 
     expect(native.shownByApp()).toEqual(outcome.shown);
     expect(missed).toEqual(outcome.missed ?? []);
@@ -898,7 +859,7 @@ describe('setting the reminders again', () => {
     jest.useFakeTimers({ now: day(7, 0), doNotFake: [...realTimers] });
     let notifications = createNotifications(place);
     await notifications.schedule(set);
-    await notifications.list();
+    await settle();
     if (fires) {
       jest.setSystemTime(day(time, 0));
       native.fire(length === 'a course over it' ? identifier : doseOf(`2026-12-24T${hour}:00`));
@@ -920,7 +881,7 @@ describe('setting the reminders again', () => {
       place.name = 'Europe/Paris';
       place.comeBack();
     }
-    await notifications.list();
+    await settle();
 
     const reset = mockScheduler.scheduleNotificationAsync.mock.calls
       .filter(([, , trigger]) => (trigger as { type: string }).type !== 'channel')
@@ -940,7 +901,7 @@ describe('setting the reminders again', () => {
     expect(reset.sort()).toEqual([...native.store.keys()].sort());
     // Once: the next start shows and reports nothing more.
     start();
-    await notifications.list();
+    await settle();
     expect([native.shownByApp(), missed]).toEqual([outcome.shown, outcome.missed]);
     // Never a dose after the last date.
     expect(Math.max(...native.dated)).toBeLessThan(new Date(2026, 11, 27).getTime());
@@ -958,7 +919,8 @@ describe('setting the reminders again', () => {
     jest.useFakeTimers({ now: setAt, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await createNotifications(surroundings()).schedule(reminder({ repeat: 'daily', at: '2026-12-24T08:00' }));
     jest.setSystemTime(day(8, 0) + late);
-    await createNotifications(surroundings()).list();
+    createNotifications(surroundings());
+    await settle();
     expect(native.shownByApp()).toEqual(shown);
   });
 
@@ -973,11 +935,11 @@ describe('setting the reminders again', () => {
     const found: string[] = [];
     const started = createNotifications(surroundings());
     started.onMissed(({ due }) => void found.push(due));
-    await started.list();
+    await settle();
     expect([native.shownByApp(), found, native.store.size]).toEqual([shown, missed, 0]);
     const again = createNotifications(surroundings());
     again.onMissed(({ due }) => void found.push(due));
-    await again.list();
+    await settle();
     expect(found).toEqual(missed);
   });
 
@@ -1021,6 +983,7 @@ describe('setting the reminders again', () => {
     jest.setSystemTime(day(8, 10));
     const started = createNotifications(surroundings());
     expect(await started.list()).toHaveLength(1);
+    await settle();
     expect(native.shownByApp()).toEqual(['Due at 08:00. 1 tablet']);
     expect([...native.store.values()].map(kindAndDue)).toEqual([
       ['date', '2026-12-25T08:00'],
@@ -1035,7 +998,8 @@ describe('setting the reminders again', () => {
     await notifications.schedule(reminder({ repeat: 'daily', at: '2026-12-22T08:00', until: '2026-12-24' }));
     expect(await notifications.list()).toEqual([expect.objectContaining({ until: '2026-12-24' })]);
     jest.setSystemTime(day(9, 0));
-    await createNotifications(surroundings()).list();
+    createNotifications(surroundings());
+    await settle();
     expect(native.store.size).toBe(0);
   });
 
@@ -1067,7 +1031,7 @@ describe('setting the reminders again', () => {
     jest.setSystemTime(back);
     if (how === 'started') notifications = createNotifications(place);
     else place.comeBack();
-    await notifications.list();
+    await settle();
     expect([...native.store.values()].map(kindAndDue)).toEqual(left);
   });
 
@@ -1092,7 +1056,8 @@ describe('setting the reminders again', () => {
     const ours = [...native.store.values()].filter(({ identifier }) => !identifier.startsWith('other-'));
     expect(new Set(ours.map(kindAndDue).map(([each]) => each))).toEqual(new Set([kind]));
     // The same at the next start.
-    await createNotifications(surroundings()).list();
+    createNotifications(surroundings());
+    await settle();
     const again = [...native.store.values()].filter(({ identifier }) => !identifier.startsWith('other-'));
     expect(again.map(kindAndDue)).toEqual(ours.map(kindAndDue));
     expect(await notifications.list()).toEqual([course]);
@@ -1145,7 +1110,7 @@ describe('setting the reminders again', () => {
     place.zone = zoneNamed(to);
     jest.setSystemTime(landed);
     place.comeBack();
-    await notifications.list();
+    await settle();
     expect(native.shownByApp()).toEqual([shown]);
     expect(native.store.size).toBe(0);
   });
@@ -1184,7 +1149,7 @@ describe('setting the reminders again', () => {
       place.zone = zoneNamed(to);
       jest.setSystemTime(landed);
       place.comeBack();
-      await notifications.list();
+      await settle();
       expect(native.shownByApp()).toEqual([shown]);
       const stored = [...native.store.values()].map((each) => [
         (each.content.data as { due: string }).due,
@@ -1209,29 +1174,36 @@ describe('setting the reminders again', () => {
     });
     mockScheduler.scheduleNotificationAsync.mockClear();
     place.comeBack();
-    await notifications.list();
+    await settle();
     expect(mockScheduler.scheduleNotificationAsync).not.toHaveBeenCalled();
     jest.setSystemTime(day(5, 0));
     place.comeBack();
-    await notifications.list();
+    await settle();
     expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('a cancel waits for the start to set the reminders again', async () => {
+  it.each([
+    ['while the start sets it again', 'start'],
+    ['before the start comes to it', 'later'],
+  ])('a cancel %s is not undone by the start', async (_, when) => {
     const native = nativeSide();
     jest.useFakeTimers({ now: day(7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await createNotifications(surroundings()).schedule(reminder({ repeat: 'daily' }));
-    const order: string[] = [];
+    const first = createNotifications(surroundings());
+    await first.schedule(reminder({ id: 'first', repeat: 'daily' }));
+    await first.schedule(reminder({ repeat: 'daily' }));
+    let cancel: Promise<unknown> | null = null;
+    const started = createNotifications(surroundings());
+    const asked = () => (cancel ??= started.cancel([{ origin: 'https://dosaro.app', id: 'morning' }]));
+    // The start sets "first" again, then "morning": the cancel comes during the one or the other.
     mockScheduler.scheduleNotificationAsync.mockImplementationOnce(async (id: string) => {
-      order.push('schedule');
+      if (when === 'later') void asked();
+      native.store.set(id, native.store.get(id)!);
       return id;
     });
-    mockScheduler.cancelScheduledNotificationAsync.mockImplementationOnce(async (id: string) => {
-      order.push('cancel');
-      native.store.delete(id);
-    });
-    await createNotifications(surroundings()).cancel([{ origin: 'https://dosaro.app', id: 'morning' }]);
-    expect(order).toEqual(['schedule', 'cancel']);
-    expect(native.store.size).toBe(0);
+    if (when === 'start') void asked();
+    await settle();
+    await cancel;
+    await settle();
+    expect([...native.store.keys()]).toEqual([identifierOf('https://dosaro.app', 'first')]);
   });
 });

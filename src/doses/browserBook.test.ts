@@ -1,107 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { createNotifications, STORAGE_KEY, WEB_CAPACITY } from './notifications.web';
+import { STORAGE_KEY } from '../platform/notifications/browserNotifications';
+import {
+  createNotifications,
+  fakeBrowser,
+  fakeLocks,
+  fakeOrigin,
+  settle,
+  sharedStorage,
+  type Action,
+} from '../testing/fakeBrowser';
+import { WEB_CAPACITY } from './browserBook';
 import { CapacityError } from './types';
 import type { MissedReminder, ReminderResponse, StoredReminder } from './types';
-
-/**
- * Local storage that tabs of one origin share. As in Chromium, each tab reads its own copy, which a
- * write in another tab reaches a moment later, with a `storage` event.
- */
-function sharedStorage() {
-  const values = new Map<string, string>();
-  const tabs = new Set<(key: string, value: string) => void>();
-  return {
-    values,
-    /** One tab's view of it, and the tab's `storage` listeners. */
-    tab() {
-      // Taken at the tab's first read, so that a test can fill the store after making the tab.
-      let copy: Map<string, string> | null = null;
-      const own = () => (copy ??= new Map(values));
-      const storageListeners = new Set<(event: { key: string | null }) => void>();
-      const hear = (key: string, value: string) => {
-        own().set(key, value);
-        storageListeners.forEach((listener) => listener({ key }));
-      };
-      tabs.add(hear);
-      return {
-        localStorage: {
-          getItem: (key: string) => own().get(key) ?? null,
-          setItem: (key: string, value: string) => {
-            own().set(key, value);
-            values.set(key, value);
-            tabs.forEach((other) => other !== hear && void Promise.resolve().then(() => other(key, value)));
-          },
-          removeItem: (key: string) => {
-            own().delete(key);
-            values.delete(key);
-          },
-        },
-        addEventListener: (type: string, listener: (event: { key: string | null }) => void) => {
-          if (type === 'storage') storageListeners.add(listener);
-        },
-      };
-    },
-  };
-}
-
-/** Web Locks of one origin: exclusive, granted in the order asked. */
-function fakeLocks(): LockManager {
-  const held = new Set<string>();
-  const waiting = new Map<string, (() => void)[]>();
-  const request = (name: string, callback: () => unknown) =>
-    new Promise((resolve, reject) => {
-      const run = () => {
-        held.add(name);
-        Promise.resolve()
-          .then(callback)
-          .then(resolve, reject)
-          .finally(() => {
-            held.delete(name);
-            waiting.get(name)?.shift()?.();
-          });
-      };
-      if (!held.has(name)) run();
-      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
-    });
-  return { request } as unknown as LockManager;
-}
-
-/** The browser's parts that the adapter uses: storage, the Notification API as a recorder, focus. */
-function fakeBrowser(
-  permission: NotificationPermission = 'granted',
-  storage = sharedStorage(),
-  locks?: LockManager,
-  shown: { title: string; body: string; onclick: (() => void) | null }[] = [],
-) {
-  class FakeNotification {
-    static permission = permission;
-    static requestPermission = jest.fn(async () => FakeNotification.permission);
-    onclick: (() => void) | null = null;
-    body: string;
-    constructor(
-      readonly title: string,
-      options: NotificationOptions = {},
-    ) {
-      this.body = options.body ?? '';
-      shown.push(this);
-    }
-    close() {}
-  }
-  const host = {
-    ...storage.tab(),
-    navigator: locks ? { locks } : {},
-    Notification: FakeNotification,
-    focus: jest.fn(),
-  } as unknown as Window & typeof globalThis;
-  return { host, shown, values: storage.values, FakeNotification };
-}
-
-/** Lets the promises of locks, storage events and writes settle (fake timers do not move). */
-const settle = async () => {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
-};
 
 const reminder = (extra: Partial<StoredReminder> = {}): StoredReminder => ({
   origin: 'http://localhost:8088',
@@ -180,19 +89,37 @@ it('replaces by origin and id, cancels, and keeps reminders for the next opening
   await jest.advanceTimersByTimeAsync(60 * MINUTE);
   expect(shown.map((n) => n.title)).toEqual(['Metformin 850 mg', 'other server']);
   await settle();
-  expect(JSON.parse(values.get(STORAGE_KEY)!)).toEqual([]);
+  // Gone from the reminders; for a day a cancel still finds them.
+  expect((JSON.parse(values.get(STORAGE_KEY)!) as { kind?: string }[]).map((entry) => entry.kind)).toEqual([
+    'came',
+    'came',
+  ]);
 });
 
 describe('doses that came while no tab was open', () => {
   const at = (date: number, hour: number, minute = 0) => new Date(2026, 11, date, hour, minute);
-  it.each<[what: string, set: Partial<StoredReminder>, closed: Date, reopened: Date, missed: string[], left: number]>([
-    ['a one-time one', {}, at(19, 7), at(19, 9), ['2026-12-19T08:00'], 0],
-    ['a one-time one, shown before the tab closed', {}, at(19, 8, 30), at(19, 9), [], 0],
+  // What the next tab to arm the timers makes of each dose due while every tab was closed: shown
+  // late within the late bound (the browser's timers are never exact: an hour), reported missed
+  // within the day, dropped when older; each once.
+  type Row = [
+    what: string,
+    set: Partial<StoredReminder>,
+    closed: Date,
+    reopened: Date,
+    late: string[],
+    missed: string[],
+    left: number,
+  ];
+  it.each<Row>([
+    ['a one-time one, within the hour', {}, at(19, 7), at(19, 8, 50), ['Due at 08:00. 1 tablet'], [], 0],
+    ['a one-time one, later', {}, at(19, 7), at(19, 9, 5), [], ['2026-12-19T08:00'], 0],
+    ['a one-time one, shown before the tab closed', {}, at(19, 8, 30), at(19, 9, 5), [], [], 0],
     [
       'a daily one, over two days: only the last 24 hours',
       { repeat: 'daily' },
       at(19, 7),
-      at(20, 9),
+      at(20, 9, 5),
+      [],
       ['2026-12-20T08:00'],
       1,
     ],
@@ -201,6 +128,7 @@ describe('doses that came while no tab was open', () => {
       { repeat: 'daily' },
       at(19, 7, 59),
       at(19, 10),
+      [],
       ['2026-12-19T08:00'],
       1,
     ],
@@ -209,11 +137,12 @@ describe('doses that came while no tab was open', () => {
       { repeat: 'daily', until: '2026-12-19' },
       at(19, 7),
       at(20, 7, 30),
+      [],
       ['2026-12-19T08:00'],
       0,
     ],
-    ['one far behind', {}, at(19, 7), at(20, 9), [], 0],
-  ])('%s: reported once as missed, and not shown', async (_, set, closed, reopened, missed, left) => {
+    ['one far behind', {}, at(19, 7), at(20, 9), [], [], 0],
+  ])('%s: shown late or reported missed, once', async (_, set, closed, reopened, late, missed, left) => {
     const { host, shown } = fakeBrowser();
     await createNotifications(host).schedule(reminder(set));
     await jest.advanceTimersByTimeAsync(closed.getTime() - Date.now());
@@ -225,13 +154,14 @@ describe('doses that came while no tab was open', () => {
     again.onMissed(({ id, due }) => found.push(`${id} ${due}`));
     await settle();
     expect(found).toEqual(missed.map((due) => `morning ${due}`));
-    expect(shown).toHaveLength(before);
+    expect(shown.slice(before).map((n) => n.body)).toEqual(late);
     expect(await again.list()).toHaveLength(left);
     jest.useFakeTimers({ now: reopened.getTime() + MINUTE });
     const third: string[] = [];
     createNotifications(host).onMissed(({ due }) => third.push(due));
     await settle();
     expect(third).toEqual([]);
+    expect(shown.slice(before).map((n) => n.body)).toEqual(late);
   });
 
   it('shows no occurrence after the last date of a course', async () => {
@@ -338,239 +268,6 @@ describe('two tabs of the app', () => {
     expect(JSON.parse(storage.values.get(STORAGE_KEY)!)).toHaveLength(1);
   });
 });
-
-/**
- * One IndexedDB object store of one origin, as the tabs and the service worker share it: the
- * transactions of every context run one after another, each on the latest committed records.
- */
-function fakeIndexedDb() {
-  const records = new Map<string, string>();
-  let turn: Promise<void> = Promise.resolve();
-  const copy = (value: unknown) => (value === undefined ? undefined : JSON.stringify(value));
-  const database = {
-    createObjectStore: () => undefined,
-    close: () => undefined,
-    transaction(_store: string, mode: IDBTransactionMode) {
-      let working = new Map(records);
-      const requests: (() => void)[] = [];
-      let isAborted = false;
-      const transaction = {
-        error: null,
-        oncomplete: null as (() => void) | null,
-        onabort: null as (() => void) | null,
-        abort: () => void (isAborted = true),
-        objectStore: () => objects,
-      };
-      const request = (run: () => unknown) => {
-        const made = { result: undefined as unknown, onsuccess: null as (() => void) | null };
-        requests.push(() => {
-          made.result = run();
-          made.onsuccess?.();
-        });
-        return made;
-      };
-      const objects = {
-        get: (key: string) => request(() => (working.has(key) ? JSON.parse(working.get(key)!) : undefined)),
-        put: (value: unknown, key: string) =>
-          request(() => {
-            if (mode !== 'readwrite') throw new Error('read-only transaction');
-            working.set(key, copy(value)!);
-          }),
-      };
-      turn = turn.then(async () => {
-        // The caller adds its handlers and first requests before the transaction starts.
-        await Promise.resolve();
-        working = new Map(records);
-        while (requests.length > 0 && !isAborted) {
-          requests.shift()!();
-          await Promise.resolve();
-        }
-        if (isAborted) return transaction.onabort?.();
-        if (mode === 'readwrite') working.forEach((value, key) => records.set(key, value));
-        transaction.oncomplete?.();
-      });
-      return transaction;
-    },
-  };
-  const indexedDB = {
-    open() {
-      const request = { result: database, onsuccess: null as (() => void) | null };
-      void Promise.resolve().then(() => request.onsuccess?.());
-      return request;
-    },
-  };
-  return { indexedDB, records };
-}
-
-/** BroadcastChannels of one origin: a message reaches every other open channel of its name. */
-function fakeChannels() {
-  const open = new Set<FakeChannel>();
-  class FakeChannel {
-    listeners = new Set<(event: { data: unknown }) => void>();
-    constructor(readonly name: string) {
-      open.add(this);
-    }
-    postMessage(data: unknown) {
-      for (const other of open)
-        if (other !== this && other.name === this.name)
-          void Promise.resolve().then(() => other.listeners.forEach((listener) => listener({ data })));
-    }
-    addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
-      this.listeners.add(listener);
-    }
-    close() {
-      open.delete(this);
-    }
-  }
-  return FakeChannel;
-}
-
-type TrayNotification = { title: string; body: string; tag: string; data: unknown; actions: unknown };
-type FakeClient = { id: string; url: string; frameType: string; focused: boolean; focus: jest.Mock };
-
-/**
- * The browser's side of one origin: its database and channels, the app's own service worker (the
- * file the build serves, run on a fake `self`), the notifications it shows, and the windows it sees.
- */
-function fakeOrigin(options: { registration?: 'fails' } = {}) {
-  const database = fakeIndexedDb();
-  const Channel = fakeChannels();
-  const storage = sharedStorage();
-  const locks = fakeLocks();
-  const tray: TrayNotification[] = [];
-  /** Stored in the tray but not displayed yet: `getNotifications()` drops them, as Chromium does. */
-  const undisplayed = new Set<TrayNotification>();
-  let displays: Promise<void> | null = null;
-  /** Holds every notification shown from now on before its display, until the returned call. */
-  function holdDisplays() {
-    let release = () => {};
-    displays = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      displays = null;
-      release();
-    };
-  }
-  const windows: FakeClient[] = [];
-  const openWindow = jest.fn(async (_url: string) => null);
-  const registered: [string, RegistrationOptions | undefined][] = [];
-  const handlers: Record<string, (event: unknown) => void> = {};
-  const scope = 'http://localhost:8088/';
-  const worker = {
-    addEventListener: (type: string, handler: (event: unknown) => void) => (handlers[type] = handler),
-    skipWaiting: () => undefined,
-    registration: { scope },
-    clients: { matchAll: async () => [...windows], openWindow },
-    indexedDB: database.indexedDB,
-    BroadcastChannel: Channel,
-  };
-  new Function('self', readFileSync(join(__dirname, '../../../public/reminders-worker.js'), 'utf8'))(worker);
-
-  /** Dispatches `event` to the worker's handler and waits for what it waits for. */
-  async function dispatch(type: string, event: object) {
-    const waits: Promise<unknown>[] = [];
-    handlers[type]?.({ ...event, waitUntil: (promise: Promise<unknown>) => waits.push(promise) });
-    await Promise.all(waits);
-  }
-
-  /** One tab of the app in this origin, `focused` or not; `locks: false` for a browser without Web Locks. */
-  function tab({ focused = false, isLocking = true, isHeldBack = false } = {}) {
-    const client: FakeClient = {
-      id: `client-${windows.length}`,
-      url: scope,
-      frameType: 'top-level',
-      focused,
-      focus: jest.fn(async () => client),
-    };
-    windows.push(client);
-    const registration = {
-      scope,
-      active: { postMessage: (data: unknown) => void dispatch('message', { data, source: client }) },
-      async showNotification(title: string, shown: WorkerNotificationOptionsForTest) {
-        const at = tray.findIndex((other) => other.tag === shown.tag);
-        if (at >= 0) tray.splice(at, 1);
-        const notification = {
-          title,
-          body: shown.body ?? '',
-          tag: shown.tag ?? '',
-          data: shown.data,
-          actions: shown.actions,
-        };
-        tray.push(notification);
-        undisplayed.add(notification);
-        await displays;
-        undisplayed.delete(notification);
-      },
-      async getNotifications() {
-        // Chromium takes a stored notification that is not on display for one closed meanwhile.
-        for (const notification of undisplayed) {
-          tray.splice(tray.indexOf(notification), 1);
-          undisplayed.delete(notification);
-        }
-        return tray.map((notification) => ({
-          ...notification,
-          close: () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1),
-        }));
-      },
-    };
-    const { host, shown } = fakeBrowser('granted', storage);
-    const channels: InstanceType<typeof Channel>[] = [];
-    Object.assign(host, {
-      indexedDB: database.indexedDB,
-      BroadcastChannel: class extends Channel {
-        constructor(name: string) {
-          super(name);
-          channels.push(this);
-        }
-      },
-      navigator: {
-        ...(isLocking ? { locks } : {}),
-        serviceWorker: {
-          register: jest.fn(async (url: string, registrationOptions?: RegistrationOptions) => {
-            registered.push([url, registrationOptions]);
-            if (options.registration === 'fails') throw new TypeError('Failed to register a ServiceWorker');
-            return registration;
-          }),
-        },
-      },
-    });
-    const notifications = createNotifications(host);
-    const responses: ReminderResponse[] = [];
-    /** What a page had: as the app does with a ready page, unless the test holds them back. */
-    const delivery = { isHeldBack, waiting: [] as (() => void)[] };
-    notifications.onResponse((response, delivered) => {
-      responses.push(response);
-      if (delivery.isHeldBack) delivery.waiting.push(delivered);
-      else delivered();
-    });
-    /** The tab closes: its window and its channels end (the test drops its timers). */
-    const close = () => {
-      windows.splice(windows.indexOf(client), 1);
-      channels.forEach((channel) => channel.close());
-    };
-    return { notifications, responses, client, shown, close, delivery };
-  }
-
-  /**
-   * The user presses `action` ("" for the notification itself) on the notification of reminder
-   * `id`; further actions are pressed on it at once, before it has closed.
-   */
-  async function press(id: string, action: Action = '', ...more: Action[]) {
-    const at = tray.findIndex((notification) => (notification.data as { id: string }).id === id);
-    if (at < 0) throw new Error(`no notification of ${id}`);
-    const notification = tray[at]!;
-    const close = () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1);
-    await Promise.all(
-      [action, ...more].map((each) =>
-        dispatch('notificationclick', { notification: { ...notification, close }, action: each }),
-      ),
-    );
-    await settle();
-  }
-
-  return { tab, press, holdDisplays, tray, windows, openWindow, registered, records: database.records };
-}
-type WorkerNotificationOptionsForTest = NotificationOptions & { actions?: unknown };
-type Action = 'taken' | 'snooze' | '';
 
 describe("the notification's buttons, through the app's service worker", () => {
   const daily = reminder({ repeat: 'daily', open: '/today?dose=1' });
@@ -726,21 +423,27 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
   });
 
-  it('reports a snoozed occurrence as missed when no tab was open at its time', async () => {
+  // The snooze was to come at 08:10: as every dose that never came, late within the hour, then missed.
+  it.each([
+    ['shows a snoozed occurrence late when no tab was open at its time', 9, 0, ['Due at 08:00. 1 tablet'], []],
+    ['reports a snoozed occurrence missed when no tab was open within the hour', 9, 20, [], ['2026-12-19T08:00']],
+  ])('%s', async (_, hour, minute, late, missed) => {
     const origin = fakeOrigin();
     const first = origin.tab({ isLocking: false });
     await first.notifications.schedule(reminder());
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
     await origin.press('morning', 'snooze');
     first.close();
-    jest.useFakeTimers({ now: new Date(2026, 11, 19, 9, 0) });
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, hour, minute) });
     const again = origin.tab({ isLocking: false });
-    const missed: MissedReminder[] = [];
-    again.notifications.onMissed((each) => missed.push(each));
+    const found: MissedReminder[] = [];
+    again.notifications.onMissed((each) => found.push(each));
     await settle();
-    expect(missed).toEqual([{ origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' }]);
+    expect(found.map(({ due }) => due)).toEqual(missed);
+    expect(origin.tray.map((n) => n.body)).toEqual(late);
+    // Once: nothing comes of it later.
     await jest.advanceTimersByTimeAsync(DAY);
-    expect(origin.tray).toEqual([]);
+    expect(origin.tray.map((n) => n.body)).toEqual(late);
   });
 
   it('closes the shown notification of a cancelled reminder, in every tab, so that no snooze brings it back', async () => {
@@ -757,6 +460,54 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
     await jest.advanceTimersByTimeAsync(DAY);
     expect(origin.tray.map((n) => n.title)).toEqual(['noon']);
+  });
+
+  // A one-time reminder that has come is still in the page's list: its cancel finds it, for a day.
+  it.each([
+    ['its notification still shown', false, 0, true],
+    ['its notification closed by the patient', true, 0, true],
+    ['a day later', true, DAY + MINUTE, false],
+  ])('finds a one-time reminder that came, %s, and clears what is left of it', async (_, isClosed, later, isFound) => {
+    const origin = fakeOrigin();
+    const { notifications } = origin.tab();
+    await notifications.schedule(reminder({ open: '/today' }));
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(origin.tray.map((n) => n.title)).toEqual(['Metformin 500 mg']);
+    if (isClosed) origin.tray.length = 0;
+    await jest.advanceTimersByTimeAsync(later);
+    const key = { origin: 'http://localhost:8088', id: 'morning' };
+    expect(await notifications.cancel([key])).toEqual(isFound ? [key] : []);
+    expect(origin.tray).toEqual([]);
+    // Cancelled: a second cancel finds nothing.
+    expect(await notifications.cancel([key])).toEqual([]);
+  });
+
+  it("tells each tab of a change to an origin's reminders that it did not make itself, once", async () => {
+    const origin = fakeOrigin();
+    const arming = origin.tab();
+    await settle();
+    const other = origin.tab();
+    await settle();
+    const heard = { arming: [] as string[], other: [] as string[] };
+    arming.notifications.onChanged((changed) => heard.arming.push(changed));
+    other.notifications.onChanged((changed) => heard.other.push(changed));
+    const told = () => [heard.arming.splice(0), heard.other.splice(0)];
+    // The other tab's page schedules: the arming tab's page hears of it.
+    await other.notifications.schedule(reminder({ repeat: 'daily' }));
+    await settle();
+    expect(told()).toEqual([['http://localhost:8088'], []]);
+    // A snooze pressed on its notification: both tabs' pages.
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    await origin.press('morning', 'snooze');
+    await settle();
+    expect(told()).toEqual([['http://localhost:8088'], ['http://localhost:8088']]);
+    // The arming tab's own cancel, of another origin's reminders too.
+    await other.notifications.schedule(reminder({ origin: 'http://10.0.2.2', repeat: 'daily' }));
+    await settle();
+    told();
+    await arming.notifications.cancel([{ origin: 'http://10.0.2.2', id: 'morning' }]);
+    await settle();
+    expect(told()).toEqual([[], ['http://10.0.2.2']]);
   });
 
   it("a cancel while another reminder's notification is being shown leaves that one in the tray", async () => {

@@ -35,3 +35,14 @@ it('forgets the oldest dose past its bound', () => {
   expect(book.admits(use('taken', '2026-12-18T08:00'))).toBe(true);
   expect(book.admits(use('taken', '2026-12-20T08:00'))).toBe(false);
 });
+
+it('snoozes no dose of a reminder cancelled after it came, and doses of one scheduled again', () => {
+  const book = createAnswerBook();
+  book.noteCancelled({ origin: 'https://dosaro.app', id: 'morning' }, new Date(2026, 11, 20, 8, 30).getTime());
+  expect([
+    book.admits(use('snoozed')),
+    book.admits(use('taken')),
+    book.admits(use('snoozed', '2026-12-20T09:00')),
+    book.admits(use('snoozed', DUE, 'night')),
+  ]).toEqual([false, true, true, true]);
+});

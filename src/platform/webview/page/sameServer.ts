@@ -1,0 +1,34 @@
+/**
+ * The one rule of "the same server", which the page script, the app's channels, the reminders and
+ * the address sheet all ask: the exact origin of the address in use, its scheme, host and port as a
+ * browser writes them. The same host over another scheme, on another port, or with or without
+ * "www." is another server: a page of it cannot list or cancel this one's reminders, and what is
+ * kept under it (reminders of an earlier address) is counted apart, where the user can remove it.
+ * The page script runs this file too: it imports nothing but its siblings, in ES2017.
+ */
+
+/**
+ * The origin of an http(s) address, "scheme://host[:port]" as a browser writes it; "null" for any
+ * other address. React Native's own URL reads the origin with a looser pattern (it keeps a user name
+ * and a default port), so two spellings of one server would count as two.
+ */
+export function originOf(url: string): string {
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+|\[[^\]]+\])(?::(\d*))?(?=[/?#]|$)/i.exec(url);
+  if (!match) return 'null';
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase();
+  const port = match[3] ? String(Number(match[3])) : '';
+  const isDefault = port === '' || (scheme === 'http' && port === '80') || (scheme === 'https' && port === '443');
+  return scheme + '://' + host + (isDefault ? '' : ':' + port);
+}
+
+/** The server of address `url`: its origin, or null for an address that is not http(s). */
+export function serverOf(url: string): string | null {
+  const origin = originOf(url);
+  return origin === 'null' ? null : origin;
+}
+
+/** Whether a document or a reminder of `origin` is of `server` (as `serverOf` gives it). */
+export function isSameServer(server: string | null, origin: string): boolean {
+  return server !== null && originOf(origin) === server;
+}
