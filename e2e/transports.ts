@@ -210,7 +210,12 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   // The screen's part: a reminder's page is a load of the web view, over the page shown.
   reminders.openPagesWith({ serverUrl: () => chosen, open: (url) => void page.goto(url).catch(() => undefined) });
   const names = core.pageScriptNames;
-  const pageScript = buildPageScript(names.channels, token, names.events, core.heardServer);
+  // The script as the web view holds it when a page starts: for the server in use, and, while the
+  // app's own load of the address has not landed, for where it may land.
+  const pageScript = () => {
+    const { server, landing } = core.mainDocument;
+    return buildPageScript(names.channels, token, names.events, server, landing);
+  };
   // The app's downloads and prints, kept in memory as the phone's files would be.
   const saved: SavedFile[] = [];
   const notices: string[] = [];
@@ -306,17 +311,23 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     if (isSameServer(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
     else systemDownloads.push(url);
   });
-  const inject = () =>
+  const inject = (script = pageScript()) =>
     page
       .mainFrame()
-      .evaluate(pageScript)
+      .evaluate(script)
       .catch(() => undefined);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     core.documentLeft();
+    // The library evaluates the script it holds as the page starts, before the app hears of it.
+    const script = pageScript();
+    core.pageStarted(frame.url());
+    void inject(script);
+  });
+  page.on('load', () => {
+    core.pageFinished(page.url());
     void inject();
   });
-  page.on('load', () => void inject());
   await page.goto(TEST_PATH);
   // The page script has run (a page of another server gets no channels).
   await page.waitForFunction(() => '__dosaroPageScript' in window);

@@ -579,8 +579,10 @@ describe('a reminder with a page to open', () => {
   // The address in use, the reminder's origin and `open` -> what the app loads.
   it.each([
     ['the server in use', 'https://dosaro.app/Dosaro/', HOME, OPEN, `${HOME}${OPEN}`],
-    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, null],
-    ['its host over https after http', 'http://dosaro.app/', HOME, '/a', null],
+    // Where the app's own load of the address may land: the load of the page lands there too.
+    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, `https://www.dosaro.app${OPEN}`],
+    ['its host over https after http', 'http://dosaro.app/', HOME, '/a', `${HOME}/a`],
+    ['another port of its host', 'https://dosaro.app/', 'https://dosaro.app:8443', '/a', 'https://dosaro.app:8443/a'],
     ['its host over http after https', 'https://dosaro.app/', 'http://dosaro.app', '/a', null],
     ['another server', 'https://dosaro.app/Dosaro/', OTHER, OPEN, null],
     ['a host that ends in its name', 'https://dosaro.app/', 'https://evil-dosaro.app', '/a', null],

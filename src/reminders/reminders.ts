@@ -6,7 +6,7 @@ import {
   type ReminderResponse,
   type StoredReminder,
 } from '../doses/types';
-import { isSameServer, originOf, serverOf } from '../platform/webview/origin';
+import { isLandingOf, isSameServer, originOf, serverOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../doses/wallClock';
 import { isOpenPath, readRequest } from './messages';
@@ -82,13 +82,15 @@ export const isOfServer = (origin: string, serverUrl: string): boolean => isSame
 
 /**
  * The address a use of a reminder's notification opens: the reminder's `open` on its own origin, when
- * that origin is the server of the address in use; null for a reminder without `open` or of another
- * server, whose event goes to the page as it stands.
+ * that origin is the server in use, or one where the app's own load of its address may land (a
+ * redirect to https or to its host with or without "www."); null for a reminder without `open` or of
+ * another server, whose event goes to the page as it stands.
  */
 export function pageToOpen(reminder: { origin: string; open?: string }, serverUrl: string): string | null {
   const { origin, open } = reminder;
   if (open === undefined || !isOpenPath(open)) return null;
-  if (originOf(origin) !== origin || !isOfServer(origin, serverUrl)) return null;
+  if (originOf(origin) !== origin) return null;
+  if (!isOfServer(origin, serverUrl) && !isLandingOf(serverOf(serverUrl), origin)) return null;
   return origin + open;
 }
 

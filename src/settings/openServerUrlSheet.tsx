@@ -25,7 +25,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           editor={editor}
           settings={screen.serverSettings}
           otherServersReminders={screen.otherServersReminders}
-          serverUrl={screen.serverUrl}
+          serverUrl={screen.serverInUse}
           onSave={(text) => {
             close();
             return updateServerUrl(screen, text, () => void openServerUrlSheet(screen, text));

@@ -92,7 +92,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.fields = initialFields(deps.serverSettings.liveDefaultUrl);
     this.watchdog = createLoadWatchdog(deps.ui.startTimer, (event) => this.dispatch(event));
     this.reminderPages = new ReminderPageQueue(deps.reminderPages, {
-      serverUrl: () => this.fields._serverUrl,
+      serverUrl: () => this.serverInUse,
       isMounted: () => this.isMounted,
       controller: () => this.fields._webController,
       loadReminderPage: (controller, url) => this.loadReminderPage(controller, url),
@@ -109,6 +109,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   get serverUrl(): string {
     return this.fields._serverUrl;
+  }
+
+  /** The server in use: where the web view's load of the address landed, else the address. */
+  get serverInUse(): string {
+    return this.fields._webController?.serverInUse() ?? this.fields._serverUrl;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -232,15 +232,15 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   );
 
   // The server is set before each load the app asks for, which renders the view again with it.
-  const server = core.heardServer;
+  const { server, landing } = core.mainDocument;
   // The patched library sends a download of the page's own origin to onFileDownload instead of
   // Android's download manager while this is set: only on the chosen server's pages, where the page
   // script can hand files over. Another server's page keeps the download manager.
   const nativeConfig = server && core.mainDocument.isServerOrigin(pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
-    return buildPageScript(channels, token, events, server);
-  }, [core, token, server]);
+    return buildPageScript(channels, token, events, server, landing);
+  }, [core, token, server, landing]);
 
   return (
     <WebView

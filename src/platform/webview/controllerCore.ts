@@ -66,7 +66,10 @@ export class WebControllerCore implements WebController {
   /** Which of the web view's own taps were spent (Android: links to other apps, new windows, the camera). */
   private readonly viewActivation = createActivationLedger();
 
-  /** The server whose documents hear the channels: the one of the address in use. None before the first. */
+  /**
+   * The server whose documents hear the channels: where the app's own load of the address in use
+   * landed (the address's own until then). None before the first.
+   */
   get heardServer(): string | null {
     return this.mainDocument.server;
   }
@@ -113,6 +116,10 @@ export class WebControllerCore implements WebController {
 
   async setChosenServer(url: string): Promise<void> {
     this.mainDocument.chooseServer(url);
+  }
+
+  serverInUse(): string | null {
+    return this.mainDocument.server;
   }
 
   async setDownloadListener(listener: DownloadListener): Promise<void> {
@@ -162,6 +169,7 @@ export class WebControllerCore implements WebController {
   }
 
   pageStarted(url: string): void {
+    this.mainDocument.arrivedAt(url);
     this.delegate?.onPageStarted(url);
   }
 
@@ -171,6 +179,7 @@ export class WebControllerCore implements WebController {
 
   pageFinished(url: string): void {
     this.isAppLoad = false;
+    this.mainDocument.landed();
     this.delegate?.onPageFinished(url);
   }
 
@@ -247,7 +256,9 @@ export class WebControllerCore implements WebController {
   }
 
   /** The browser build knows the main document itself: `page` is the mark of its script. */
-  pageEntered(page: string | null): void {
+  pageEntered(page: string | null, url: string): void {
+    // The browser build sees where a load landed only once its document is there (a redirect).
+    this.mainDocument.arrivedAt(url);
     this.mainDocument.entered(page);
   }
 

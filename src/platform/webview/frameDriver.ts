@@ -69,7 +69,7 @@ export class FrameDriver {
       const page = this.speakingPage();
       if (!page) return;
       // A page that started to leave but is still shown (a 204, a download) is still the current one.
-      if (page === this.leavingPage) this.core.pageEntered(page.handle?.mark ?? null);
+      if (page === this.leavingPage) this.core.pageEntered(page.handle?.mark ?? null, page.document.URL);
       this.core.receiveFromPage(event.data, page.token, event.origin);
     };
     this.frame.addEventListener('load', onLoad);
@@ -228,7 +228,7 @@ export class FrameDriver {
     this.leavingDocument = null;
     this.leavingPage = null;
     this.page = page;
-    this.core.pageEntered(page?.handle?.mark ?? null);
+    this.core.pageEntered(page?.handle?.mark ?? null, document.URL);
     // Its open request was dropped when it started to leave; the field must not wait for it.
     page?.handle?.cancelPending();
     this.stopPolling();
@@ -283,7 +283,7 @@ export class FrameDriver {
     const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
     this.page = { document, token: newPageToken(), handle: null };
     this.page.handle = this.runPageScript(document, this.page.token);
-    this.core.pageEntered(this.page.handle?.mark ?? null);
+    this.core.pageEntered(this.page.handle?.mark ?? null, document.URL);
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
@@ -346,7 +346,8 @@ export class FrameDriver {
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
         gestures: frameGestureSource(document.defaultView ?? this.host),
       };
-      return install(bridge, { token, channels, events, server: this.core.heardServer });
+      const { server, landing } = this.core.mainDocument;
+      return install(bridge, { token, channels, events, server, landing });
     } catch {
       // A page whose policy forbids the script simply has no channels.
       return null;

@@ -173,7 +173,8 @@ export function buildPageScript(
   token: string,
   eventNames: readonly string[] = [],
   server: string | null = null,
+  landing: string | null = null,
 ): string {
-  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames, server };
+  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames, server, landing };
   return `${PAGE_SCRIPT_FUNCTION}(null, ${scriptLiteral(config)});\ntrue;`;
 }

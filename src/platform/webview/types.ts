@@ -139,6 +139,12 @@ export type WebController = {
    * exact origin, `page/sameServer.ts`) get and are heard on the channels.
    */
   setChosenServer(url: string): Promise<void>;
+  /**
+   * The origin of the server in use: where the app's own load of the chosen address landed (the
+   * server's redirect of it to https, another port, or its host with or without "www."), the
+   * address's own until it lands; null before the first.
+   */
+  serverInUse(): string | null;
   /** Who is told about the page's downloads; without one, the page cannot hand files to the app. */
   setDownloadListener?(listener: DownloadListener): Promise<void>;
   /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */

@@ -53,6 +53,11 @@ export type PageScriptConfig = {
    * elsewhere only file inputs are answered.
    */
   server: string | null;
+  /**
+   * The server of the address that the app's own load is on its way to, until that load has
+   * landed: a document where it may land (`isLandingOf`) gets the channels too.
+   */
+  landing: string | null;
 };
 
 /** One answered file, as the page receives it. */

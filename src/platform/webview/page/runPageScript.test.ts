@@ -154,6 +154,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
     channels: ['DosaroNative'],
     events: ['dosaroreminders'],
     server: HERE,
+    landing: null,
   })!;
   userPress(byId('photo'));
   byId('photo').click();
@@ -170,7 +171,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
   handle.cancelPending();
   expect(log).toEqual(['photo:cancel']);
   expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
-  expect(install(bridge, { token: TOKEN, channels: [], events: [], server: HERE })).toBeNull();
+  expect(install(bridge, { token: TOKEN, channels: [], events: [], server: HERE, landing: null })).toBeNull();
 });
 
 it("finds the browser's own listener functions whatever the page put on the prototypes above them", () => {

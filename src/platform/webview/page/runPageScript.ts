@@ -10,7 +10,7 @@ import {
 } from './downloads';
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
-import { isSameServer } from './sameServer';
+import { isLandingOf, isSameServer } from './sameServer';
 import { bytesOf, markOf, requestId } from './marks';
 import { printableHtmlOf } from './printDocument';
 import { apply, dateNow, define, getDescriptor, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
@@ -133,7 +133,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const token = '' + config.token;
   const send = (message: PageMessage) => post(messageText(message, token));
   // Channels and events only in the documents of the server the user chose.
-  const isServer = isSameServer(config.server, win.location.protocol + '//' + win.location.host);
+  const here = win.location.protocol + '//' + win.location.host;
+  const isServer = isSameServer(config.server, here) || isLandingOf(config.landing, here);
 
   // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
   // One request at a time: while one is pending, a further activation is answered at once with no

@@ -32,3 +32,20 @@ export function serverOf(url: string): string | null {
 export function isSameServer(server: string | null, origin: string): boolean {
   return server !== null && originOf(origin) === server;
 }
+
+/**
+ * Whether the app's own load of an address of `server` may land on `origin` and still be that
+ * server: a redirect of the address itself to its host with or without "www.", over its scheme or
+ * https, on any port. The server says where it lives; where the load lands is then the server in use,
+ * and its exact origin is the one rule from there on. Any other landing is another server.
+ */
+export function isLandingOf(server: string | null, origin: string): boolean {
+  if (server === null) return false;
+  const address = /^(https?):\/\/([^/:]+|\[[^\]]+\])(?::\d+)?$/.exec(server);
+  const landing = /^(https?):\/\/([^/:]+|\[[^\]]+\])(?::\d+)?$/.exec(originOf(origin));
+  if (!address || !landing) return false;
+  const [, scheme, host] = address;
+  const [, landingScheme, landingHost] = landing;
+  const bare = (name: string) => (name.indexOf('www.') === 0 ? name.slice(4) : name);
+  return (landingScheme === scheme || landingScheme === 'https') && bare(landingHost!) === bare(host!);
+}
