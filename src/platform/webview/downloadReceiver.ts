@@ -100,7 +100,7 @@ export class DownloadReceiver {
         if (this.open.get(id) !== download) return;
         this.open.delete(id);
         const file = (await download.file)!;
-        this.listener.onSaved(file.saved());
+        this.listener.onSaved(await file.saved());
       },
       () => undefined,
     );
