@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { createPreferences } from '../preferences/asyncStoragePreferences';
-import { PrivateCopies, SHARED_DOWNLOADS_NAME, downloadPlaceOf } from './downloadPlace';
+import { PrivateCopies, SHARED_DOWNLOADS_NAME, displayNameOf, downloadPlaceOf } from './downloadPlace';
 import type { DownloadStore, PrintRequest, SavedDownload, StoredDownload } from './types';
 
 /** The preference that keeps the folder chosen for downloads where there is no shared Downloads collection. */
@@ -58,7 +58,7 @@ async function copyIntoFolder(source: File, folder: Directory, name: string, typ
     input.close();
   }
   output.close();
-  return target.name;
+  return displayNameOf(target.uri) || name;
 }
 
 /**
@@ -120,7 +120,7 @@ export function createAndroidDownloadStore(): DownloadStore {
     if (!folder) return { name, where: 'a folder', notSaved: 'no-folder' };
     let where = 'the folder you chose';
     try {
-      where = folder.name || where;
+      where = displayNameOf(folder.uri) || where;
       const savedName = await copyIntoFolder(copy.file, folder, name, type);
       if (placeOf === 'ask-for-folder') await keepFolder(folder);
       return { name: savedName, where };

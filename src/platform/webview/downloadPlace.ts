@@ -32,6 +32,27 @@ export function downloadPlaceOf({ apiLevel, hasSharedDownloads, keptFolder }: Do
 }
 
 /**
+ * The name the patient knows a chosen folder or file by, from its address. A folder or file the system's
+ * picker gave (`content://…/tree/primary%3ADownload/document/primary%3ADownload%2Fplan.pdf`) is named by
+ * the last part of its document id ("primary:Download/plan.pdf"); "" for a storage's root.
+ */
+export function displayNameOf(uri: string): string {
+  const last = uri.replace(/\/+$/, '').split('/').pop() ?? '';
+  let decoded = last;
+  try {
+    decoded = decodeURIComponent(last);
+  } catch {
+    // not encoded: as it is
+  }
+  return (
+    decoded
+      .slice(decoded.lastIndexOf(':') + 1)
+      .split('/')
+      .pop() ?? ''
+  );
+}
+
+/**
  * The app's private copies of finished downloads, kept only while Open and Share may still need them
  * (the share sheet takes a file of the app's own): the copy of the last download the snack bar offered,
  * and any copy whose Open, Share or Save is under way. Every other copy is removed at once.
