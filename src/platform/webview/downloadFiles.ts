@@ -32,6 +32,9 @@ function removeCopy({ folder }: Copy): void {
   }
 }
 
+/** Where a finished download went; `isShared` for the shared Downloads collection. */
+type Placed = Pick<SavedDownload, 'name' | 'where' | 'notSaved'> & { isShared?: boolean };
+
 /** Bytes copied at a time from the private copy to a chosen folder. */
 const COPY_PIECE_BYTES = 1024 * 1024;
 
@@ -99,11 +102,7 @@ export function createAndroidDownloadStore(): DownloadStore {
   }
 
   /** Puts the finished copy where the Files app shows it. */
-  async function place(
-    copy: Copy,
-    name: string,
-    type: string,
-  ): Promise<Pick<SavedDownload, 'name' | 'where' | 'notSaved'>> {
+  async function place(copy: Copy, name: string, type: string): Promise<Placed> {
     const shared = sharedDownloadsModule();
     const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : 0;
     const stored = await keptFolder();
@@ -111,32 +110,28 @@ export function createAndroidDownloadStore(): DownloadStore {
     if (placeOf === 'shared-downloads') {
       try {
         const published = await shared!.saveToSharedDownloadsAsync(copy.file, name, type);
-        return { name: published.name, where: SHARED_DOWNLOADS_NAME };
+        return { name: published.name, where: SHARED_DOWNLOADS_NAME, isShared: true };
       } catch {
-        return { name, where: SHARED_DOWNLOADS_NAME, notSaved: 'failed' };
+        return { name, where: SHARED_DOWNLOADS_NAME, notSaved: 'failed', isShared: true };
       }
     }
-    const folder = placeOf === 'kept-folder' ? new Directory(stored!) : await pickFolder();
-    if (!folder) return { name, where: 'a folder', notSaved: 'no-folder' };
-    let where = 'the folder you chose';
+    const picked = placeOf === 'ask-for-folder' ? await pickFolder() : null;
+    if (placeOf === 'ask-for-folder' && !picked) return { name, where: 'a folder', notSaved: 'no-folder' };
+    let where = displayNameOf(picked?.uri ?? stored!) || 'the folder you chose';
     try {
+      const folder = picked ?? new Directory(stored!);
       where = displayNameOf(folder.uri) || where;
       const savedName = await copyIntoFolder(copy.file, folder, name, type);
-      if (placeOf === 'ask-for-folder') await keepFolder(folder);
+      if (picked) await keepFolder(picked);
       return { name: savedName, where };
     } catch {
       // The folder has gone, or the app may no longer write there: the next download asks again.
-      if (placeOf === 'kept-folder') await keepFolder(null);
+      if (!picked) await keepFolder(null);
       return { name, where, notSaved: 'failed' };
     }
   }
 
-  function savedDownload(
-    copy: Copy,
-    type: string,
-    size: number,
-    placed: Awaited<ReturnType<typeof place>>,
-  ): SavedDownload {
+  function savedDownload(copy: Copy, type: string, size: number, { isShared, ...placed }: Placed): SavedDownload {
     const { file } = copy;
     const share = () => Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: placed.name });
     return {
@@ -155,7 +150,7 @@ export function createAndroidDownloadStore(): DownloadStore {
           if (!folder) return false;
           await copyIntoFolder(file, folder, placed.name, type);
           // Without the shared collection, the folder chosen last is the one for the next download.
-          if (placed.where !== SHARED_DOWNLOADS_NAME) await keepFolder(folder);
+          if (!isShared) await keepFolder(folder);
           return true;
         }),
     };
