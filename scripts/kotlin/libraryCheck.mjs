@@ -3,8 +3,8 @@
 // the first Android build; with --breaks, each deliberate break of it must fail to compile. Each library
 // has its folder beside this file (scripts/kotlin/<library>/: check.mjs, breaks.mjs, stubs/).
 //
-// kotlinc comes from the npm package kotlin-compiler, installed into .cache/kotlin once; Java 17 must be
-// on the PATH. Not part of CI: it downloads about 95 MB. The Jest test of each patch checks in CI that
+// kotlinc comes from the npm package kotlin-compiler, installed into node_modules/.cache once; Java 17
+// must be on the PATH. CI runs each check (scripts/run-tests.sh); the Jest test of each patch checks that
 // the installed library carries it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const KOTLIN_VERSION = '2.4.20';
-const CACHE = join(ROOT, '.cache/kotlin');
+// The cache that the other libraries' checks use too.
+const CACHE = join(ROOT, `node_modules/.cache/kotlin-compiler-${KOTLIN_VERSION}`);
 const KOTLINC = join(CACHE, 'node_modules/kotlin-compiler/bin/kotlinc');
 /** Stand-ins of expo-modules-core and kotlinx.coroutines, which every Expo library here uses. */
 const COMMON_STUBS = join(ROOT, 'scripts/kotlin/common/stubs');
