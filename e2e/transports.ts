@@ -232,7 +232,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
         const stored: StoredDownload = {
           append: async (base64) => void parts.push(base64),
           remove: () => undefined,
-          saved() {
+          async saved() {
             const bytes = Buffer.from(parts.join(''), 'base64');
             saved.push({ name, type, bytes });
             const none = async () => undefined;

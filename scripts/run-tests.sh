@@ -55,6 +55,9 @@ rm -rf "$android_out"
 check "android manifest" node scripts/check-manifest.mjs
 check "react-native-webview's patched Android classes compile" bash scripts/kotlin/react-native-webview/check.sh
 check "expo-notifications' patched Android classes compile" node scripts/kotlin/expo-notifications/check.mjs
+check "expo-document-picker's patched Android classes compile" node scripts/kotlin/expo-document-picker/check.mjs
+check "expo-print's patched Android classes compile" node scripts/kotlin/expo-print/check.mjs
+check "expo-file-system's patched Android classes compile" node scripts/kotlin/expo-file-system/check.mjs
 
 echo "== browser tests"
 rm -f test-results/e2e.json

@@ -5,7 +5,7 @@ import { SheetHost } from '../platform/ui/SheetHost';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import type { FileSelectorRequest } from '../platform/webview/types';
 import { fakeDocumentPicker, fakePicker } from '../testing/fakes';
-import { handleAndroidFileChooser } from './handleAndroidFileChooser';
+import { MAX_DOCUMENT_BYTES, handleAndroidFileChooser } from './handleAndroidFileChooser';
 import type { FileChooserScreen } from './types';
 
 const PHOTO_ROWS = ['Take Photo with Camera', 'Choose from Gallery'];
@@ -58,6 +58,6 @@ it('"Choose a File" opens the document picker on the field\'s types and answers 
   await act(async () => void ask(['.pdf'], 'openMultiple').then((uris) => (answer = uris)));
   fireEvent.press(await screen.findByRole('button', { name: 'Choose a File' }));
   await act(async () => undefined);
-  expect(documents.calls).toEqual([{ types: ['application/pdf'], isMultiple: true }]);
+  expect(documents.calls).toEqual([{ types: ['application/pdf'], isMultiple: true, maxBytes: MAX_DOCUMENT_BYTES }]);
   expect(answer).toEqual(['file:///cache/letter.pdf']);
 });

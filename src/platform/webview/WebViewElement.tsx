@@ -108,7 +108,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           const call = buildEventScript(page, name, detail);
           if (call) ref.current?.injectJavaScript(call);
         },
-        downloadStore: androidDownloadStore,
+        downloadStore: androidDownloadStore(),
         downloadFrom(page, url) {
           const call = buildFileDownloadScript(page, url);
           if (call) ref.current?.injectJavaScript(call);

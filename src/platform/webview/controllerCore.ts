@@ -127,6 +127,11 @@ export class WebControllerCore implements WebController {
     this.downloads = null;
   }
 
+  /** The browser build: the browser is downloading a file of the page itself. */
+  browserDownload(name: string): void {
+    this.downloadListener?.onSavedByBrowser?.(name);
+  }
+
   /** The receiver of the current surface's downloads, made once both it and a listener exist. */
   private downloadReceiver(): DownloadReceiver | null {
     const store = this.surface?.downloadStore;

@@ -310,7 +310,10 @@ export class FrameDriver {
     const navigation = pageWindow?.navigation;
     navigation?.addEventListener('navigate', (event) => {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
-      if (destination.sameDocument || downloadRequest) return;
+      // A link with \`download\`: the browser saves the file itself and tells the page nothing more
+      // (not where, not when it is done); this event is all that a page learns of it.
+      if (downloadRequest !== null && this.watchedDocument === document) this.core.browserDownload(downloadRequest);
+      if (destination.sameDocument || downloadRequest !== null) return;
       this.keepSandbox();
       // After every listener of the page has run: it may still cancel the navigation or take it over
       // (a router's intercept), which then changes the current entry without leaving the document.

@@ -67,11 +67,14 @@ export type DownloadFailure = 'too-large' | 'stalled' | 'unreadable' | 'busy';
 
 /** A file the page downloaded, saved on the device, and what the user may do with it. */
 export type SavedDownload = {
+  /** Its name as saved: the system may have added " (1)" to keep it apart from a file of the same name. */
   name: string;
   type: string;
   size: number;
-  /** Where it was saved, in words for the user ("Dosaro's downloads"). */
+  /** Where the Files app shows it, in words for the user ("Downloads", the chosen folder's name). */
   where: string;
+  /** Why it is not there: no folder was chosen, or writing there failed. Open and Share still work. */
+  notSaved?: 'no-folder' | 'failed';
   /** Opens it in an app that shows its type. */
   open(): Promise<void>;
   /** The share sheet, with the file. */
@@ -86,7 +89,8 @@ export type StoredDownload = {
   append(base64: string): Promise<void>;
   /** Removes the file (a download that did not finish). */
   remove(): Promise<void> | void;
-  saved(): SavedDownload;
+  /** Puts the finished file where the user finds it; never rejects (`notSaved` says what went wrong). */
+  saved(): Promise<SavedDownload>;
 };
 
 /** Where downloads are written on this platform. */
@@ -98,6 +102,8 @@ export type DownloadListener = {
   onProgress(name: string, fraction: number): void;
   onSaved(download: SavedDownload): void;
   onFailed(name: string, reason: DownloadFailure): void;
+  /** The browser build: the browser itself downloads a file of the page (`name` as the link gives it, or ""). */
+  onSavedByBrowser?(name: string): void;
 };
 
 /** What the page asked to print: its document as it showed, and the address it resolves against. */
