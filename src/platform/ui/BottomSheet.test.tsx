@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, ScrollView, Text } from 'react-native';
 
 import { systemReducesMotion } from '../../testing/reducedMotion';
 import { BottomSheet, isDismissingDrag } from './BottomSheet';
@@ -44,4 +44,46 @@ it.each([
   [20, 1.5, true],
 ])('a drag of %d px at %d px/ms closes the sheet: %s', (dy, vy, closes) => {
   expect(isDismissingDrag(dy, vy)).toBe(closes);
+});
+
+describe('content taller than the sheet can show', () => {
+  async function renderScrolling() {
+    await renderSheet();
+    const content = screen.UNSAFE_getByType(ScrollView);
+    // The cue's icon loads its font once it is drawn.
+    const measure = async (shown: number, total: number) => {
+      fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: shown } } });
+      fireEvent(content, 'contentSizeChange', 360, total);
+      await act(async () => undefined);
+    };
+    const scrollTo = async (y: number) => {
+      fireEvent.scroll(content, { nativeEvent: { contentOffset: { x: 0, y } } });
+      await act(async () => undefined);
+    };
+    return { measure, scrollTo };
+  }
+  const cue = () => screen.queryByTestId('sheet-more-below', { includeHiddenElements: true });
+
+  it('shows a cue at the bottom edge until the end of the content is in view', async () => {
+    const { measure, scrollTo } = await renderScrolling();
+    await measure(300, 420);
+    expect(cue()).not.toBeNull();
+    await scrollTo(60);
+    expect(cue()).not.toBeNull();
+    // What is left below is the content's bottom margin, which the cue would only cover.
+    await scrollTo(100);
+    expect(cue()).toBeNull();
+    // Back up, the rows below are hidden again.
+    await scrollTo(0);
+    expect(cue()).not.toBeNull();
+  });
+
+  it('shows no cue when every row is in view', async () => {
+    const { measure } = await renderScrolling();
+    await measure(300, 300);
+    expect(cue()).toBeNull();
+    // The content grew (a refusal's message) beyond what shows.
+    await measure(300, 360);
+    expect(cue()).not.toBeNull();
+  });
 });

@@ -14,6 +14,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { createFocusReturn, useReducedMotion } from './accessibility';
+import { DecorativeIcon } from './icons';
 import { useSafeAreaInsets } from './safeArea';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
@@ -32,14 +33,34 @@ export function isDismissingDrag(dy: number, vy: number): boolean {
   return dy > DISMISS_DISTANCE || vy > FLICK_VELOCITY;
 }
 
-/** Where a sheet's content is scrolled to, kept outside React: the drag handling reads it. */
+/** The glyph of the cue that a sheet's content goes on below what it shows, and the cue's height with its line. */
+const MORE_BELOW = { icon: 'chevron-down', size: 20 } as const;
+const MORE_BELOW_HEIGHT = MORE_BELOW.size + 1;
+
+/**
+ * Where a sheet's content is scrolled to and how much of it shows, kept outside React: the drag
+ * handling reads it on every move.
+ */
 function createScrollTracker() {
   let top = 0;
+  let contentHeight = 0;
+  let shownHeight = 0;
   return {
     moveTo(offset: number) {
       top = offset;
     },
+    measureContent(height: number) {
+      contentHeight = height;
+    },
+    measureShown(height: number) {
+      shownHeight = height;
+    },
     isAtTop: () => top <= 0,
+    /**
+     * More of the content lies below what shows than the cue would cover: the rest of the rows.
+     * What is left at the end is the content's bottom margin, over which the cue is no longer drawn.
+     */
+    hasMoreBelow: () => shownHeight > 0 && contentHeight - (top + shownHeight) > MORE_BELOW_HEIGHT,
   };
 }
 
@@ -47,20 +68,20 @@ export type BottomSheetProps = {
   isVisible: boolean;
   /** The dialog's name for screen readers: the sheet's visible title. */
   title?: string;
-  /** Lets the sheet grow to the full height of the screen; otherwise it stops at 9/16 of it. */
-  canTakeFullHeight?: boolean;
   /** A tap outside, a drag down, the back button or Escape. Keep it stable: the drag handling is made from it. */
   onDismissRequested: () => void;
   children: ReactNode;
 };
 
 /**
- * A modal bottom sheet on React Native's Modal, sized to its content, scrolling when the content is
- * taller than the screen (large text). It slides in from the bottom, at once when the system asks for
+ * A modal bottom sheet on React Native's Modal, sized to its content. Content that does not fit grows
+ * the sheet up to the full height of the screen (large text, zoom), so that every row is in view
+ * where the screen allows; beyond that it scrolls, and a cue at the bottom edge shows that more
+ * follows until the end is reached. It slides in from the bottom, at once when the system asks for
  * reduced motion; a tap on the scrim, a drag down, Android's back button or the browser's Escape
  * dismisses it.
  */
-export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequested, children }: BottomSheetProps) {
+export function BottomSheet({ isVisible, title, onDismissRequested, children }: BottomSheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -69,6 +90,8 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
   const panel = useRef<ComponentRef<typeof View>>(null);
   // Where the content is scrolled to: a drag down closes the sheet only from the top of its content.
   const [scroll] = useState(createScrollTracker);
+  const [hasMoreBelow, setHasMoreBelow] = useState(false);
+  const showWhetherMoreBelow = () => setHasMoreBelow(scroll.hasMoreBelow());
   // Taken while the sheet is first drawn, before its dialog takes the focus: the page's button or
   // file input that opened it, inside the frame, gets the focus back once the sheet has gone.
   const [giveFocusBack] = useState(createFocusReturn);
@@ -178,7 +201,7 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
             styles.noTextSelection,
             {
               backgroundColor: theme.colors.elevation.level1,
-              maxHeight: canTakeFullHeight ? fullHeight : (fullHeight * 9) / 16,
+              maxHeight: fullHeight,
               transform: [{ translateY: drag }],
             },
           ]}
@@ -190,11 +213,49 @@ export function BottomSheet({ isVisible, title, canTakeFullHeight, onDismissRequ
             style={styles.scroll}
             keyboardShouldPersistTaps="handled"
             bounces={false}
+            // Android fades its scroll bar out; here it stays while the content scrolls at all.
+            persistentScrollbar
             scrollEventThrottle={16}
-            onScroll={(event) => scroll.moveTo(event.nativeEvent.contentOffset.y)}
+            onScroll={(event) => {
+              scroll.moveTo(event.nativeEvent.contentOffset.y);
+              showWhetherMoreBelow();
+            }}
+            onLayout={(event) => {
+              scroll.measureShown(event.nativeEvent.layout.height);
+              showWhetherMoreBelow();
+            }}
+            onContentSizeChange={(_, contentHeight) => {
+              scroll.measureContent(contentHeight);
+              showWhetherMoreBelow();
+            }}
           >
             {children}
           </ScrollView>
+          {hasMoreBelow && (
+            // A line across the bottom edge with a chevron: the rows go on below. It takes no touch,
+            // and a screen reader meets the rest as it moves on.
+            <View
+              testID="sheet-more-below"
+              pointerEvents="none"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              style={[
+                styles.moreBelow,
+                {
+                  bottom: insets.bottom,
+                  backgroundColor: theme.colors.elevation.level1,
+                  borderTopColor: theme.colors.outlineVariant,
+                },
+              ]}
+            >
+              <DecorativeIcon
+                name={MORE_BELOW.icon}
+                size={MORE_BELOW.size}
+                color={theme.colors.onSurfaceVariant}
+                direction="ltr"
+              />
+            </View>
+          )}
         </Animated.View>
         {isGuarded && (
           // Over the scrim and the panel, it takes the touches and does nothing; keys and a screen
@@ -233,4 +294,13 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  moreBelow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: MORE_BELOW_HEIGHT,
+    alignItems: 'center',
+    borderTopWidth: 1,
+    overflow: 'hidden',
+  },
 });

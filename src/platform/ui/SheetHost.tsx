@@ -11,7 +11,6 @@ export const SheetHost = memo(function SheetHost({ store }: { store: SheetStore 
       key={sheet.id}
       isVisible={!sheet.isClosing}
       title={sheet.options.title}
-      canTakeFullHeight={sheet.options.canTakeFullHeight}
       onDismissRequested={sheet.dismiss}
     >
       {sheet.build()}

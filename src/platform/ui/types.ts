@@ -15,8 +15,6 @@ export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export type SheetOptions = {
   /** The sheet's name for screen readers: its visible title. */
   title?: string;
-  /** Lets the sheet grow to the full height of the screen. */
-  canTakeFullHeight?: boolean;
   /** Dismisses the sheet when it settles, if it is still open. */
   dismissWhen?: Promise<unknown>;
 };
