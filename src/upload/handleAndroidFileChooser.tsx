@@ -66,7 +66,7 @@ export async function handleAndroidFileChooser(
           shouldOfferDocuments={shouldOfferDocuments}
         />
       ),
-      { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned },
+      { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned, openingTap: request.openingTap },
     ),
     gone,
   ]);

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, ScrollView, Text } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { systemReducesMotion } from '../../testing/reducedMotion';
 import { BottomSheet, isDismissingDrag } from './BottomSheet';
+import { DOUBLE_TAP_SLOP, DOUBLE_TAP_TIMEOUT_MS } from './openingTap';
+import type { TapPosition } from './types';
 
 afterEach(() => systemReducesMotion(false));
 
-async function renderSheet(onDismissRequested = jest.fn()) {
+async function renderSheet(onDismissRequested = jest.fn(), openingTap: TapPosition | null = null) {
   render(
-    <BottomSheet isVisible title="Dosaro Server URL" onDismissRequested={onDismissRequested}>
+    <BottomSheet isVisible title="Dosaro Server URL" openingTap={openingTap} onDismissRequested={onDismissRequested}>
       <Text>Content</Text>
     </BottomSheet>,
   );
@@ -85,5 +87,33 @@ describe('content taller than the sheet can show', () => {
     // The content grew (a refusal's message) beyond what shows.
     await measure(300, 360);
     expect(cue()).not.toBeNull();
+  });
+});
+
+describe('a second tap of the one that opened the sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const guard = () => screen.queryByTestId('sheet-tap-guard', { includeHiddenElements: true });
+
+  it('is dropped around that tap, for the double-tap window only', async () => {
+    await renderSheet(jest.fn(), { x: 120, y: 500 });
+    expect(StyleSheet.flatten(guard()!.props.style)).toEqual({
+      position: 'absolute',
+      left: 120 - DOUBLE_TAP_SLOP,
+      top: 500 - DOUBLE_TAP_SLOP,
+      width: 2 * DOUBLE_TAP_SLOP,
+      height: 2 * DOUBLE_TAP_SLOP,
+    });
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS - 1));
+    expect(guard()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(guard()).toBeNull();
+  });
+
+  it('is dropped anywhere on the screen when the place of that tap is not known', async () => {
+    await renderSheet();
+    expect(StyleSheet.flatten(guard()!.props.style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS));
+    expect(guard()).toBeNull();
   });
 });

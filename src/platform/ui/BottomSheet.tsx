@@ -15,18 +15,14 @@ import { useTheme } from 'react-native-paper';
 
 import { createFocusReturn, useReducedMotion } from './accessibility';
 import { DecorativeIcon } from './icons';
+import { DOUBLE_TAP_TIMEOUT_MS, tapGuardZone } from './openingTap';
 import { useSafeAreaInsets } from './safeArea';
+import type { TapPosition } from './types';
 
 /** Past this drag, or on a flick faster than FLICK_VELOCITY, a released sheet closes. */
 const DISMISS_DISTANCE = 80;
 const FLICK_VELOCITY = 1.2;
 const MAX_WIDTH = 640;
-
-/**
- * How long after it opens the sheet takes no touch: a second tap on the control that opened it
- * would otherwise land on whatever slid in under the finger (Save & Reload, a photo row, the scrim).
- */
-export const TAP_GUARD_MS = 500;
 
 /** Whether a drag released after `dy` px at `vy` px/ms closes the sheet, rather than springing it back. */
 export function isDismissingDrag(dy: number, vy: number): boolean {
@@ -68,6 +64,8 @@ export type BottomSheetProps = {
   isVisible: boolean;
   /** The dialog's name for screen readers: the sheet's visible title. */
   title?: string;
+  /** Where the tap that opened the sheet came down (the sheet host's coordinates), if that is known. */
+  openingTap?: TapPosition | null;
   /** A tap outside, a drag down, the back button or Escape. Keep it stable: the drag handling is made from it. */
   onDismissRequested: () => void;
   children: ReactNode;
@@ -81,7 +79,7 @@ export type BottomSheetProps = {
  * reduced motion; a tap on the scrim, a drag down, Android's back button or the browser's Escape
  * dismisses it.
  */
-export function BottomSheet({ isVisible, title, onDismissRequested, children }: BottomSheetProps) {
+export function BottomSheet({ isVisible, title, openingTap = null, onDismissRequested, children }: BottomSheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -97,7 +95,10 @@ export function BottomSheet({ isVisible, title, onDismissRequested, children }: 
   const [giveFocusBack] = useState(createFocusReturn);
   const onSheetGone = () => giveFocusBack(panel.current);
   useEffect(() => () => giveFocusBack(null), [giveFocusBack]);
-  // Each opening starts the guard, which its timer ends.
+  // The second half of a double tap on the control that opened the sheet would land on whatever
+  // slid in under the finger (Save & Reload, a photo row, the scrim): for the double-tap window
+  // after each opening, presses near that tap are dropped (anywhere, when its place is not known).
+  // Every other press counts at once; keys and a screen reader's actions are never held back.
   const [isGuarded, setIsGuarded] = useState(isVisible);
   const [wasVisible, setWasVisible] = useState(isVisible);
   if (isVisible !== wasVisible) {
@@ -106,9 +107,10 @@ export function BottomSheet({ isVisible, title, onDismissRequested, children }: 
   }
   useEffect(() => {
     if (!isGuarded) return undefined;
-    const timer = setTimeout(() => setIsGuarded(false), TAP_GUARD_MS);
+    const timer = setTimeout(() => setIsGuarded(false), DOUBLE_TAP_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, [isGuarded]);
+  const guardZone = tapGuardZone(openingTap);
 
   // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
   // that Escape and Tab reach the sheet. The field itself is not focused.
@@ -258,11 +260,10 @@ export function BottomSheet({ isVisible, title, onDismissRequested, children }: 
           )}
         </Animated.View>
         {isGuarded && (
-          // Over the scrim and the panel, it takes the touches and does nothing; keys and a screen
-          // reader's actions go to the controls as always.
+          // Over the scrim and the panel, it takes the touches that come down on it and does nothing.
           <View
             testID="sheet-tap-guard"
-            style={StyleSheet.absoluteFill}
+            style={guardZone === 'everywhere' ? StyleSheet.absoluteFill : [styles.guardZone, guardZone]}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             onStartShouldSetResponder={() => true}
@@ -294,6 +295,7 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  guardZone: { position: 'absolute' },
   moreBelow: {
     position: 'absolute',
     left: 0,

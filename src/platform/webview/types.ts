@@ -32,6 +32,13 @@ export type FileSelectorRequest = {
   mode: FileSelectorMode;
   filenameHint: string | null;
   /**
+   * Where the tap that activated the file input came down, in the sheet host's coordinates (the UI
+   * toolkit's `TapPosition`: dp from the top-left of the app's window on Android, CSS pixels of the
+   * app's page in the browser build), when the page script saw it: the photo sheet drops a second,
+   * quick tap near it. Without it, the sheet drops every press for the double-tap window.
+   */
+  openingTap?: { x: number; y: number };
+  /**
    * Settles when the document that asked has gone: the answer can no longer reach it. `crashed`: the
    * web view's renderer ended with it (the page is shown again, without what it was waiting for).
    */
