@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { createFocusReturn, useReducedMotion } from './accessibility';
+import { createSheetFocus, useReducedMotion } from './accessibility';
 import { DecorativeIcon } from './icons';
 import { DOUBLE_TAP_TIMEOUT_MS, tapGuardZone } from './openingTap';
 import { useSafeAreaInsets } from './safeArea';
@@ -90,11 +90,14 @@ export function BottomSheet({ isVisible, title, openingTap = null, onDismissRequ
   const [scroll] = useState(createScrollTracker);
   const [hasMoreBelow, setHasMoreBelow] = useState(false);
   const showWhetherMoreBelow = () => setHasMoreBelow(scroll.hasMoreBelow());
-  // Taken while the sheet is first drawn, before its dialog takes the focus: the page's button or
-  // file input that opened it, inside the frame, gets the focus back once the sheet has gone.
-  const [giveFocusBack] = useState(createFocusReturn);
-  const onSheetGone = () => giveFocusBack(panel.current);
-  useEffect(() => () => giveFocusBack(null), [giveFocusBack]);
+  // Made while the sheet is first drawn, before its dialog takes the focus: the page's button or
+  // file input that opened it, inside the frame, gets the focus back once the sheet has closed.
+  const [focus] = useState(createSheetFocus);
+  useEffect(() => () => focus.gone(), [focus]);
+  // In the browser the keyboard focus may still be inside the page's frame, or on its way back
+  // there from a sheet that has just closed; the sheet takes it and holds it, so that Escape and Tab
+  // reach the sheet. The field itself is not focused.
+  useEffect(() => (isVisible ? focus.opened(panel.current) : undefined), [focus, isVisible]);
   // The second half of a double tap on the control that opened the sheet would land on whatever
   // slid in under the finger (Save & Reload, a photo row, the scrim): for the double-tap window
   // after each opening, presses near that tap are dropped (anywhere, when its place is not known).
@@ -112,30 +115,16 @@ export function BottomSheet({ isVisible, title, openingTap = null, onDismissRequ
   }, [isGuarded]);
   const guardZone = tapGuardZone(openingTap);
 
-  // In the browser the keyboard focus may still be inside the page's frame; the sheet takes it, so
-  // that Escape and Tab reach the sheet. The field itself is not focused.
   // The browser's Modal hears Escape only once its slide-in has ended; the sheet hears it from the
   // moment it has the focus, so an Escape pressed at once is not lost.
   useEffect(() => {
     const element = panel.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !isVisible || !element?.addEventListener) return undefined;
-    element.focus?.();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismissRequested();
     };
-    // Later the panel is no stop of its own: Tab coming round to it goes on to its first control
-    // (a click on the panel, which focuses it without a visible focus, stays where it is).
-    const onFocus = (event: FocusEvent) => {
-      if (event.target !== element || !element.matches(':focus-visible')) return;
-      element.querySelector<HTMLElement>('button, input, textarea, [tabindex="0"]')?.focus();
-    };
     element.addEventListener('keydown', onKeyDown);
-    const listenForTab = setTimeout(() => element.addEventListener('focus', onFocus), 0);
-    return () => {
-      clearTimeout(listenForTab);
-      element.removeEventListener('keydown', onKeyDown);
-      element.removeEventListener('focus', onFocus);
-    };
+    return () => element.removeEventListener('keydown', onKeyDown);
   }, [isVisible, onDismissRequested]);
   const panResponder = useMemo(
     () =>
@@ -170,7 +159,6 @@ export function BottomSheet({ isVisible, title, openingTap = null, onDismissRequ
       animationType={isMotionReduced ? 'none' : 'slide'}
       visible={isVisible}
       onRequestClose={onDismissRequested}
-      onDismiss={onSheetGone}
       // The browser build's dialog element takes its name from here.
       aria-label={title}
     >
