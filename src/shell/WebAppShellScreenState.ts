@@ -242,6 +242,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
           onPageFinished: (url) => this._onPageFinished(url),
           onWebResourceError: (error) => this._onWebResourceError(error),
           onHttpError: (statusCode, reason) => this._onHttpError(statusCode, reason),
+          onDownloadHandedOn: () => this._onDownloadHandedOn(),
         }),
       ];
       // Issued above without waiting; their failures are the web view's to report.
@@ -343,6 +344,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   /** The document that the app asked for answered with an error status: Retry and the sheet stay in reach. */
   _onHttpError(statusCode: number, reason: string): void {
     this.dispatch({ type: 'httpError', statusCode, reason });
+  }
+
+  /** A link of the page brought a download: its navigation, and the top progress line, end. */
+  _onDownloadHandedOn(): void {
+    this.dispatch({ type: 'downloadHandedOn' });
   }
 
   _onBridgeMessage(text: string): void {

@@ -18,6 +18,11 @@ export type NavigationDelegate = {
    * be empty). Later navigations inside the page do not report here: their error pages are the page's.
    */
   onHttpError?: (statusCode: number, reason: string) => void;
+  /**
+   * A navigation of the page brought a file to save, not a page: the web view handed it on as a
+   * download, and the page it started from stays. Nothing else comes for that navigation.
+   */
+  onDownloadHandedOn?: () => void;
 };
 
 /** Why a file request's document went: it was left (a link, a reload), or its renderer ended. */
