@@ -18,7 +18,8 @@ const check = (...args: string[]) =>
   spawnSync(process.execPath, ['scripts/preview.mjs', '--check', ...args], {
     cwd: bare,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '' },
+    // Expo's types make NODE_ENV a required variable of every environment; the check needs none.
+    env: { PATH: String(process.env.PATH ?? '') } as Record<string, string> as NodeJS.ProcessEnv,
   });
 
 const cases: [args: string[], status: number, said: RegExp][] = [
