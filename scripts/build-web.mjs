@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writePageScript } from './build-page-script.mjs';
-import { WEB_BUILD_FLAGS } from './webBuildFlags.mjs';
+import { PRODUCTION_FLAGS } from './exportFlags.mjs';
 
 export function buildWeb({
   port = Number(process.env.PORT ?? 8088),
@@ -18,7 +18,7 @@ export function buildWeb({
 } = {}) {
   const env = {
     ...process.env,
-    ...WEB_BUILD_FLAGS,
+    ...PRODUCTION_FLAGS,
     DOSARO_LIVE_HOST: `localhost:${port}`,
     DOSARO_LIVE_SCHEME: 'http',
     DOSARO_BASE_URL: baseUrl,
