@@ -76,29 +76,29 @@ export function expoModulesOf(root) {
   return modules;
 }
 
-/** The name a JavaScript module spec asks the TurboModule registry for. */
+/** The name that a module's JavaScript declaration asks the TurboModule registry for. */
 const TURBO_MODULE_LOOKUP = /TurboModuleRegistry\.get(?:Enforcing)?(?:<[^>]*>)?\(\s*['"](\w+)['"]/g;
 
 /**
  * The TurboModules that the Android build of the project at `root` has: React Native's own that its
- * Android sources implement (`@ReactModule(name = NativeXSpec.NAME)` for the spec `NativeX.js`), its
+ * Android sources implement (`@ReactModule(name = NativeXSpec.NAME)` for the module declared in `NativeX.js`), its
  * C++ ones (`...Cxx`), and those of the autolinked React Native libraries.
  */
 export function turboModulesOf(root) {
   const reactNative = join(root, 'node_modules', 'react-native');
-  const specs = new Map();
+  const declared = new Map();
   for (const dir of ['Libraries', 'src']) {
     for (const path of filesUnder(join(reactNative, dir), /^Native\w+\.js$/)) {
       const name = [...readFileSync(path, 'utf8').matchAll(TURBO_MODULE_LOOKUP)][0]?.[1];
-      if (name) specs.set(/(\w+)\.js$/.exec(path)[1], name);
+      if (name) declared.set(/(\w+)\.js$/.exec(path)[1], name);
     }
   }
-  const modules = new Set([...specs.values()].filter((name) => name.endsWith('Cxx')));
+  const modules = new Set([...declared.values()].filter((name) => name.endsWith('Cxx')));
   for (const path of sourcesUnder(join(reactNative, 'ReactAndroid', 'src', 'main', 'java'))) {
     const text = readFileSync(path, 'utf8');
     for (const [, owner] of text.matchAll(/@ReactModule\(\s*name\s*=\s*(\w+)\.NAME/g)) {
       const name = owner.endsWith('Spec')
-        ? specs.get(owner.slice(0, -'Spec'.length))
+        ? declared.get(owner.slice(0, -'Spec'.length))
         : /\bNAME\s*(?::\s*String)?\s*=\s*"(\w+)"/.exec(text)?.[1];
       if (name) modules.add(name);
     }
