@@ -2,6 +2,8 @@
 // reminders, side by side, into BENCHMARKS.md.
 // Each browser figure is the median of RUNS alternating runs (default 10), with min and max; where
 // two things are compared, their ratio is taken pair by pair, within the same round.
+// `npm run bench -- --bundles` builds and measures the bundle rows (4a, 4b) alone, serves nothing,
+// and writes only those rows and the table of contributors.
 import { chromium } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { startServer } from '../../demo/server.mjs';
 import { buildWeb } from '../build-web.mjs';
+import { PRODUCTION_FLAGS } from '../exportFlags.mjs';
 import { prepareBlankApp } from './blankApp.mjs';
 import { androidBundleBytes, largestContributors, webBundleGzipBytes } from './bundles.mjs';
 import { idleFramesPerSecond } from './idleFrames.mjs';
@@ -38,13 +41,46 @@ const appWeb = join(benchDir, 'app-web');
 buildWeb({ port: APP_PORT, outDir: appWeb, sourceMaps: true, quiet: true });
 const appAndroid = join(benchDir, 'app-android');
 rmSync(appAndroid, { recursive: true, force: true });
+// As the release build exports it (`.env.production`).
 spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', appAndroid, '--clear'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, CI: '1', ...PRODUCTION_FLAGS },
 });
 console.log('Preparing the blank Expo app ...');
 const blank = prepareBlankApp(benchDir);
+
+const sizes = {
+  appAndroid: androidBundleBytes(appAndroid),
+  blankAndroid: androidBundleBytes(blank.androidDir),
+  appWebGz: webBundleGzipBytes(appWeb),
+  blankWebGz: webBundleGzipBytes(blank.webDir),
+};
+const contributors = largestContributors(appWeb);
+const x = (value) => `${value.toFixed(2)}x`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
+const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
+const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
+const bundleRows = `| 4a | Android Hermes bundle (Expo's tree shaking on, both apps) | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
+| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |`;
+const contributorRows = contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n');
+
+if (process.argv.includes('--bundles')) {
+  const benchmarks = join(root, 'BENCHMARKS.md');
+  const day = new Date().toISOString().slice(0, 10);
+  const table = readFileSync(benchmarks, 'utf8')
+    .replace(/^\| 4a \|.*\n\| 4b \|.*$/m, bundleRows)
+    .replace(/(\| package \| size \|\n\|---\|---\|\n)(?:\|.*\|\n?)*/, `$1${contributorRows}\n`)
+    .replace(/\n\nRows 4a and 4b: .*\n/, '\n')
+    .replace(
+      /(the figures that count on a noisy machine \(absolute times are context\)\.\n)/,
+      `$1\nRows 4a and 4b: \`npm run bench -- --bundles\` on ${day}.\n`,
+    );
+  writeFileSync(benchmarks, table);
+  console.log(bundleRows);
+  process.exit(0);
+}
 
 console.log('Counting render work in Jest ...');
 const renderOut = join(benchDir, 'render-work.json');
@@ -235,14 +271,6 @@ blankServer.close();
 
 // The shell's own first paint: its splash drawn by the app (the launch screen of index.html comes first).
 const budget = rows.direct.map((direct, i) => direct + rows.shellDrawn[i] + 50);
-const sizes = {
-  appAndroid: androidBundleBytes(appAndroid),
-  blankAndroid: androidBundleBytes(blank.androidDir),
-  appWebGz: webBundleGzipBytes(appWeb),
-  blankWebGz: webBundleGzipBytes(blank.webDir),
-};
-const contributors = largestContributors(appWeb);
-
 /** The start's figures of one scenario, by the number of reminders stored, as "a / b / c". */
 const startRow = (scenario, field, format = String) =>
   startCost
@@ -257,19 +285,14 @@ const startSizes = startCost
   .join(', ');
 
 const ms = (value) => `${value.toFixed(1)} ms`;
-const x = (value) => `${value.toFixed(2)}x`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const range = (values, format) => {
   const s = stats(values);
   return `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
 };
-const verdict = (ok) => (ok ? 'met' : 'missed');
 
 const paintRatio = stats(ratios(rows.shellPaint, rows.blankPaint));
 const finishRatio = stats(ratios(rows.shellFinished, budget));
 const photoRatio = stats(ratios(rows.photo, rows.own));
-const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
-const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
 
 const table = `# Benchmarks
 
@@ -285,8 +308,7 @@ the figures that count on a noisy machine (absolute times are context).
 | 2b | screen commits per progress event | ${renderWork.screenCommitsPerEvent} | | | 1 | ${verdict(renderWork.screenCommitsPerEvent === 1)} |
 | 2c | animation frames asked for per second while idle, one second after a switch to dark mode | ${range(rows.idleFrames, (n) => String(n))} | | | 0 | ${verdict(stats(rows.idleFrames).max === 0)} |
 | 3 | 4000 x 3000 JPEG, picker's result to the page's \`change\` (scale to 1800 x 1350, JPEG 0.85, hand over) | ${range(rows.photo, ms)}; the page gets ${range(rows.photoBytes, (b) => `${(b / 1024).toFixed(0)} KiB`)} | the browser's own decode, draw and encode in a plain tab: ${range(rows.own, ms)} | ${x(photoRatio.median)} (${x(photoRatio.min)} to ${x(photoRatio.max)}) | at most 1.5x | ${verdict(photoRatio.median <= 1.5)} |
-| 4a | Android Hermes bundle | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
-| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |
+${bundleRows}
 | 5a | Android start with ${startSizes} reminders stored and armed: calls into expo-notifications' native modules before the page's first answer | ${startRow('unchanged', 'callsToAnswer')} | every reminder set again (a start after a force stop), calls in all: ${startRow('force stop', 'callsAtStart')} | | at most 5 at each | ${verdict(startMax('unchanged', 'callsToAnswer') <= 5)} |
 | 5b | the same start: alarms set again or cancelled (schedule and cancel calls) | ${startRow('unchanged', 'writesAtStart')} | after a force stop: ${startRow('force stop', 'writesAtStart')} | | 0 at each | ${verdict(startMax('unchanged', 'writesAtStart') === 0)} |
 | 5c | the same start: time to the page's first answer (\`list\`), JavaScript measured plus a modelled cost per native call | ${startRow('unchanged', 'answerMs', ms)} | after a force stop: ${startRow('force stop', 'answerMs', ms)} | | at most 100 ms at each, also after a force stop | ${verdict(Math.max(startMax('unchanged', 'answerMs'), startMax('force stop', 'answerMs')) <= 100)} |
@@ -302,7 +324,7 @@ Largest contributors to Dosaro's web bundle (generated bytes, from its source ma
 
 | package | size |
 |---|---|
-${contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n')}
+${contributorRows}
 `;
 writeFileSync(join(root, 'BENCHMARKS.md'), table);
 console.log(table);

@@ -32,7 +32,7 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           }}
         />
       ),
-      { canTakeFullHeight: true, title: SERVER_URL_SHEET_TITLE },
+      { title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     screensWithSheet.delete(screen);

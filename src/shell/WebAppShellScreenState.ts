@@ -274,6 +274,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.dispatch({ type: 'httpError', statusCode, reason });
   }
 
+  /** A link of the page brought a download: its navigation, and the top progress line, end. */
+  _onDownloadHandedOn(): void {
+    this.dispatch({ type: 'downloadHandedOn' });
+  }
+
   _onBridgeMessage(text: string): void {
     if (text === SERVER_SETTINGS_MESSAGE && this.isMounted) void this._openServerUrlSheet();
   }

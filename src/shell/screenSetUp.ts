@@ -79,6 +79,7 @@ function configure(
       onPageFinished: (url) => screen._onPageFinished(url),
       onWebResourceError: (error) => screen._onWebResourceError(error),
       onHttpError: (statusCode, reason) => screen._onHttpError(statusCode, reason),
+      onDownloadHandedOn: () => screen._onDownloadHandedOn(),
     }),
   ];
   configured.forEach((call) => call.catch(() => undefined));

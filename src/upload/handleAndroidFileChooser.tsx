@@ -66,7 +66,12 @@ export async function handleAndroidFileChooser(
           shouldOfferDocuments={shouldOfferDocuments}
         />
       ),
-      { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned, isPageRequest: true },
+      {
+        title: IMAGE_SOURCE_SHEET_TITLE,
+        dismissWhen: request.whenAbandoned,
+        isPageRequest: true,
+        openingTap: request.openingTap,
+      },
     ),
     gone,
   ]);

@@ -213,7 +213,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       },
       // A file of the page's own origin that the web view would have given to Android's download
       // manager (see `hasOnFileDownload`): the page fetches it with its cookies and hands it over.
-      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => core.fileDownload(nativeEvent.downloadUrl),
+      // The navigation that met it ends there: the web view reports no finish for it.
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+        core.downloadHandedOn();
+        core.fileDownload(nativeEvent.downloadUrl);
+      },
       onRenderProcessGone: () => {
         isRendererGone.current = true;
         // The document died with the renderer. One waiting for a photo (the camera, on a phone short

@@ -197,6 +197,11 @@ export class WebControllerCore implements WebController {
     this.delegate?.onWebResourceError(error);
   }
 
+  /** A navigation of the page ended as a download, handed on: no page comes for it. */
+  downloadHandedOn(): void {
+    this.delegate?.onDownloadHandedOn?.();
+  }
+
   /**
    * Takes one message sent by the page script. Only the script of the page's main document holds
    * `token`, the one of its injection; anything malformed or without it is dropped. `origin` is the

@@ -18,6 +18,11 @@ export type NavigationDelegate = {
    * be empty). Later navigations inside the page do not report here: their error pages are the page's.
    */
   onHttpError?: (statusCode: number, reason: string) => void;
+  /**
+   * A navigation of the page brought a file to save, not a page: the web view handed it on as a
+   * download, and the page it started from stays. Nothing else comes for that navigation.
+   */
+  onDownloadHandedOn?: () => void;
 };
 
 /** Why a file request's document went: it was left (a link, a reload), or its renderer ended. */
@@ -31,6 +36,13 @@ export type FileSelectorRequest = {
   isCaptureEnabled: boolean;
   mode: FileSelectorMode;
   filenameHint: string | null;
+  /**
+   * Where the tap that activated the file input came down, in the sheet host's coordinates (the UI
+   * toolkit's `TapPosition`: dp from the top-left of the app's window on Android, CSS pixels of the
+   * app's page in the browser build), when the page script saw it: the photo sheet drops a second,
+   * quick tap near it. Without it, the sheet drops every press for the double-tap window.
+   */
+  openingTap?: { x: number; y: number };
   /**
    * Settles when the document that asked has gone: the answer can no longer reach it. `crashed`: the
    * web view's renderer ended with it (the page is shown again, without what it was waiting for).
