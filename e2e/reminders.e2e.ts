@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
 import {
-  appWorker,
   installReminderClock,
   openInTransport,
   pressNotification,
+  recordNotifications,
   TEST_PATH,
   workerNotifications,
   workerShown,
@@ -217,7 +217,8 @@ test.describe('frame: the browser build', () => {
   /** Opens the page under test in another tab of the same browser. */
   async function secondTab(page: Page) {
     const other = await page.context().newPage();
-    await installReminderClock(other);
+    // The clock is the context's, installed with the first tab's.
+    await recordNotifications(other);
     const transport = await openInTransport(other, 'frame', '', PAGE);
     // The browser's permission belongs to the origin: granted in the first tab, it holds in this one.
     await other.evaluate(() => Notification.requestPermission());
@@ -332,8 +333,8 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   await expect
     .poll(() => events(main))
     .toContainEqual(expect.objectContaining({ type: 'taken', id: 'morning', due: soon }));
-  // The worker's clock is the browser's own; the page's runs ahead of it (the test moved it on).
-  const pressed = await (await appWorker(page)).evaluate(() => Date.now());
+  // The worker records the press on the page's clock, which the test moved on.
+  const pressed = await page.evaluate(() => Date.now());
   await pressNotification(page, 'noon', 'snooze');
   await expect.poll(async () => (await events(main)).filter((e) => e.type === 'snoozed')).toHaveLength(1);
   const snoozed = (await events(main)).find((e) => e.type === 'snoozed')!;
@@ -476,9 +477,7 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
 test.describe('the demo', () => {
   /** The demo on a clock that stands at `time` on Monday 21 December 2026, with notifications allowed. */
   async function openDemo(page: Page, time: string, permission?: NotificationPermission) {
-    await installReminderClock(page, permission, undefined, 'worker');
-    const [hours, minutes] = time.split(':').map(Number);
-    await page.clock.setSystemTime(new Date(2026, 11, 21, hours, minutes));
+    await installReminderClock(page, permission, `2026-12-21T${time}`, 'worker');
     await page.goto('/');
     await waitForSchedule(page);
     return webPage(page);
