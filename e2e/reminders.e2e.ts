@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
+import { instantIn } from './clock';
 import {
   installReminderClock,
   openInTransport,
@@ -472,6 +473,36 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
   await waitForSchedule(again);
   await expect(webPage(again).getByText('No reminders yet.')).toBeVisible();
   await expect(webPage(again).getByRole('list', { name: 'Missed doses' }).getByRole('listitem')).toHaveCount(0);
+});
+
+test.describe('frame: the nights the clocks change, in New York', { tag: '@own-zone' }, () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  const shownCount = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+
+  // The reminder is set the evening before; on the night the clocks go back the morning is an hour
+  // further off, and a time that the clocks skip comes as much later as they jumped.
+  const nights: [night: string, evening: string, at: string, comes: string][] = [
+    ['back', '2027-11-06T20:00', '2027-11-07T08:00', '2027-11-07T08:00'],
+    ['forward', '2027-03-13T20:00', '2027-03-14T02:30', '2027-03-14T03:30'],
+  ];
+  for (const [night, evening, at, comes] of nights) {
+    test(`a daily reminder at ${at.slice(11)} on the night the clocks go ${night} comes at ${comes.slice(11)}, once`, async ({
+      page,
+    }) => {
+      await installReminderClock(page, 'granted', evening);
+      const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+      expect(await post(main, schedule('night', at, 'daily'))).toEqual([
+        expect.objectContaining({ type: 'scheduled', id: 'night', next: comes }),
+      ]);
+      const comesAt = await instantIn(page, comes);
+      await page.clock.fastForward(comesAt - 60_000 - (await page.evaluate(() => Date.now())));
+      expect(await shownCount(page)).toBe(0);
+      await page.clock.fastForward('02:00');
+      await expect.poll(() => shownCount(page)).toBe(1);
+    });
+  }
 });
 
 test.describe('the demo', () => {
