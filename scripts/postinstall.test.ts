@@ -32,11 +32,15 @@ it('an install whose patch no longer applies fails, also outside CI', () => {
       ].join('\n'),
     );
     const [command, ...args] = scripts.postinstall!.split(' ');
-    const env = { ...process.env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` };
+    // Expo's types declare NODE_ENV as always set; this child's environment has none.
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}`,
+    };
     // patch-package fails by itself in CI and under tests; a developer's install has neither.
     delete env.CI;
     delete env.NODE_ENV;
-    const result = spawnSync(command!, args, { cwd: project, env, encoding: 'utf8' });
+    const result = spawnSync(command!, args, { cwd: project, env: env as NodeJS.ProcessEnv, encoding: 'utf8' });
     expect(result.stdout + result.stderr).toMatch(/left-pad/);
     expect(result.status).not.toBe(0);
   } finally {

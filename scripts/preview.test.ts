@@ -18,7 +18,8 @@ const check = (...args: string[]) =>
   spawnSync(process.execPath, ['scripts/preview.mjs', '--check', ...args], {
     cwd: bare,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '' },
+    // Expo's types declare NODE_ENV as always set; this child's environment holds PATH alone.
+    env: { PATH: process.env.PATH ?? '' } as Record<string, string> as NodeJS.ProcessEnv,
   });
 
 const cases: [args: string[], status: number, said: RegExp][] = [
