@@ -1,4 +1,4 @@
-import { originOf } from './origin';
+import { heardServerOfUrl, isHeardOrigin, originOf } from './origin';
 
 const cases: [url: string, origin: string][] = [
   ['https://dosaro.app', 'https://dosaro.app'],
@@ -21,3 +21,15 @@ const cases: [url: string, origin: string][] = [
   ['null', 'null'],
 ];
 it.each(cases)('%p has origin %p', (url, origin) => expect(originOf(url)).toBe(origin));
+
+// The chosen server's documents hear the page's channels, on any port and over https too, also when
+// the server is an IPv6 address; a document of another address does not.
+const senders: [address: string, sender: string, isHeard: boolean][] = [
+  ['http://[::1]:8080/', 'http://[::1]:8080', true],
+  ['http://[::1]:8080/', 'https://[::1]', true],
+  ['http://[::1]:8080/', 'http://[::2]:8080', false],
+  ['http://[::1]:8080/', 'http://127.0.0.1:8080', false],
+];
+it.each(senders)('with the address %p, a document of %p is heard: %p', (address, sender, isHeard) =>
+  expect(isHeardOrigin(heardServerOfUrl(address), sender)).toBe(isHeard),
+);
