@@ -54,6 +54,8 @@ function webViewWithReminders(build: 'browser' | 'android') {
   };
 }
 
+type View = ReturnType<typeof webViewWithReminders>;
+
 describe.each(['browser', 'android'] as const)('a ready from a document that has already left (%s)', (build) => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
@@ -77,15 +79,10 @@ describe.each(['browser', 'android'] as const)('a ready from a document that has
   });
 
   it.each([
-    [
-      'a missed dose',
-      (view: ReturnType<typeof webViewWithReminders>) =>
-        view.notifications.miss({ origin: HOME, id: 'night', due: DUE }),
-    ],
+    ['a missed dose', (view: View) => view.notifications.miss({ origin: HOME, id: 'night', due: DUE })],
     [
       '"Taken" without a page',
-      (view: ReturnType<typeof webViewWithReminders>) =>
-        view.notifications.respond({ action: 'taken', origin: HOME, id: 'night', due: DUE }),
+      (view: View) => view.notifications.respond({ action: 'taken', origin: HOME, id: 'night', due: DUE }),
     ],
   ])('%s while the page shown leaves by a link: the next page hears it', (_case, happen) => {
     const view = webViewWithReminders(build);
