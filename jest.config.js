@@ -19,7 +19,9 @@ module.exports = {
     },
     {
       // The page script runs in the page's browser, not in React Native: a plain DOM, without the
-      // React Native preset (whose set-up redefines `window`).
+      // React Native preset (whose set-up redefines `window`). A test here takes this environment, not
+      // one of its own in a docblock: mutation testing swaps the project's environment for one that
+      // reports coverage, and a docblock's would bypass it ("Missing coverage results").
       displayName: 'page script',
       testEnvironment: 'jsdom',
       testMatch: [PAGE_SCRIPT_TESTS],

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { downloadLinkOf, downloadNameOf } from './downloads';
 
 const names: [suggested: string | null, url: string, disposition: string | null, expected: string][] = [

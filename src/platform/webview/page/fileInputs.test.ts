@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { acceptList, fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 
 /** The composed path of a click on the element `#target` of `html` (inside `#host`'s open shadow root if given). */

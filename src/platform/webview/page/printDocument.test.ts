@@ -1,5 +1,4 @@
 /**
- * @jest-environment jsdom
  * @jest-environment-options {"url": "https://live.example/Dosaro/plan"}
  */
 import { printableHtmlOf } from './printDocument';
