@@ -16,6 +16,8 @@ const config = {
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
+    // Stryker's environment replaces every project's; this one hands each test its project's own.
+    config: { testEnvironment: './scripts/mutate/testEnvironment.cjs' },
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
