@@ -16,6 +16,8 @@ module.exports = defineConfig([
     ],
   },
   {
+    // TypeScript's rule, for its files: the plugin is not loaded for plain JavaScript (src/platform/ui/bundleStubs/).
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
