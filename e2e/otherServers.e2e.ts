@@ -2,11 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { waitForSchedule, webPage } from './app';
+import { installClock } from './clock';
 
 // Reminders that an earlier server scheduled: the server sheet counts them and removes them after
 // asking once; the server in use keeps its own.
 
 test('the server sheet removes the reminders of other servers after asking once, by keyboard', async ({ page }) => {
+  await installClock(page);
   await page.addInitScript(() => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

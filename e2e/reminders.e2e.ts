@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
+import { instantIn } from './clock';
 import {
-  appWorker,
   installReminderClock,
   openInTransport,
   pressNotification,
+  recordNotifications,
   TEST_PATH,
   workerNotifications,
   workerShown,
@@ -220,7 +221,8 @@ test.describe('frame: the browser build', () => {
   /** Opens the page under test in another tab of the same browser. */
   async function secondTab(page: Page) {
     const other = await page.context().newPage();
-    await installReminderClock(other);
+    // The clock is the context's, installed with the first tab's.
+    await recordNotifications(other);
     const transport = await openInTransport(other, 'frame', '', PAGE);
     // The browser's permission belongs to the origin: granted in the first tab, it holds in this one.
     await other.evaluate(() => Notification.requestPermission());
@@ -352,8 +354,8 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   await expect
     .poll(() => events(main))
     .toContainEqual(expect.objectContaining({ type: 'taken', id: 'morning', due: soon }));
-  // The worker's clock is the browser's own; the page's runs ahead of it (the test moved it on).
-  const pressed = await (await appWorker(page)).evaluate(() => Date.now());
+  // The worker records the press on the page's clock, which the test moved on.
+  const pressed = await page.evaluate(() => Date.now());
   await pressNotification(page, 'noon', 'snooze');
   await expect.poll(async () => (await events(main)).filter((e) => e.type === 'snoozed')).toHaveLength(1);
   const snoozed = (await events(main)).find((e) => e.type === 'snoozed')!;
@@ -506,12 +508,40 @@ test('frame: a dose whose time passed more than an hour before the tab was opene
   await expect(missed.getByRole('listitem')).toHaveCount(0);
 });
 
+test.describe('frame: the nights the clocks change, in New York', { tag: '@own-zone' }, () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  const shownCount = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+
+  // The reminder is set the evening before; on the night the clocks go back the morning is an hour
+  // further off, and a time that the clocks skip comes as much later as they jumped.
+  const nights: [night: string, evening: string, at: string, comes: string][] = [
+    ['back', '2027-11-06T20:00', '2027-11-07T08:00', '2027-11-07T08:00'],
+    ['forward', '2027-03-13T20:00', '2027-03-14T02:30', '2027-03-14T03:30'],
+  ];
+  for (const [night, evening, at, comes] of nights) {
+    test(`a daily reminder at ${at.slice(11)} on the night the clocks go ${night} comes at ${comes.slice(11)}, once`, async ({
+      page,
+    }) => {
+      await installReminderClock(page, 'granted', evening);
+      const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+      expect(await post(main, schedule('night', at, 'daily'))).toEqual([
+        expect.objectContaining({ type: 'scheduled', id: 'night', next: comes }),
+      ]);
+      const comesAt = await instantIn(page, comes);
+      await page.clock.fastForward(comesAt - 60_000 - (await page.evaluate(() => Date.now())));
+      expect(await shownCount(page)).toBe(0);
+      await page.clock.fastForward('02:00');
+      await expect.poll(() => shownCount(page)).toBe(1);
+    });
+  }
+});
+
 test.describe('the demo', () => {
   /** The demo on a clock that stands at `time` on Monday 21 December 2026, with notifications allowed. */
   async function openDemo(page: Page, time: string, permission?: NotificationPermission) {
-    await installReminderClock(page, permission, undefined, 'worker');
-    const [hours, minutes] = time.split(':').map(Number);
-    await page.clock.setSystemTime(new Date(2026, 11, 21, hours, minutes));
+    await installReminderClock(page, permission, `2026-12-21T${time}`, 'worker');
     await page.goto('/');
     await waitForSchedule(page);
     return webPage(page);

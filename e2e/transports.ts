@@ -16,6 +16,7 @@ import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';
 import { acceptsOnlyImages } from '../src/upload/acceptTypes';
 import { waitForSchedule } from './app';
+import { followPageClock, installClock, START } from './clock';
 
 // The two ways a page meets the page script: inside the browser build's frame, and as the Android
 // web view shows it. The Android mode loads the page top-level with what react-native-webview gives
@@ -161,12 +162,18 @@ async function frameTransport(page: Page): Promise<Transport> {
 /** What the Android transport's notifications start with. */
 export type TransportOptions = {
   permission?: PermissionState;
+  /** Android mode: where the phone's clock stands as the page opens (see `installClock`); `START` by default. */
+  at?: string | number;
   /** The address in use (Android mode); the app's own server, where the page under test is, by default. */
   chosen?: string;
 };
 
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
 async function androidTransport(page: Page, options: TransportOptions = {}): Promise<Transport> {
+  // One clock for the page and for the app's reminders, which run here in the test's process.
+  const clockSet = await installClock(page, options.at);
+  const shift = clockSet - Date.now();
+  const phoneNow = () => new Date(Date.now() + shift);
   // The photo the Android picker would have written: already scaled down and JPEG.
   await page.goto('/Dosaro/');
   const appOrigin = new URL(page.url()).origin;
@@ -191,7 +198,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   // The page's two channels, as the screen's set-up adds them; the app's own reminders, on the
   // platform's notifications as the phone would keep them.
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
-  const reminders = createReminders({ notifications });
+  const reminders = createReminders({ notifications, now: phoneNow });
   await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(reminders));
   let finishRequest: ((uris: string[]) => void) | null = null;
   let lastRequest: FileSelectorRequest | null = null;
@@ -430,7 +437,8 @@ type ShownNotification = {
 export type Notifier = 'worker' | 'window';
 
 /**
- * For reminders in the frame: the app's window gets a clock the test moves on and a Notification API
+ * For reminders in the frame: the app's window gets a clock set at `at` (see `installClock`) that
+ * the test moves on, and a Notification API
  * whose prompt gives `permission` as the user's answer (`unanswered`: the prompt stays open). Every
  * notification the app shows is recorded in `__shownNotifications`. With `notifier` "worker" the app
  * shows them through its service worker for real (the browser's permission is granted), and a test
@@ -441,10 +449,23 @@ export type Notifier = 'worker' | 'window';
 export async function installReminderClock(
   page: Page,
   permission: NotificationPermission | 'unanswered' = 'granted',
-  time?: number,
+  at: string | number = START,
   notifier: Notifier = 'window',
 ): Promise<void> {
-  await page.clock.install(time === undefined ? {} : { time });
+  await installClock(page, at);
+  await recordNotifications(page, permission, notifier);
+}
+
+/**
+ * The Notification API and the recorder of `installReminderClock` alone, for a page of a context
+ * whose clock is installed already (another tab): installing it again would set every tab's clock
+ * back to where it started.
+ */
+export async function recordNotifications(
+  page: Page,
+  permission: NotificationPermission | 'unanswered' = 'granted',
+  notifier: Notifier = 'window',
+): Promise<void> {
   if (notifier === 'worker' && permission === 'granted') await page.context().grantPermissions(['notifications']);
   await page.addInitScript(
     ([answer, how]) => {
@@ -572,9 +593,9 @@ export async function pressNotification(
       (n) => (n.data as { id?: string } | null)?.id === which || n.title === which,
     );
   await expect.poll(isShowing).toBe(true);
-  await (
-    await appWorker(page)
-  ).evaluate(
+  const worker = await appWorker(page);
+  await followPageClock(page, worker);
+  await worker.evaluate(
     async ([wanted, pressed]) => {
       const scope = self as unknown as {
         registration: { getNotifications(): Promise<Notification[]> };

@@ -161,6 +161,13 @@ describe('bad input schedules nothing and says why', () => {
     expect(notifications.stored[0]?.until).toBe('2026-12-20');
   });
 
+  it('takes a course that ends on the day it starts: its first time is its last', async () => {
+    const { post } = setUp();
+    expect(await post(page(), dose('a', { repeat: 'daily', until: '2026-12-20' }))).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'a', until: '2026-12-20', next: '2026-12-20T08:00' }),
+    ]);
+  });
+
   it('takes a page to open, with its query and fragment, keeps it, lists it and tells it back', async () => {
     const { notifications, post } = setUp();
     const open = '/today?dose=morning#now';

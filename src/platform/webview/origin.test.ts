@@ -52,6 +52,11 @@ const landings: [origin: string, serverUrl: string, isLanding: boolean][] = [
   ['https://old.clinic.example', 'https://clinic.example/', false],
   ['null', 'https://clinic.example/', false],
   ['https://clinic.example', 'file:///sdcard/index.html', false],
+  // An IPv6 server too.
+  ['http://[::1]:8080', 'http://[::1]:8080/', true],
+  ['https://[::1]', 'http://[::1]:8080/', true],
+  ['http://[::2]:8080', 'http://[::1]:8080/', false],
+  ['http://127.0.0.1:8080', 'http://[::1]:8080/', false],
 ];
 it.each(landings)('a load of the address may land on %p and stay the server at %p: %p', (origin, serverUrl, is) =>
   expect(isLandingOf(serverOf(serverUrl), origin)).toBe(is),
