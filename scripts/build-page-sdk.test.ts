@@ -51,6 +51,23 @@ it('compiles a page in TypeScript that uses the package, and the package itself'
   expect(compile([join(SDK, 'index.js'), join(SDK, 'index.d.ts')], { allowJs: true, checkJs: true })).toEqual([]);
 });
 
+it("checks the demo's Today page, the reference page to copy, against the package's types", () => {
+  // Plain JavaScript with the package's types in JSDoc, as its own tsconfig says (`npx tsc -p demo/site`).
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(ROOT, 'demo/site/tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, ' '));
+      },
+    },
+  )!;
+  expect(config.fileNames.map((file) => file.split('/').pop())).toEqual(['today.js', 'index.d.ts']);
+  const program = ts.createProgram(config.fileNames, config.options);
+  expect(ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '))).toEqual([]);
+});
+
 const refused: [fixture: string, error: RegExp][] = [
   ['misspelt.ts', /"shedule"' is not assignable .*Did you mean '"schedule"'/],
   ['utcTime.ts', /Type 'string' is not assignable to type 'Date \| LocalDateTimeInput'/],
