@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { E2E_PORT } from '../playwright.config';
 import { webPage } from './app';
-import { installReminderClock } from './transports';
+import { followPageClock, installClock, START } from './clock';
+import { appWorker, installReminderClock, workerNotifications } from './transports';
 
 // A web developer opens the app with ?dev: the page sits in a phone-sized frame beside the panel,
 // which lists every post on the channels with its answer or why it was ignored, presses "Taken" on a
@@ -32,7 +33,7 @@ const html =
   (route: Route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers, body });
 
-/** Opens the app with ?dev on `path` of the preview's origin, as its stored address. */
+/** Opens the app with ?dev on `path` of the preview's origin, as its stored address (on a clock set already). */
 async function openDevView(page: Page, path: string): Promise<void> {
   await page.addInitScript((address) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -49,18 +50,19 @@ const panel = (page: Page) => page.getByTestId('dev-panel');
 test('presses "Taken" on a reminder the page scheduled, and the page hears taken for its next dose', async ({
   page,
 }) => {
-  await installReminderClock(page, 'granted', undefined, 'worker');
+  await installReminderClock(page, 'granted', START, 'worker');
   await page.route('**/Dosaro/under-test/', html(PAGE));
   await openDevView(page, '/Dosaro/under-test/');
   const frame = webPage(page);
   await expect(frame.getByRole('heading', { name: 'Page under test' })).toBeVisible();
-  // At 08:00 every day: the next dose is today's or tomorrow's, whatever the time is now.
-  const at = await frame.locator('body').evaluate(() => {
-    const day = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T08:00`;
-  });
-  const schedule = { type: 'schedule', id: 'morning', title: 'Metformin 500 mg', at, repeat: 'daily' };
+  // At 08:00 every day from today, Monday 21 December at 10:00: the next dose is tomorrow's.
+  const schedule = {
+    type: 'schedule',
+    id: 'morning',
+    title: 'Metformin 500 mg',
+    at: '2026-12-21T08:00',
+    repeat: 'daily',
+  };
   await frame
     .locator('body')
     .evaluate(
@@ -69,17 +71,25 @@ test('presses "Taken" on a reminder the page scheduled, and the page hears taken
       JSON.stringify(schedule),
     );
   await expect(panel(page).getByText(/^answer: \{"type":"scheduled","id":"morning"/)).toBeVisible();
-  const row = panel(page).getByText(/Metformin 500 mg \(morning\), daily, next due/);
-  await expect(row).toBeVisible();
-  const next = /next due (\d{4}-\d{2}-\d{2}) at (\d{2}:\d{2})/.exec((await row.textContent()) ?? '')!;
+  await expect(panel(page).getByText('Metformin 500 mg (morning), daily, next due 2026-12-22 at 08:00')).toBeVisible();
 
+  // "Show now": tomorrow's notification, with its buttons, as it will come.
+  await page.getByRole('button', { name: 'Show now: Metformin 500 mg' }).click();
+  await expect
+    .poll(async () => (await workerNotifications(page)).map(({ title, actions }) => ({ title, actions })))
+    .toEqual([{ title: 'Metformin 500 mg', actions: ['Taken', 'Snooze 10 min'] }]);
+
+  // The worker records the press on its own clock; on a phone the app and its worker share one.
+  await followPageClock(page, await appWorker(page));
   await page.getByRole('button', { name: 'Taken: Metformin 500 mg' }).click();
   const events = async () =>
     JSON.parse((await frame.locator('body').getAttribute('data-events')) ?? '[]') as { type: string }[];
   await expect
     .poll(async () => (await events()).filter((event) => event.type === 'taken'))
-    .toEqual([{ type: 'taken', id: 'morning', due: `${next[1]}T${next[2]}` }]);
+    .toEqual([{ type: 'taken', id: 'morning', due: '2026-12-22T08:00' }]);
   await expect(panel(page).getByText(/^dosaroreminders to the page: \{"type":"taken","id":"morning"/)).toBeVisible();
+  // The notification closes, as a press on it closes it.
+  await expect.poll(async () => (await workerNotifications(page)).length).toBe(0);
   // A second "Taken" for the same dose counts no more, as on the notification.
   await page.getByRole('button', { name: 'Taken: Metformin 500 mg' }).click();
   await expect(panel(page).getByText(/^panel: Pressed Taken/)).toHaveCount(2);
@@ -87,6 +97,7 @@ test('presses "Taken" on a reminder the page scheduled, and the page hears taken
 });
 
 test('lists each post with its answer, and each ignored one with why', async ({ page }) => {
+  await installClock(page);
   await page.route('**/Dosaro/under-test/', html(PAGE));
   await openDevView(page, '/Dosaro/under-test/');
   const frame = webPage(page);
@@ -124,6 +135,7 @@ test('lists each post with its answer, and each ignored one with why', async ({ 
 });
 
 test("says what to allow when the page's Content-Security-Policy keeps the page script out", async ({ page }) => {
+  await installClock(page);
   // helmet()'s default policy, in its own words.
   const policy = "default-src 'self';script-src 'self';script-src-attr 'none';object-src 'none'";
   await page.route('**/Dosaro/strict/', html(PAGE, { 'content-security-policy': policy }));
@@ -137,6 +149,7 @@ test("says what to allow when the page's Content-Security-Policy keeps the page 
 });
 
 test("warns when a redirect takes the frame off the preview's origin", async ({ page }) => {
+  await installClock(page);
   // The developer's sign-in server on another port, to which the page's server redirects.
   const server = createServer((_, response) =>
     response
@@ -162,6 +175,7 @@ async function checkLeftOrigin(page: Page) {
 }
 
 test('is loaded only with ?dev: without it the app fills the window and fetches no panel', async ({ page }) => {
+  await installClock(page);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

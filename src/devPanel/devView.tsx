@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { createBrowserBook } from '../doses/browserBook';
 import type { DoseBook } from '../doses/types';
@@ -26,9 +26,10 @@ export function createDevView(): DevView {
   const onRemindersChanged = (listener: () => void) => book?.onChanged(() => listener()) ?? (() => undefined);
 
   function Layout({ children }: { children: ReactNode }) {
+    const isDark = useColorScheme() === 'dark';
     return (
-      <View style={styles.row}>
-        <View style={styles.phone} testID="dev-phone">
+      <View style={[styles.row, { backgroundColor: isDark ? '#0E1113' : '#E3E8EB' }]}>
+        <View style={[styles.phone, { borderColor: isDark ? '#41484D' : '#C4CBD0' }]} testID="dev-phone">
           {children}
         </View>
         <DevPanel
@@ -55,7 +56,7 @@ export function createDevView(): DevView {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', backgroundColor: '#E3E8EB' },
+  row: { flex: 1, flexDirection: 'row' },
   phone: {
     width: PHONE.width,
     maxWidth: '100%',
@@ -64,6 +65,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     overflow: 'hidden',
     borderRightWidth: 1,
-    borderColor: '#C4CBD0',
   },
 });
