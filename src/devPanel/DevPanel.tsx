@@ -117,7 +117,7 @@ export function DevPanel({ log, frame, doses, serverInUse, onRemindersChanged }:
       )}
 
       <View style={styles.headingRow}>
-        <Text role="heading" aria-level={2} style={[styles.heading, { color: ink.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.heading, styles.inRow, { color: ink.text }]}>
           Messages
         </Text>
         <PanelButton ink={ink} label="Clear" name="Clear the messages" onPress={log.clear} />
@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   title: { fontSize: 20, fontWeight: '700' },
   heading: { fontSize: 17, fontWeight: '700', marginTop: 12 },
-  headingRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  inRow: { marginTop: 0 },
   line: { fontSize: 14 },
   strong: { fontWeight: '700' },
   warning: { borderWidth: 1, borderRadius: 6, padding: 10 },
