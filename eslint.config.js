@@ -63,6 +63,7 @@ module.exports = defineConfig([
               target: './src/platform',
               from: [
                 './src/app',
+                './src/devPanel',
                 './src/shell',
                 './src/settings',
                 './src/upload',

@@ -16,6 +16,11 @@ export type DevPanelProps = {
   onRemindersChanged?: (listener: () => void) => () => void;
 };
 
+const NOT_SHOWN =
+  "not shown: notifications are not allowed for the app in this browser (the page's first schedule asks; or the site's settings).";
+const NOT_PRESSED =
+  'not pressed: this browser gives the app no service worker, without which a notification has no buttons.';
+
 /** The buttons of a reminder's row: what its notification offers. */
 const PRESSES: { label: string; action: PressAction }[] = [
   { label: 'Taken', action: 'taken' },
@@ -46,10 +51,10 @@ export function DevPanel({ log, frame, doses, serverInUse, onRemindersChanged }:
   useEffect(refresh, [refresh, entries, address]);
   useEffect(() => onRemindersChanged?.(refresh), [onRemindersChanged, refresh]);
 
-  const act = async (item: PanelReminder, label: string, work: () => Promise<boolean | void>) => {
+  const act = async (item: PanelReminder, label: string, work: () => Promise<boolean>, whyNot: string) => {
     const done = await work().catch(() => false);
     const what = `${label}: ${item.reminder.title}, due ${item.due.replace('T', ' at ')}`;
-    if (done === false) setNote(`${what} could not be pressed: this browser gives the app no service worker.`);
+    if (!done) setNote(`${what}: ${whyNot}`);
     else {
       setNote('');
       log.noted(`${label} (${item.reminder.id}, due ${item.due})`);
@@ -95,7 +100,7 @@ export function DevPanel({ log, frame, doses, serverInUse, onRemindersChanged }:
                 ink={ink}
                 label="Show now"
                 name={`Show now: ${reminder.title}`}
-                onPress={() => act(item, 'Shown now', () => doses!.showNow(item))}
+                onPress={() => act(item, 'Shown now', () => doses!.showNow(item), NOT_SHOWN)}
               />
               {PRESSES.map(({ label, action }) => (
                 <PanelButton
@@ -103,7 +108,7 @@ export function DevPanel({ log, frame, doses, serverInUse, onRemindersChanged }:
                   key={label}
                   label={label}
                   name={`${label}: ${reminder.title}`}
-                  onPress={() => act(item, `Pressed ${label}`, () => doses!.press(item, action))}
+                  onPress={() => act(item, `Pressed ${label}`, () => doses!.press(item, action), NOT_PRESSED)}
                 />
               ))}
             </View>

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function panelOn(registration?: 'fails') {
+function panelOn(registration?: 'fails', allowed = true) {
   const origin = fakeOrigin(registration ? { registration } : {});
   const tab = origin.tab();
   const controls = createDoseControls(
@@ -28,6 +28,8 @@ function panelOn(registration?: 'fails') {
     tab.platform,
     () => HERE,
     (notification, action) => pressInWorker(notification, action, tab.host),
+    Date.now,
+    () => allowed,
   );
   return { origin, tab, controls };
 }
@@ -51,7 +53,7 @@ it.each([
   const { origin, tab, controls } = panelOn();
   await tab.notifications.schedule(daily);
   const [item] = await controls.list();
-  await controls.showNow(item!);
+  expect(await controls.showNow(item!)).toBe(true);
   await settle();
   expect(origin.tray.map(({ data }) => data)).toEqual([
     { origin: HERE, id: 'morning', due: '2026-12-20T08:00', open: '/today?dose=1' },
@@ -73,4 +75,13 @@ it('presses nothing where the browser gives the app no worker, and says so', asy
   expect(await controls.press(item!, 'taken')).toBe(false);
   await settle();
   expect(tab.responses).toEqual([]);
+});
+
+it('shows nothing where notifications are not allowed, and says so', async () => {
+  const { origin, tab, controls } = panelOn(undefined, false);
+  await tab.notifications.schedule(daily);
+  const [item] = await controls.list();
+  expect(await controls.showNow(item!)).toBe(false);
+  await settle();
+  expect(origin.tray).toEqual([]);
 });

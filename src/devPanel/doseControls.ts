@@ -11,8 +11,11 @@ export type PanelReminder = { reminder: StoredReminder; due: string };
 export type DoseControls = {
   /** The reminders of the server in use still to come, soonest first. */
   list(): Promise<PanelReminder[]>;
-  /** Shows the next dose's notification now, as its time would, with its buttons; the reminder stays as it is. */
-  showNow(item: PanelReminder): Promise<void>;
+  /**
+   * Shows the next dose's notification now, as its time would, with its buttons; the reminder stays
+   * as it is. Resolves false where notifications are not allowed, as its time would show none.
+   */
+  showNow(item: PanelReminder): Promise<boolean>;
   /**
    * Presses `action` on the next dose's notification ("" for the notification itself), through the
    * app's service worker as the user's press: the page gets the same events. Resolves false where
@@ -27,6 +30,7 @@ export function createDoseControls(
   serverInUse: () => string | null,
   press: typeof pressInWorker = pressInWorker,
   now: () => number = Date.now,
+  notificationsAllowed: () => boolean = () => globalThis.Notification?.permission === 'granted',
 ): DoseControls {
   return {
     async list() {
@@ -39,7 +43,11 @@ export function createDoseControls(
         .sort((a, b) => a.next - b.next)
         .map(({ reminder, next }) => ({ reminder, due: dueOf(next) }));
     },
-    showNow: ({ reminder, due }) => platform.show(notificationOf(reminder, due)),
+    async showNow({ reminder, due }) {
+      if (!notificationsAllowed()) return false;
+      await platform.show(notificationOf(reminder, due));
+      return true;
+    },
     press: ({ reminder, due }, action) => press(notificationOf(reminder, due), action),
   };
 }
