@@ -57,9 +57,10 @@ function installKotlinc() {
  * what to compile from a copy of that root (the patched files, the library's own files they use, and
  * generated files); `stubs` is the folder of stand-ins; `breaks` are `{ name, file, from, to }`, `file`
  * relative to the source root, `from` text that must occur in the installed file. The stand-ins of
- * scripts/kotlin/common/stubs are compiled with every library's own.
+ * scripts/kotlin/common/stubs are compiled with every library's own, unless `commonStubs` is false (a
+ * library whose stand-ins of those classes are its own).
  */
-export function checkLibrary({ title, library, sources, stubs, breaks }) {
+export function checkLibrary({ title, library, sources, stubs, breaks, commonStubs = true }) {
   installKotlinc();
 
   function compile(root) {
@@ -67,7 +68,10 @@ export function checkLibrary({ title, library, sources, stubs, breaks }) {
     try {
       const files = [
         ...sources(root),
-        ...[stubs, COMMON_STUBS].flatMap((folder) => [...filesUnder(folder, '.kt'), ...filesUnder(folder, '.java')]),
+        ...(commonStubs ? [stubs, COMMON_STUBS] : [stubs]).flatMap((folder) => [
+          ...filesUnder(folder, '.kt'),
+          ...filesUnder(folder, '.java'),
+        ]),
       ];
       const result = spawnSync(KOTLINC, ['-jvm-target', '17', '-nowarn', '-d', out, ...files], { encoding: 'utf8' });
       return { ok: result.status === 0, output: `${result.stdout}${result.stderr}` };

@@ -225,7 +225,9 @@ export class WebControllerCore implements WebController {
       if (answering && message.page)
         answering.onMessage(message.text, this.pageDocument(message.page, origin, answering));
     }
-    if (message.dosaro === 'ready') {
+    // A ready from a document that a page start has already replaced is no ready: what waits for
+    // the next document would be lost with it.
+    if (message.dosaro === 'ready' && this.mainDocument.mayBeReady(message.page)) {
       for (const channel of this.answeringChannels.values()) {
         channel.onReady?.(this.pageDocument(message.page, origin, channel));
       }
@@ -270,6 +272,15 @@ export class WebControllerCore implements WebController {
     // The browser build sees where a load landed only once its document is there (a redirect).
     this.mainDocument.arrivedAt(url);
     this.mainDocument.entered(page);
+  }
+
+  /**
+   * The browser build: the page that had started to leave is still the one shown, and the load
+   * brought no page in its place. It is heard as the page of that load.
+   */
+  pageStayed(page: string | null, url: string): void {
+    this.mainDocument.arrivedAt(url);
+    this.mainDocument.stayed(page);
   }
 
   /**

@@ -228,7 +228,7 @@ export class FrameDriver {
     this.leavingDocument = null;
     this.leavingPage = null;
     this.page = page;
-    this.core.pageEntered(page?.handle?.mark ?? null, document.URL);
+    this.core.pageStayed(page?.handle?.mark ?? null, document.URL);
     // Its open request was dropped when it started to leave; the field must not wait for it.
     page?.handle?.cancelPending();
     this.stopPolling();

@@ -11,8 +11,11 @@ import { isLandingOf, isSameServer, originOf, serverOf } from './page/sameServer
 const isOfServer = (server: string | null, landing: string | null, origin: string): boolean =>
   isSameServer(server, origin) || isLandingOf(landing, origin);
 
-/** One run of the page script in a main document: its mark, and its origin as the web view reported it. */
-type PageRun = { page: string; origin: string };
+/**
+ * One run of the page script in a main document: its mark, its origin as the web view reported it, and
+ * the number of the main-frame page start that brought its document.
+ */
+type PageRun = { page: string; origin: string; load: number };
 
 /**
  * The current main document: which page script run speaks for the page now, and whether it is
@@ -32,6 +35,13 @@ export class MainDocument {
   private next: PageRun | null = null;
   /** Whether the current document is one kept from before its page start. */
   private isCarried = false;
+  /** How many main-frame page starts there were: the number of the latest, which new documents belong to. */
+  private load = 0;
+  /**
+   * The document that left last. The browser build may find it still shown, and speaking, until the
+   * next one arrives; it stays a document of its own, earlier, page start.
+   */
+  private departed: PageRun | null = null;
 
   /** The app loads an address: its server is the chosen one, until the load lands. */
   chooseServer(url: string): void {
@@ -59,23 +69,40 @@ export class MainDocument {
    */
   started(page: string, origin: string): void {
     if (this.current === null || this.isCarried) {
-      this.current = { page, origin };
+      this.current = { page, origin, load: this.load };
       this.isCarried = false;
     } else if (page !== this.current.page) {
-      this.next = { page, origin };
+      this.next = { page, origin, load: this.load };
     }
   }
 
-  /** The browser build knows the main document itself: `page` is the mark of its script (null: none). */
+  /**
+   * The browser build knows the main document itself: `page` is the mark of its script (null: none).
+   * The document that left last, found still shown, keeps the page start it came with.
+   */
   entered(page: string | null): void {
-    this.current = page === null ? null : { page, origin: 'null' };
+    if (page === null) this.current = null;
+    else if (page === this.departed?.page) this.current = this.departed;
+    else if (page !== this.current?.page) this.current = { page, origin: 'null', load: this.load };
     this.next = null;
     this.isCarried = false;
   }
 
+  /**
+   * The browser build: the page that had started to leave is still the one shown, and the page start
+   * brought no document (a download, a 204, "Stay" on its leave prompt). It is the document of that
+   * start now.
+   */
+  stayed(page: string | null): void {
+    this.entered(page);
+    if (this.current) this.current = { ...this.current, load: this.load };
+  }
+
   /** The current document is leaving; one that announced itself early takes its place. */
   left(): void {
-    this.current = this.next;
+    this.load++;
+    this.departed = this.current;
+    this.current = this.next && { ...this.next, load: this.load };
     this.isCarried = this.next !== null;
     this.next = null;
   }
@@ -86,6 +113,16 @@ export class MainDocument {
    */
   mayAsk(page: string | null, origin: string): boolean {
     return page !== null && this.current?.page === page && isOfServer(this.server, this.landing, origin);
+  }
+
+  /**
+   * Whether the document of `page` may say that it is ready: the current main document, and one that
+   * came with the latest page start. What waits for the next document (the event of a reminder whose
+   * page was just opened) must never reach one that was shown before it and is only still finishing
+   * its load, as the browser build's leaving page may be.
+   */
+  mayBeReady(page: string): boolean {
+    return this.current?.page === page && this.current.load === this.load;
   }
 
   /** The current main document when it is the chosen server's (as reported with its announcement). */
