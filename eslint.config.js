@@ -16,6 +16,8 @@ module.exports = defineConfig([
     ],
   },
   {
+    // TypeScript's rule, for its files: the plugin is not loaded for plain JavaScript (src/platform/ui/bundleStubs/).
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
@@ -61,6 +63,7 @@ module.exports = defineConfig([
               target: './src/platform',
               from: [
                 './src/app',
+                './src/devPanel',
                 './src/shell',
                 './src/settings',
                 './src/upload',

@@ -1,4 +1,5 @@
-// Metro: Expo's defaults, with the icon font's name table cut down to the icons the app draws.
+// Metro: Expo's defaults, with the icon font's name table cut down to the icons the app draws, and
+// the parts of libraries that the app never uses left out.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -18,10 +19,32 @@ const FULL_GLYPH_MAP = 'glyphmaps/MaterialCommunityIcons.json';
 const APP_GLYPH_MAP = path.join(__dirname, 'src/platform/ui/iconGlyphs.json');
 const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
+// Parts of libraries that the app never draws, but that an object of theirs names, so that no tree
+// shaking can drop them: the toolkit's index gathers Avatar, Drawer and its old colour table into
+// objects (and its shadow reads one colour through that table), and React Native Web's Animated holds FlatList and SectionList (the whole virtualised
+// list, about 45 KiB of code). Each resolves to a stub that says where it went;
+// src/platform/ui/bundleStubs/bundleStubs.test.ts fails when the app starts to use one.
+const STUBS = path.join(__dirname, 'src/platform/ui/bundleStubs');
+const PAPER_INDEX = path.join('react-native-paper', 'lib', 'module', 'index.js');
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const WEB_ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const STUBBED = [
+  { from: PAPER_INDEX, request: './components/Avatar/Avatar', stub: 'namespace.js' },
+  { from: PAPER_INDEX, request: './components/Drawer/Drawer', stub: 'namespace.js' },
+  { from: PAPER_INDEX, request: './styles/themes/v2/colors', stub: 'namespace.js' },
+  { from: PAPER_SHADOW, request: './themes/v2/colors', stub: 'paperShadowColors.js' },
+  { from: WEB_ANIMATED, request: './components/AnimatedFlatList', stub: 'component.js' },
+  { from: WEB_ANIMATED, request: './components/AnimatedSectionList', stub: 'component.js' },
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith(FULL_GLYPH_MAP) && context.originModulePath.includes(VECTOR_ICONS)) {
     return { type: 'sourceFile', filePath: APP_GLYPH_MAP };
   }
+  const stubbed = STUBBED.find(
+    ({ from, request }) => moduleName === request && context.originModulePath.endsWith(path.sep + from),
+  );
+  if (stubbed) return { type: 'sourceFile', filePath: path.join(STUBS, stubbed.stub) };
   return context.resolveRequest(context, moduleName, platform);
 };
 

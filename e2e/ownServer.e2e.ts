@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { openWithStoredAddress, UNREACHABLE, webPage } from './app';
+import { installClock } from './clock';
 
 // A web developer runs their own page on another port and opens it in the app with
 // `run-app.sh --server URL`: it loads through the preview's proxy with the bridge, the reminders
@@ -238,6 +239,21 @@ test.describe('a page of its own through the preview', () => {
     });
     await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
     await expect(clinicPage.getByText('Photo: prescription.jpg (image/jpeg)')).toBeVisible();
+  });
+
+  test('/_dosaro/?dev shows the development panel beside the own page, with what it posts and the answers', async ({
+    page,
+  }) => {
+    await installClock(page);
+    await page.goto(`${app}/_dosaro/?dev`);
+    const panel = page.getByTestId('dev-panel');
+    await expect(panel.getByRole('heading', { name: 'Developer panel' })).toBeVisible();
+    await expect(webPage(page).getByRole('heading', { name: 'Clinic under development' })).toBeVisible();
+    await expect(panel.getByText(`Server in use: ${app}`)).toBeVisible();
+    await webPage(page).getByRole('button', { name: 'My reminders' }).click();
+    await expect(panel.getByText('DosaroReminders: {"type":"list"}')).toBeVisible();
+    await expect(panel.getByText('answer: {"type":"list","reminders":[]}')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test("the page's redirect and cookie keep it signed in on the app's origin, and its form post arrives", async ({

@@ -629,9 +629,9 @@ test.describe('the demo', () => {
 });
 
 for (const name of TRANSPORTS) {
-  test(`${name}: the README's example works as pasted`, async ({ page }) => {
-    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-    const example = /## Reminders for the page[\s\S]*?```html\n([\s\S]*?)```/.exec(readme)![1]!;
+  test(`${name}: the reminders reference's example works as pasted`, async ({ page }) => {
+    const reference = readFileSync(join(__dirname, '..', 'docs', 'reminders.md'), 'utf8');
+    const example = /```html\n([\s\S]*?)```/.exec(reference)![1]!;
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     if (name === 'frame') await installReminderClock(page);

@@ -194,7 +194,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   const notifications = fakeNotifications({ permission: options.permission });
   const core = new WebControllerCore();
   const token = randomBytes(16).toString('hex');
-  const bridgeMessages: string[] = [];
+  const bridgeMessages: (string | null)[] = [];
   // The page's two channels, as the screen's set-up adds them; the app's own reminders, on the
   // platform's notifications as the phone would keep them.
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));

@@ -26,26 +26,47 @@ self.addEventListener('install', () => {
 
 self.addEventListener('message', (event) => {
   const data = event.data;
-  if (!data || data.type !== 'arming' || !event.source) return;
-  event.waitUntil(
-    transact((objects) => {
-      objects.put(event.source.id, ARMING_RECORD);
-    }).catch(() => undefined),
-  );
+  if (!data || !event.source) return;
+  if (data.type === 'arming') {
+    event.waitUntil(
+      transact((objects) => {
+        objects.put(event.source.id, ARMING_RECORD);
+      }).catch(() => undefined),
+    );
+  } else if (data.type === 'press' && isAppWindow(event.source)) {
+    // The browser build's development panel presses a reminder's notification as the user would
+    // ("Taken", "Snooze 10 min", or the notification itself): the same response, recorded the same way.
+    // Only the app's own page may: the hosted page shares the origin, not the path.
+    const notification = data.notification || {};
+    event.waitUntil(closeShown(notification.tag).then(() => pressed(notification, data.action)));
+  }
 });
 
 self.addEventListener('notificationclick', (event) => {
   const notification = event.notification;
   notification.close();
-  const response = responseOf(notification, event.action);
-  if (!response) return;
-  event.waitUntil(
-    recordResponse(response)
-      .catch(() => null)
-      .then((armingId) => bringAppForward(armingId))
-      .catch(() => undefined),
-  );
+  event.waitUntil(pressed(notification, event.action));
 });
+
+/** The user pressed `action` ("" for the notification itself) on a reminder's notification. */
+function pressed(notification, action) {
+  const response = responseOf(notification, action);
+  if (!response) return Promise.resolve();
+  return recordResponse(response)
+    .catch(() => null)
+    .then((armingId) => bringAppForward(armingId))
+    .catch(() => undefined);
+}
+
+/** Closes the notifications of `tag` still shown, as a press closes the one pressed. */
+async function closeShown(tag) {
+  if (typeof tag !== 'string' || typeof self.registration.getNotifications !== 'function') return;
+  try {
+    for (const shown of await self.registration.getNotifications({ tag })) shown.close();
+  } catch {
+    // Nothing shown to close.
+  }
+}
 
 /** What the user did, from the reminder's own notification; null for a notification not of a reminder. */
 function responseOf(notification, action) {
@@ -93,18 +114,23 @@ async function recordResponse(response) {
 /** Focuses the arming tab, or another of the app's windows, or opens the app at its own address. */
 async function bringAppForward(armingId) {
   const scope = new URL(self.registration.scope);
-  const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((client) => {
-    if (client.frameType === 'nested') return false;
-    const url = new URL(client.url);
-    // The app's own page only: the hosted page may share the origin and lie under the scope.
-    return (
-      url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`)
-    );
-  });
+  const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(isAppWindow);
   const target =
     windows.find((client) => client.id === armingId) || windows.find((client) => client.focused) || windows[0];
   if (target) await target.focus();
   else await self.clients.openWindow(scope.href);
+}
+
+/** Whether `client` is a window of the app's own page: the hosted page may share the origin and lie under the scope. */
+function isAppWindow(client) {
+  // A frame's window, or a worker's (frameType "none"), is not the app's page.
+  if (!client || client.frameType === 'nested' || client.frameType === 'none' || typeof client.url !== 'string')
+    return false;
+  const scope = new URL(self.registration.scope);
+  const url = new URL(client.url);
+  return (
+    url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`)
+  );
 }
 
 /** Runs `work` on the object store in one read-write transaction; resolves once it is committed. */

@@ -4,6 +4,14 @@
 // demo server's record API (GET and POST of api/record, JSON). Without the app it still keeps the
 // record; without the record API (the page on a plain file server) it says so and keeps what it
 // heard until the page is left.
+//
+// Plain JavaScript, checked by TypeScript against the app's page types (the package dosaro-page in
+// page-sdk/; `npx tsc -p demo/site`): what it posts and what it hears are the package's
+// ReminderRequest and ReminderEvent.
+// @ts-check
+/** @typedef {import('dosaro-page').ReminderRequest} ReminderRequest */
+/** @typedef {import('dosaro-page').PageReminder} PageReminder */
+/** @typedef {import('dosaro-page').LocalDateTime} LocalDateTime */
 (function () {
   'use strict';
   var RECORD = 'api/record';
@@ -41,11 +49,13 @@
   function dateOf(day) {
     return day.getFullYear() + '-' + two(day.getMonth() + 1) + '-' + two(day.getDate());
   }
+  /** @returns {LocalDateTime} the local wall-clock time "YYYY-MM-DDTHH:MM" that the app wants */
   function localTime(day) {
-    return dateOf(day) + 'T' + two(day.getHours()) + ':' + two(day.getMinutes());
+    return /** @type {LocalDateTime} */ (dateOf(day) + 'T' + two(day.getHours()) + ':' + two(day.getMinutes()));
   }
+  /** @returns {LocalDateTime} */
   function today(time) {
-    return dateOf(new Date()) + 'T' + time;
+    return /** @type {LocalDateTime} */ (dateOf(new Date()) + 'T' + time);
   }
   function parseLocal(at) {
     var p = at.split(/[-T:]/).map(Number);
@@ -109,7 +119,9 @@
       })
       .then(function (body) {
         if (response.ok) return body;
-        var error = new Error(body.error || 'the server answered ' + response.status);
+        var error = /** @type {Error & { isRefusal?: boolean }} */ (
+          new Error(body.error || 'the server answered ' + response.status)
+        );
         // The record's own refusal says why in JSON; another answer (a 404 of a plain file server) does not.
         error.isRefusal = typeof body.error === 'string' && response.status < 500;
         throw error;
@@ -207,7 +219,7 @@
   function render() {
     document.getElementById('today').textContent = longDate(new Date());
     // The report of this month (the page's, not the server's); set anew only when the month changes.
-    var report = document.getElementById('report');
+    var report = /** @type {HTMLAnchorElement} */ (document.getElementById('report'));
     var month = dateOf(new Date()).slice(0, 7);
     if (report.dataset.month !== month) {
       report.dataset.month = month;
@@ -345,6 +357,7 @@
     status.textContent = text;
     send({ type: 'list' });
   }
+  /** @param {ReminderRequest} message */
   function send(message) {
     if (!window.DosaroReminders) {
       status.textContent = 'Open this page in the Dosaro app to get reminders.';
@@ -370,6 +383,7 @@
       button.dataset.on = reminder ? 'true' : 'false';
     });
   }
+  /** @param {PageReminder[]} reminders */
   function show(reminders) {
     var active = {};
     reminders.forEach(function (reminder) {
@@ -377,7 +391,7 @@
       active[reminder.id] = reminder;
     });
     reminders = reminders.slice().sort(function (a, b) {
-      return nextOf(a) - nextOf(b);
+      return nextOf(a).getTime() - nextOf(b).getTime();
     });
     list.textContent = '';
     reminders.forEach(function (reminder) {
@@ -424,7 +438,8 @@
       status.textContent = 'Reminder set: ' + reminder.title + ', ' + whenOf(reminder) + '.';
       send({ type: 'list' });
     } else if (detail.type === 'cancelled') {
-      status.textContent = detail.all ? 'All reminders cancelled.' : 'Reminder cancelled: ' + nameOf(detail.id) + '.';
+      status.textContent =
+        'all' in detail ? 'All reminders cancelled.' : 'Reminder cancelled: ' + nameOf(detail.id) + '.';
       send({ type: 'list' });
     } else if (detail.type === 'error') {
       var what = detail.id ? ' for ' + nameOf(detail.id) : '';

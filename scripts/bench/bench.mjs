@@ -14,7 +14,7 @@ import { startServer } from '../../demo/server.mjs';
 import { buildWeb } from '../build-web.mjs';
 import { PRODUCTION_FLAGS } from '../exportFlags.mjs';
 import { prepareBlankApp } from './blankApp.mjs';
-import { androidBundleBytes, largestContributors, webBundleGzipBytes } from './bundles.mjs';
+import { androidBundleBytes, largestContributors, laterChunksGzipBytes, webBundleGzipBytes } from './bundles.mjs';
 import { idleFramesPerSecond } from './idleFrames.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -55,6 +55,7 @@ const sizes = {
   blankAndroid: androidBundleBytes(blank.androidDir),
   appWebGz: webBundleGzipBytes(appWeb),
   blankWebGz: webBundleGzipBytes(blank.webDir),
+  appWebLaterGz: laterChunksGzipBytes(appWeb),
 };
 const contributors = largestContributors(appWeb);
 const x = (value) => `${value.toFixed(2)}x`;
@@ -63,19 +64,20 @@ const verdict = (ok) => (ok ? 'met' : 'missed');
 const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
 const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
 const bundleRows = `| 4a | Android Hermes bundle (Expo's tree shaking on, both apps) | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
-| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |`;
+| 4b | web bundle that a start loads, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.5x | ${verdict(webSizeRatio <= 2.5)} |
+| 4c | the development panel's chunk, fetched only with \`?dev\`, gzipped (not in 4b) | ${kib(sizes.appWebLaterGz)} | | | not loaded without \`?dev\` | ${verdict(sizes.appWebLaterGz > 0)} |`;
 const contributorRows = contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n');
 
 if (process.argv.includes('--bundles')) {
   const benchmarks = join(root, 'BENCHMARKS.md');
   const day = new Date().toISOString().slice(0, 10);
   const table = readFileSync(benchmarks, 'utf8')
-    .replace(/^\| 4a \|.*\n\| 4b \|.*$/m, bundleRows)
+    .replace(/^\| 4a \|.*\n\| 4b \|.*(\n\| 4c \|.*)?$/m, bundleRows)
     .replace(/(\| package \| size \|\n\|---\|---\|\n)(?:\|.*\|\n?)*/, `$1${contributorRows}\n`)
-    .replace(/\n\nRows 4a and 4b: .*\n/, '\n')
+    .replace(/\n\nRows 4a (?:and 4b|to 4c): .*\n/, '\n')
     .replace(
       /(the figures that count on a noisy machine \(absolute times are context\)\.\n)/,
-      `$1\nRows 4a and 4b: \`npm run bench -- --bundles\` on ${day}.\n`,
+      `$1\nRows 4a to 4c: \`npm run bench -- --bundles\` on ${day}.\n`,
     );
   writeFileSync(benchmarks, table);
   console.log(bundleRows);

@@ -18,11 +18,23 @@ export function androidBundleBytes(exportDir) {
   return filesUnder(exportDir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
+/** The scripts that the export's index.html loads at start: the chunks fetched later (the `?dev` panel) are not among them. */
+function startScripts(exportDir) {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => join(exportDir, match[1]));
+}
+
+const gzipBytes = (files) => files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+/** The gzipped web bundle that a start of the app loads. */
 export function webBundleGzipBytes(exportDir) {
-  return filesUnder(join(exportDir, '_expo'), '.js').reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file)).length,
-    0,
-  );
+  return gzipBytes(startScripts(exportDir));
+}
+
+/** The gzipped chunks that the export holds beside what a start loads (fetched only when asked for). */
+export function laterChunksGzipBytes(exportDir) {
+  const atStart = new Set(startScripts(exportDir));
+  return gzipBytes(filesUnder(join(exportDir, '_expo'), '.js').filter((file) => !atStart.has(file)));
 }
 
 /** The package (or our own source) that a bundled source file belongs to. */
@@ -35,7 +47,7 @@ function ownerOf(source) {
 
 /** The largest contributors to the web bundle, in bytes of generated code, from its source map. */
 export function largestContributors(exportDir, count = 5) {
-  const [bundle] = filesUnder(join(exportDir, '_expo'), '.js');
+  const [bundle] = startScripts(exportDir);
   const code = readFileSync(bundle, 'utf8');
   const map = new SourceMapConsumer(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')));
   const lines = code.split('\n');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from '../platform/ui/safeArea';
@@ -14,7 +14,9 @@ import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import { startTimer } from '../platform/ui/timer';
+import type { DevView } from '../devPanel/types';
 import { createDoseBook } from '../doses/platformDoseBook';
+import type { DoseBook } from '../doses/types';
 import {
   createReminders,
   REMINDERS_CHANNEL,
@@ -34,11 +36,15 @@ import { useAnimatedTheme } from './useAnimatedTheme';
 const { liveHost, liveScheme, livePath, devMachineHost } = buildConfig;
 
 /** The page's reminders; without the platform's notifications the app runs on without them. */
-function startReminders(components: PlatformComponents, openSheet: SheetOpener): RemindersChannel | null {
+function startReminders(
+  components: PlatformComponents,
+  openSheet: SheetOpener,
+  makeDoseBook: () => DoseBook,
+): RemindersChannel | null {
   try {
     const preferences = async () => (components.preferences ? components.preferences.getInstance() : null);
     return createReminders({
-      notifications: createDoseBook(),
+      notifications: makeDoseBook(),
       exactAlarmOffer: exactAlarmSheetOffer(openSheet, preferences),
     });
   } catch {
@@ -55,10 +61,17 @@ function startDocumentPicker(): DocumentPicker | undefined {
   }
 }
 
-/** The screen's parts, composed once from the platform components that registered at start-up. */
-function homeScreenDependencies(components: PlatformComponents): WebAppShellScreenProps['dependencies'] {
+/**
+ * The screen's parts, composed once from the platform components that registered at start-up; in the
+ * development view, its web view and dose book are the ones the panel watches.
+ */
+function homeScreenDependencies(
+  components: PlatformComponents,
+  dev: DevView | null,
+): WebAppShellScreenProps['dependencies'] {
   const sheets = createSheetStore();
-  const reminders = startReminders(components, sheets.show);
+  const webView = dev && components.webView ? dev.watchWebView(components.webView) : components.webView;
+  const reminders = startReminders(components, sheets.show, dev ? dev.createDoseBook : createDoseBook);
   const snackBars = createSnackBarStore();
   return {
     ui: { startTimer, openSheet: sheets.show, showSnackBar: snackBars.show },
@@ -67,8 +80,8 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
     connectivity,
     look: { brandTeal: BRAND_TEAL, darkTeal: DARK_TEAL, lightGrey: LIGHT_GREY, logo: LOGO, panelTheme: lightTheme },
     preferences: components.preferences,
-    webView: withOtherAppPrompt(components.webView, askBeforeOtherApp(sheets.show, sheets.hasOpenSheet)),
-    WebViewElement: components.webView?.WebViewElement,
+    webView: withOtherAppPrompt(webView, askBeforeOtherApp(sheets.show, sheets.hasOpenSheet)),
+    WebViewElement: webView?.WebViewElement,
     imagePicker: components.imagePicker,
     documentPicker: startDocumentPicker(),
     // Added by the screen's set-up beside DosaroNative; without notifications the page finds none.
@@ -88,17 +101,22 @@ function homeScreenDependencies(components: PlatformComponents): WebAppShellScre
 export type DosaroAppProps = {
   /** What the start-up registration made active. */
   components: PlatformComponents;
+  /** The browser build's development view (`?dev`), when asked for. */
+  dev?: DevView | null;
 };
 
 /** The application root: the themes, following the system's brightness, around the one screen. */
-export function DosaroApp({ components }: DosaroAppProps) {
+export function DosaroApp({ components, dev = null }: DosaroAppProps) {
   const isDark = useColorScheme() === 'dark';
   const theme = useAnimatedTheme(isDark ? darkTheme : lightTheme);
-  const [dependencies] = useState(() => homeScreenDependencies(components));
+  const [dependencies] = useState(() => homeScreenDependencies(components, dev));
+  const Layout = dev?.Layout ?? Fragment;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={toolkitSettings}>
-        <WebAppShellScreen dependencies={dependencies} />
+        <Layout>
+          <WebAppShellScreen dependencies={dependencies} />
+        </Layout>
       </PaperProvider>
     </SafeAreaProvider>
   );

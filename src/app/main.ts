@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { PlatformComponents } from '../platform/registrations';
 import { systemServices } from '../platform/system/systemServices';
 import { BRAND_TEAL_ARGB } from './brand';
+import { withDeveloperView } from './developerView';
 import { DosaroApp } from './DosaroApp';
 
 /**
@@ -16,7 +17,9 @@ export function main(components: PlatformComponents): void {
     color: BRAND_TEAL_ARGB,
     hasLightIcons: true,
   });
-  // One root for the life of the app, made once.
-  const Dosaro = () => createElement(DosaroApp, { components });
-  systemServices.runApp(Dosaro);
+  withDeveloperView((dev) => {
+    // One root for the life of the app, made once.
+    const Dosaro = () => createElement(DosaroApp, { components, dev });
+    systemServices.runApp(Dosaro);
+  });
 }

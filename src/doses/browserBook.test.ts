@@ -323,6 +323,26 @@ describe("the notification's buttons, through the app's service worker", () => {
     expect(arming.responses.map((response) => response.action)).toEqual(['taken', 'opened']);
   });
 
+  it("takes a press that the app's own page posts (the development panel's) as the user's, and none from the hosted page", async () => {
+    const origin = fakeOrigin();
+    const arming = origin.tab();
+    await arming.notifications.schedule(daily);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    const [shown] = origin.tray;
+    const press = (action: Action) => ({ type: 'press', action, notification: { ...shown } });
+    await origin.postToWorker(press('taken'), 'http://localhost:8088/Dosaro/today');
+    expect(arming.responses).toEqual([]);
+    expect(origin.tray).toHaveLength(1);
+    await origin.postToWorker(press('taken'), 'http://localhost:8088/?dev');
+    const taken = { action: 'taken', origin: 'http://localhost:8088', id: 'morning', due: '2026-12-19T08:00' };
+    expect(arming.responses).toEqual([{ ...taken, open: '/today?dose=1' }]);
+    // Its notification closes, as a press closes it; a second "Taken" for the dose counts no more.
+    expect(origin.tray).toEqual([]);
+    await origin.postToWorker(press('taken'), 'http://localhost:8088/');
+    await origin.postToWorker(press(''), 'http://localhost:8088/');
+    expect(arming.responses.map((response) => response.action)).toEqual(['taken', 'opened']);
+  });
+
   it.each([
     ['a daily reminder', daily],
     ['a one-time reminder, gone from the list once it has come', reminder({ open: '/today?dose=1' })],

@@ -1,4 +1,4 @@
-import type { BrowserPlatform } from '../platform/notifications/types';
+import type { BrowserNotification, BrowserPlatform } from '../platform/notifications/types';
 import { createAnswerBook } from './answers';
 import { dueNoticeBody, fateOfDue, MISSED_BOUND_MS, plainBody } from './lateness';
 import { dueOf, nextOf, occurrencesBetween } from './occurrences';
@@ -139,10 +139,21 @@ const snoozeKeyOf = (snooze: ReminderKey) => `snooze ${reminderKey(snooze)}`;
 const pressOf = ({ action, origin, id, due, time }: StoredResponse) => JSON.stringify([action, origin, id, due, time]);
 const withOpen = (open: string | undefined) => (open === undefined ? {} : { open });
 
+type Shown = Pick<StoredOccurrence, 'origin' | 'id' | 'title' | 'body' | 'open'>;
+
+/**
+ * The notification of a reminder's occurrence due at `due`: its texts, one tag per reminder, and in
+ * its data what a press on it reports (the service worker reads it back).
+ */
+export function notificationOf(shown: Shown, due: string): BrowserNotification {
+  const { origin, id, title, body, open } = shown;
+  return { title, body, tag: reminderKey(shown), data: { origin, id, due, ...withOpen(open) } };
+}
+
 /** What a tab does with a dose found due at its start: shown late, or reported missed. */
 type FoundDue = {
   kind: 'late' | 'missed';
-  shown: Pick<StoredOccurrence, 'origin' | 'id' | 'title' | 'body' | 'open'>;
+  shown: Shown;
   due: number;
 };
 
@@ -285,16 +296,8 @@ export function createBrowserBook(platform: BrowserPlatform): DoseBook {
     noteRan();
     for (const { kind, shown, due } of found) {
       if (kind === 'late') {
-        const { origin, id, title, body, open } = shown;
-        const text = dueNoticeBody(plainBody(body), { due, now, isMissed: false });
-        await platform
-          .show({
-            title,
-            body: text,
-            tag: reminderKey(shown),
-            data: { origin, id, due: dueOf(due), ...withOpen(open) },
-          })
-          .catch(() => undefined);
+        const text = dueNoticeBody(plainBody(shown.body), { due, now, isMissed: false });
+        await show({ ...shown, body: text }, dueOf(due));
         continue;
       }
       const missed = { origin: shown.origin, id: shown.id, due: dueOf(due) };
@@ -385,11 +388,8 @@ export function createBrowserBook(platform: BrowserPlatform): DoseBook {
     }));
   }
 
-  function show(shown: Pick<StoredOccurrence, 'origin' | 'id' | 'title' | 'body' | 'open'>, due: string) {
-    const { origin, id, title, body, open } = shown;
-    return platform
-      .show({ title, body, tag: reminderKey(shown), data: { origin, id, due, ...withOpen(open) } })
-      .catch(() => undefined);
+  function show(shown: Shown, due: string) {
+    return platform.show(notificationOf(shown, due)).catch(() => undefined);
   }
 
   function arm(reminder: StoredReminder): void {

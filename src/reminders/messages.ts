@@ -1,15 +1,19 @@
 import type { Repeat } from '../doses/types';
 import { formatWallClock, localInstant, nextOccurrence, parseDate, parseWallClock } from '../doses/wallClock';
-import type { ReminderErrorReason, ReminderRequest } from './types';
+import type { CheckedRequest } from './channelTypes';
+import type { ReminderErrorReason } from './types';
 
 export const LIMITS = { text: 4000, id: 64, title: 100, body: 500, open: 500 } as const;
 const ID = /^[A-Za-z0-9._:-]+$/;
 const REPEATS: readonly Repeat[] = ['none', 'daily', 'weekly'];
 
+/** The answer to a post that was not text. */
+export const NOT_TEXT_MESSAGE = 'The message is not text: post JSON.stringify(message), not the object.';
+
 /** A message that cannot be taken, with the id it named when it named one. */
 export type RejectedRequest = { id: string | null; reason: ReminderErrorReason; message: string };
 
-export type ReadRequest = { ok: true; request: ReminderRequest } | ({ ok: false } & RejectedRequest);
+export type ReadRequest = { ok: true; request: CheckedRequest } | ({ ok: false } & RejectedRequest);
 
 const reject = (id: string | null, reason: ReminderErrorReason, message: string): ReadRequest => ({
   ok: false,
@@ -60,10 +64,13 @@ function openError(open: unknown): string | null {
 }
 
 /**
- * Reads one text that the page posted. It says exactly what is wrong with a message it refuses; the
- * time is checked against `now` only for a reminder that does not repeat.
+ * Reads one text that the page posted (null: it posted something other than text). It says exactly
+ * what is wrong with a message it refuses; the time is checked against `now` only for a reminder that
+ * does not repeat.
  */
-export function readRequest(text: string, now: Date): ReadRequest {
+export function readRequest(text: string | null, now: Date): ReadRequest {
+  // The commonest slip: the object itself, which would arrive as "[object Object]".
+  if (text === null) return reject(null, 'not-json', NOT_TEXT_MESSAGE);
   if (text.length > LIMITS.text)
     return reject(null, 'invalid', `The message is longer than ${LIMITS.text} characters.`);
   let value: unknown;

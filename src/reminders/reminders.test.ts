@@ -2,7 +2,8 @@ import type { StoredReminder } from '../doses/types';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { LIMITS } from './messages';
 import { createReminders, pageToOpen, PROMPT_BOUND_MS, type ReminderNavigator } from './reminders';
-import type { ReminderEvent, ReminderPage } from './types';
+import type { ReminderPage } from './channelTypes';
+import type { ReminderEvent } from './types';
 
 const NOW = new Date(2026, 11, 20, 7, 0);
 const HOME = 'https://dosaro.app';
@@ -19,7 +20,10 @@ function setUp(options: Parameters<typeof fakeNotifications>[0] = {}) {
   /** Posts each text from `from` and resolves with the events it got for them. */
   const post = async (from: ReturnType<typeof page>, ...texts: unknown[]) => {
     const before = from.events.length;
-    texts.forEach((text) => reminders.onMessage(typeof text === 'string' ? text : JSON.stringify(text), from));
+    // null: a post that was not text (the page script says so; it no longer turns an object into "[object Object]").
+    texts.forEach((text) =>
+      reminders.onMessage(typeof text === 'string' || text === null ? text : JSON.stringify(text), from),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     return from.events.slice(before);
   };
@@ -61,6 +65,7 @@ const stored = (origin: string, id: string): StoredReminder => ({
 describe('bad input schedules nothing and says why', () => {
   const cases: [what: string, text: unknown, id: string | null, reason: string][] = [
     ['not JSON', 'remind me', null, 'not-json'],
+    ['not text (the object itself)', null, null, 'not-json'],
     ['a JSON array', '[1]', null, 'not-json'],
     ['an unknown type', { type: 'snooze', id: 'a' }, 'a', 'unknown-type'],
     ['no type', { id: 'a' }, 'a', 'unknown-type'],
@@ -115,6 +120,12 @@ describe('bad input schedules nothing and says why', () => {
     expect(more).toEqual([]);
     expect(notifications.stored).toEqual([]);
     expect(notifications.permissionRequests).toBe(0);
+  });
+
+  it('tells a page that posted the object itself, not its JSON text, to post the text', async () => {
+    const { post } = setUp();
+    const [event] = await post(page(), null);
+    expect(event).toMatchObject({ type: 'error', message: expect.stringContaining('JSON.stringify') });
   });
 
   it.each([

@@ -10,14 +10,8 @@ import { isLandingOf, isSameServer, originOf, serverOf } from '../platform/webvi
 import type { AnsweringChannel } from '../platform/webview/types';
 import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../doses/wallClock';
 import { isOpenPath, readRequest } from './messages';
-import type {
-  OccurrenceEvent,
-  PageReminder,
-  ReminderErrorReason,
-  ReminderEvent,
-  ReminderPage,
-  ReminderRequest,
-} from './types';
+import type { CheckedRequest, OccurrenceEvent, ReminderPage } from './channelTypes';
+import type { LocalDate, LocalDateTime, PageReminder, ReminderErrorReason, ReminderEvent } from './types';
 
 /** The name under which the page finds the reminders channel, and the event it answers with. */
 export const REMINDERS_CHANNEL = 'DosaroReminders';
@@ -60,7 +54,8 @@ export type RemindersChannel = {
    * the one that launched the app, if it came before. Returns the function that stops it.
    */
   openPagesWith(navigator: ReminderNavigator): () => void;
-  onMessage(text: string, page: ReminderPage): void;
+  /** `text` is null when the page posted something other than text. */
+  onMessage(text: string | null, page: ReminderPage): void;
   /** The page's main document has its channels and has loaded. */
   onReady(page: ReminderPage): void;
   /** The main document that was ready has gone. */
@@ -103,17 +98,25 @@ class RefusedError extends Error {
   }
 }
 
+/**
+ * A time the dose book gives, as the page's type of it: the book writes every time it keeps or
+ * reports through `formatWallClock` (and reads a stored one through `readReminder`), so each one is
+ * of the form.
+ */
+const local = (text: string) => text as LocalDateTime;
+const localDate = (text: string) => text as LocalDate;
+
 const toPage = ({ id, title, body, at, repeat, until, open }: StoredReminder): PageReminder => ({
   id,
   title,
   body,
-  at,
+  at: local(at),
   repeat,
-  ...(until === undefined ? {} : { until }),
+  ...(until === undefined ? {} : { until: localDate(until) }),
   ...(open === undefined ? {} : { open }),
 });
 
-type ScheduleRequest = Extract<ReminderRequest, { type: 'schedule' }>;
+type ScheduleRequest = Extract<CheckedRequest, { type: 'schedule' }>;
 /** A schedule posted while the notification prompt is open, with the page to answer. */
 type Waiting = { request: ScheduleRequest; page: ReminderPage };
 
@@ -207,8 +210,9 @@ export function createReminders({
     navigator.open(url);
   }
   const eventOf = (response: ReminderResponse): OccurrenceEvent => {
-    const { id, due } = response;
-    if (response.action === 'snoozed') return { type: 'snoozed', id, due, until: response.until };
+    const { id } = response;
+    const due = local(response.due);
+    if (response.action === 'snoozed') return { type: 'snoozed', id, due, until: local(response.until) };
     return { type: response.action, id, due };
   };
   const stopOpened = notifications.onResponse((response, delivered) => {
@@ -219,7 +223,7 @@ export function createReminders({
     keep(response.origin, eventOf(response), delivered);
   });
   const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
-    keep(origin, { type: 'missed', id, due }),
+    keep(origin, { type: 'missed', id, due: local(due) }),
   );
   /** The page shown hears that its origin's reminders changed by anything but its own messages. */
   const tellChanged = (origin: string) => {
@@ -241,10 +245,11 @@ export function createReminders({
     return {
       type: 'scheduled',
       id,
-      at,
+      at: local(at),
       repeat,
-      ...optional,
-      next: next ? formatWallClock(wallClockOf(next)) : at,
+      ...(until === undefined ? {} : { until: localDate(until) }),
+      ...(open === undefined ? {} : { open }),
+      next: local(next ? formatWallClock(wallClockOf(next)) : at),
       exact: allowed,
     };
   }
@@ -303,7 +308,7 @@ export function createReminders({
   }
 
   /** The answer to a request, or null when it waits for the prompt and is answered later. */
-  async function handle(request: ReminderRequest, page: ReminderPage): Promise<ReminderEvent | null> {
+  async function handle(request: CheckedRequest, page: ReminderPage): Promise<ReminderEvent | null> {
     const { origin } = page;
     const own = async () => (await notifications.list()).filter((reminder) => reminder.origin === origin);
     const ownWithSnoozed = async () => (await everyReminder()).filter((reminder) => reminder.origin === origin);
@@ -361,7 +366,7 @@ export function createReminders({
     page.dispatch({ type: 'error', id, reason: refused.reason, message: refused.message });
   }
 
-  async function answer(text: string, page: ReminderPage): Promise<void> {
+  async function answer(text: string | null, page: ReminderPage): Promise<void> {
     // An opaque origin (a data: or file: page) could not be told apart from another one.
     if (!/^https?:\/\//.test(page.origin)) {
       page.dispatch({

@@ -558,6 +558,7 @@ describe('page bridge', () => {
     [' server_settings', 0],
     ['', 0],
     ['{"type":"server_settings"}', 0],
+    [null, 0],
   ])('message %j opens %d sheet(s)', async (text, sheets) => {
     const { controller, ui } = await startedScreen();
     controller.channels.get('DosaroNative')!(text);

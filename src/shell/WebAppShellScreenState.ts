@@ -16,6 +16,7 @@ import type { OtherServersReminders, ServerSettings, ServerUrlScreen } from '../
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
+import { bridgeVerdict } from './bridgeMessages';
 import type { ShellLook } from './look';
 import { createLoadWatchdog, type LoadWatchdog } from './loadWatchdog';
 import { ReminderPageQueue, type ReminderPages } from './reminderPageQueue';
@@ -32,8 +33,7 @@ import {
 
 export { BRIDGE_CHANNEL, WEB_VIEW_BACKGROUND } from './screenSetUp';
 export type { ReminderPages } from './reminderPageQueue';
-/** The one bridge message that does something. */
-export const SERVER_SETTINGS_MESSAGE = 'server_settings';
+export { SERVER_SETTINGS_MESSAGE } from './bridgeMessages';
 
 /** A promise and the function that settles it. */
 function signal(): { promise: Promise<void>; settle: () => void } {
@@ -279,8 +279,8 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.dispatch({ type: 'downloadHandedOn' });
   }
 
-  _onBridgeMessage(text: string): void {
-    if (text === SERVER_SETTINGS_MESSAGE && this.isMounted) void this._openServerUrlSheet();
+  _onBridgeMessage(text: string | null): void {
+    if (bridgeVerdict(text).opensServerSheet && this.isMounted) void this._openServerUrlSheet();
   }
 
   /** The error panel's Retry: the splash comes back and the address in use loads again. */

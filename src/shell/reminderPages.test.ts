@@ -1,5 +1,6 @@
 import { createReminders } from '../reminders/reminders';
-import type { ReminderEvent, ReminderPage } from '../reminders/types';
+import type { ReminderPage } from '../reminders/channelTypes';
+import type { ReminderEvent } from '../reminders/types';
 import { SERVER_URL_KEY } from '../settings/serverUrl';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { deferred, FakeWebController, makeScreen, until } from '../testing/fakes';

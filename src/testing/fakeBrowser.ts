@@ -232,7 +232,17 @@ export function fakeOrigin(options: { registration?: 'fails' } = {}) {
   const worker = {
     addEventListener: (type: string, handler: (event: unknown) => void) => (handlers[type] = handler),
     skipWaiting: () => undefined,
-    registration: { scope },
+    registration: {
+      scope,
+      // The worker's own view of the tray, as the tab's `getNotifications` below.
+      getNotifications: async ({ tag }: { tag?: string } = {}) =>
+        tray
+          .filter((notification) => tag === undefined || notification.tag === tag)
+          .map((notification) => ({
+            ...notification,
+            close: () => tray.includes(notification) && void tray.splice(tray.indexOf(notification), 1),
+          })),
+    },
     clients: { matchAll: async () => [...windows], openWindow },
     indexedDB: database.indexedDB,
     BroadcastChannel: Channel,
@@ -305,10 +315,12 @@ export function fakeOrigin(options: { registration?: 'fails' } = {}) {
             if (options.registration === 'fails') throw new TypeError('Failed to register a ServiceWorker');
             return registration;
           }),
+          getRegistration: jest.fn(async () => (options.registration === 'fails' ? undefined : registration)),
         },
       },
     });
-    const notifications = createNotifications(host);
+    const platform = createBrowserNotifications(host);
+    const notifications = createBrowserBook(platform);
     const responses: ReminderResponse[] = [];
     /** What a page had: as the app does with a ready page, unless the test holds them back. */
     const delivery = { isHeldBack, waiting: [] as (() => void)[] };
@@ -322,7 +334,7 @@ export function fakeOrigin(options: { registration?: 'fails' } = {}) {
       windows.splice(windows.indexOf(client), 1);
       channels.forEach((channel) => channel.close());
     };
-    return { notifications, responses, client, shown, close, delivery };
+    return { notifications, platform, host, responses, client, shown, close, delivery };
   }
 
   /**
@@ -342,9 +354,17 @@ export function fakeOrigin(options: { registration?: 'fails' } = {}) {
     await settle();
   }
 
+  /** A window of the origin at `url` posts `data` to the worker (the app's tab posts with `registration.active`). */
+  async function postToWorker(data: unknown, url: string) {
+    const client: FakeClient = { id: 'poster', url, frameType: 'top-level', focused: false, focus: jest.fn() };
+    await dispatch('message', { data, source: client });
+    await settle();
+  }
+
   return {
     tab,
     press,
+    postToWorker,
     holdDisplays,
     tray,
     shown: shownTexts,

@@ -53,7 +53,7 @@ export function deferred<T = void>() {
 export class FakeWebController implements WebController {
   readonly log: string[] = [];
   delegate: NavigationDelegate | null = null;
-  channels = new Map<string, (text: string) => void>();
+  channels = new Map<string, (text: string | null) => void>();
   answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
   otherAppPrompt: OtherAppPrompt | null = null;
@@ -75,7 +75,7 @@ export class FakeWebController implements WebController {
   setBackgroundColor(argb: number) {
     return this.step('setBackgroundColor', `0x${argb.toString(16).toUpperCase()}`);
   }
-  addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
+  addJavaScriptChannel(name: string, onMessage: (text: string | null) => void) {
     this.channels.set(name, onMessage);
     return this.step('addJavaScriptChannel', name);
   }

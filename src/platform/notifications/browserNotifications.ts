@@ -27,7 +27,7 @@ const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
 export const WORKER_FILE = 'reminders-worker.js';
 
 /** The path under which the browser build's own files are served: "/" or, say, "/_dosaro/". */
-const APP_BASE = `${process.env.EXPO_BASE_URL ?? ''}/`;
+export const APP_BASE = `${process.env.EXPO_BASE_URL ?? ''}/`;
 
 /** Tells the other tabs that the reminders changed. */
 export const CHANGE_CHANNEL = 'dosaro.reminders';

@@ -565,7 +565,7 @@ it('goes back through the history before it leaves', async () => {
 
 it('gives the reminders channel the origin the phone reports, and answers the sending document by injection', async () => {
   const core = new WebControllerCore();
-  const received: [string, string][] = [];
+  const received: [string | null, string][] = [];
   await core.addAnsweringChannel('DosaroReminders', {
     eventName: 'dosaroreminders',
     onMessage: (text, page) => {

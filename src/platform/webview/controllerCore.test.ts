@@ -150,7 +150,7 @@ describe('HTTP error statuses', () => {
 
 it('takes a channel message only with the token of the injection', async () => {
   const { core } = coreWithSurface();
-  const received: string[] = [];
+  const received: (string | null)[] = [];
   await core.addJavaScriptChannel('DosaroNative', (text) => received.push(text));
   const message = (token?: string) =>
     JSON.stringify({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: 'd1', token });
@@ -302,7 +302,7 @@ describe('who is heard', () => {
     core.pageStarted(landing);
     core.pageFinished(landing);
     if (way === 'a link after') core.pageStarted(`${origin}/next`);
-    const plain: string[] = [];
+    const plain: (string | null)[] = [];
     const answering = { eventName: 'dosaroreminders', onMessage: jest.fn(), onReady: jest.fn() };
     const selector = jest.fn(async () => []);
     await core.addJavaScriptChannel('DosaroNative', (text) => plain.push(text));

@@ -46,7 +46,7 @@ export class WebControllerCore implements WebController {
   javaScriptMode: JavaScriptMode = 'disabled';
   backgroundColor = 0xffffffff;
   requiresUserGesture = true;
-  readonly channels = new Map<string, (text: string) => void>();
+  readonly channels = new Map<string, (text: string | null) => void>();
   readonly answeringChannels = new Map<string, AnsweringChannel>();
   fileSelector: FileSelectorCallback | null = null;
   otherAppPrompt: OtherAppPrompt | null = null;
@@ -82,7 +82,7 @@ export class WebControllerCore implements WebController {
     this.backgroundColor = argb;
   }
 
-  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+  async addJavaScriptChannel(name: string, onMessage: (text: string | null) => void): Promise<void> {
     this.channels.set(name, onMessage);
   }
 

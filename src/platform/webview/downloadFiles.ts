@@ -204,7 +204,7 @@ export function androidDownloadStore(): DownloadStore {
  * Android's print dialog for what the page showed. expo-print renders the HTML in a web view of its
  * own, at the page's address (the app's patch of expo-print), so that the page's own fonts and images
  * load; the page's scripts do not run there, and what they drew is kept only as far as the document
- * holds it (see the README).
+ * holds it (docs/page-contract.md, "Downloads and printing").
  */
 export async function printPage(request: PrintRequest): Promise<void> {
   await Print.printAsync({ html: request.html, baseUrl: request.base });

@@ -58,7 +58,11 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   const message = value as Record<string, unknown>;
   if (message.token !== token) return null;
   const page = typeof message.page === 'string' && PAGE_MARK.test(message.page) ? message.page : null;
-  if (message.dosaro === 'channel' && typeof message.name === 'string' && typeof message.text === 'string') {
+  if (
+    message.dosaro === 'channel' &&
+    typeof message.name === 'string' &&
+    (typeof message.text === 'string' || message.text === null)
+  ) {
     return { dosaro: 'channel', name: message.name, text: message.text, page };
   }
   if (message.dosaro === 'ready' && page) return { dosaro: 'ready', page };

@@ -67,7 +67,8 @@ export type PageDocument = {
 export type AnsweringChannel = {
   /** The name of the event dispatched on the page's window. */
   eventName: string;
-  onMessage(text: string, page: PageDocument): void;
+  /** `text` is null when the page posted something other than text. */
+  onMessage(text: string | null, page: PageDocument): void;
   /** The page's main document has its channels and has loaded. */
   onReady?(page: PageDocument): void;
   /** The main document that was ready has gone. */
@@ -141,7 +142,8 @@ export type WebController = {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** Colour as 0xAARRGGBB. */
   setBackgroundColor(argb: number): Promise<void>;
-  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /** `onMessage` hears each post of the page; `text` is null when it posted something other than text. */
+  addJavaScriptChannel(name: string, onMessage: (text: string | null) => void): Promise<void>;
   /** A further channel of the page, with the same sender check, whose messages the app answers. */
   addAnsweringChannel(name: string, channel: AnsweringChannel): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;

@@ -10,6 +10,7 @@ const messages: PageMessage[] = [
   { dosaro: 'ready', page: 'm1' },
   { dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"} \u2028 "é" \\', page: 'm1' },
   { dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: null },
+  { dosaro: 'channel', name: 'DosaroNative', text: null, page: 'm1' },
   { dosaro: 'file-request', id: 'm1:1', accept: ['image/*', '.pdf'], capture: true, multiple: false },
   { dosaro: 'download', id: 'm1:2', name: 'plan "final".pdf', type: 'application/pdf', size: 1024, pieces: 1 },
   { dosaro: 'download-piece', id: 'm1:2', index: 0, data: 'JVBERi0=' },

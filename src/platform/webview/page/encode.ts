@@ -37,7 +37,7 @@ export function messageText(message: PageMessage, token: string): string {
       '"name":' +
       quote(message.name) +
       ',"text":' +
-      quote(message.text) +
+      (message.text === null ? 'null' : quote(message.text)) +
       ',"page":' +
       (message.page === null ? 'null' : quote(message.page));
   else if (message.dosaro === 'file-request')

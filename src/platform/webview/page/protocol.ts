@@ -7,7 +7,8 @@ import type { Gesture } from './activation';
 
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
-  | { dosaro: 'channel'; name: string; text: string; page: string | null }
+  /** A post on a channel; `text` null when the page posted something other than text (an object, a number). */
+  | { dosaro: 'channel'; name: string; text: string | null; page: string | null }
   | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
   | { dosaro: 'ready'; page: string }
   /** The script has run in a new main document: the app takes its mark as the current document's. */

@@ -43,7 +43,7 @@ function freshPage(html: string) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-it('gives the page its channels under the names the app chose, whatever those hold, and says so once', () => {
+it('gives the page its channels under the names the app chose, whatever those hold, and says so once; a post that is not text arrives as none', () => {
   const { page, run, messages } = freshPage('');
   const odd = 'Odd"Name\u2028</script>';
   let ready = 0;
@@ -51,10 +51,12 @@ it('gives the page its channels under the names the app chose, whatever those ho
   run(buildPageScript(['DosaroNative', odd], TOKEN, [], HERE));
   const channel = page.DosaroNative as { postMessage(text: unknown): void };
   channel.postMessage('server_settings');
-  (page[odd] as { postMessage(text: unknown): void }).postMessage(42);
-  const [first, second] = messages() as Extract<PageMessage, { dosaro: 'channel' }>[];
+  (page[odd] as { postMessage(text: unknown): void }).postMessage('42');
+  channel.postMessage({ type: 'list' });
+  const [first, second, third] = messages() as Extract<PageMessage, { dosaro: 'channel' }>[];
   expect(first).toEqual({ dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: expect.any(String) });
   expect(second).toEqual({ dosaro: 'channel', name: odd, text: '42', page: first!.page });
+  expect(third).toEqual({ dosaro: 'channel', name: 'DosaroNative', text: null, page: first!.page });
   // The second run, after the load, finds the first one's work done.
   run(buildPageScript(['DosaroNative'], 'another-token', [], HERE));
   expect(page.DosaroNative).toBe(channel);

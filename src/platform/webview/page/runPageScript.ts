@@ -167,7 +167,9 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   for (let i = 0; i < channels.length; i++) {
     const name = String(channels[i]);
     (win as unknown as Record<string, unknown>)[name] = {
-      postMessage: (text: unknown) => send({ dosaro: 'channel', name, text: String(text), page: mark }),
+      // Text only: an object would arrive as "[object Object]", which no page means; the app says so instead.
+      postMessage: (text: unknown) =>
+        send({ dosaro: 'channel', name, text: typeof text === 'string' ? text : null, page: mark }),
     };
   }
 

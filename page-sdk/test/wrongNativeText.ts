@@ -1,0 +1,4 @@
+// A message DosaroNative ignores: it must not compile.
+window.DosaroNative?.postMessage('server-settings');
+
+export {};
