@@ -85,7 +85,8 @@ test.describe('in the browser build', () => {
     const download = page.waitForEvent('download');
     await transport.main().locator('#attachment').click();
     await download;
-    await expect(page.getByText(/is saved by your browser/)).toBeVisible();
+    // Named as the browser names it: by the address, which is all a bare attribute leaves.
+    await expect(page.getByText('plan.pdf is saved by your browser, in its downloads folder.')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Page loading' })).toHaveCount(0);
     await expect(transport.main().locator('#shown')).toHaveText('Medication plan');
   });

@@ -460,3 +460,28 @@ describe('a download that the web view left to the app', () => {
     expect(downloads.failed).toEqual(failed);
   });
 });
+
+describe("the browser's own download", () => {
+  it.each([
+    ['the link names it', 'plan.pdf', `${SERVER}/Dosaro/files/7`, 'plan.pdf'],
+    [
+      'a bare attribute: the address names it',
+      '',
+      `${SERVER}/Dosaro/medication%20plan.pdf?v=2#page=1`,
+      'medication plan.pdf',
+    ],
+    ['a bare attribute on bytes the page holds: no name', '', 'blob:https://dosaro.app/1f2e', ''],
+    ['a name that hides its end is shown as it is', 'prescription\u202Efdp.apk', `${SERVER}/x`, 'prescriptionfdp.apk'],
+  ])('%s', (_, suggested, url, shown) => {
+    const { core } = coreWithSurface();
+    const names: string[] = [];
+    void core.setDownloadListener({
+      onProgress: () => undefined,
+      onSaved: () => undefined,
+      onFailed: () => undefined,
+      onSavedByBrowser: (name) => void names.push(name),
+    });
+    core.browserDownload(suggested, url);
+    expect(names).toEqual([shown]);
+  });
+});

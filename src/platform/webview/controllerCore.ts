@@ -2,7 +2,7 @@ import { DownloadReceiver } from './downloadReceiver';
 import { MainDocument } from './mainDocument';
 import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
 import { originOf } from './origin';
-import { downloadNameOf } from './page/downloads';
+import { downloadNameOf, isInlineAddress } from './page/downloads';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
@@ -127,8 +127,14 @@ export class WebControllerCore implements WebController {
     this.downloads = null;
   }
 
-  /** The browser build: the browser is downloading a file of the page itself. */
-  browserDownload(name: string): void {
+  /**
+   * The browser build: the browser is downloading a file of the page itself, `suggested` being the
+   * link's `download` attribute. A bare attribute leaves the browser to name the file by its address
+   * (a server's own name may still win, which the page cannot see); `blob:` and `data:` have none.
+   * Either is shown as the app shows every file name: nothing hidden or reordered.
+   */
+  browserDownload(suggested: string, url: string): void {
+    const name = !suggested.trim() && isInlineAddress(url) ? '' : downloadNameOf(suggested, url, null);
     this.downloadListener?.onSavedByBrowser?.(name);
   }
 
