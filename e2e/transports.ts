@@ -3,12 +3,8 @@ import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
 import { isHeardOrigin, originOf } from '../src/platform/webview/origin';
-import {
-  buildAnswerScript,
-  buildEventScript,
-  buildFileDownloadScript,
-  buildPageScript,
-} from '../src/platform/webview/pageScript';
+import { buildAnswerPieces } from '../src/platform/webview/answerInPieces';
+import { buildEventScript, buildFileDownloadScript, buildPageScript } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import type { PermissionState, ReminderResponse } from '../src/platform/notifications/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
@@ -28,8 +24,11 @@ export const TEST_PATH = '/Dosaro/under-test.html';
 /** `documents`: "Choose a File", then two PDFs for a field with `multiple`, else one. */
 export type Outcome = 'photo' | 'documents' | 'cancel' | 'dismissed';
 
+/** A document the user chooses, as the page should receive it. */
+export type ChosenDocument = { name: string; mimeType: string; buffer: Buffer };
+
 /** The documents the user chooses, as the page should receive them. */
-export const DOCUMENTS = [
+export const DOCUMENTS: ChosenDocument[] = [
   { name: 'referral letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% referral\n%%EOF\n') },
   { name: 'results.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% blood results\n%%EOF\n') },
 ];
@@ -163,6 +162,16 @@ export type TransportOptions = {
   permission?: PermissionState;
   /** The address in use (Android mode); the app's own server, where the page under test is, by default. */
   chosen?: string;
+  /** The documents the user chooses (Android mode); `DOCUMENTS` by default. */
+  documents?: ChosenDocument[];
+  /**
+   * Android mode, for the benchmarks: the stand-in of the web view's message object notes when each
+   * message was posted (`window.__nativePosts`, [time, characters], the time in ms since the epoch),
+   * and hands the app only those of at most 4096 characters. On a phone a post costs the page a copy
+   * of the text; this harness's channel to the app costs it far more, which is no part of the page's
+   * work, so a download's pieces are counted here and not delivered (the app then finds it incomplete).
+   */
+  measurePosts?: boolean;
 };
 
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
@@ -183,6 +192,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     return btoa(binary);
   });
   await page.goto('about:blank');
+  const documents = options.documents ?? DOCUMENTS;
 
   const notifications = fakeNotifications({ permission: options.permission });
   const core = new WebControllerCore();
@@ -262,17 +272,20 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     async deliverFiles(id, uris) {
       // The document picker's copies keep the names and types the documents had.
       const files = uris.map((uri) => {
-        const document = DOCUMENTS.find((d) => uri.endsWith(encodeURIComponent(d.name)));
+        const document = documents.find((d) => uri.endsWith(encodeURIComponent(d.name)));
         return document
           ? { name: document.name, type: document.mimeType, base64: document.buffer.toString('base64') }
           : { name: 'photo.jpg', type: 'image/jpeg', base64: jpeg };
       });
-      const script = buildAnswerScript(id, files);
-      if (script)
+      // As the element injects them: in pieces, with the thread free between them.
+      const pieces = buildAnswerPieces(id, files) ?? [];
+      for (const [index, piece] of pieces.entries()) {
+        if (index > 0) await new Promise((resolve) => setTimeout(resolve, 0));
         await page
           .mainFrame()
-          .evaluate(script)
+          .evaluate(piece)
           .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
+      }
     },
     // injectJavaScript: the main frame, whatever document it holds now.
     dispatchEvent(mark, name, detail) {
@@ -289,12 +302,20 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   await page.exposeBinding('__nativeMessage', ({ frame }, data: string) =>
     core.receiveFromPage(data, token, originOf(frame.url())),
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((measurePosts) => {
     const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
+    const posts: [at: number, characters: number][] = [];
+    if (measurePosts) Object.defineProperty(window, '__nativePosts', { value: posts });
     Object.defineProperty(window, 'ReactNativeWebView', {
-      value: { postMessage: (data: string) => post(String(data)) },
+      value: {
+        postMessage: (data: string) => {
+          const text = String(data);
+          if (!measurePosts || text.length <= 4096) post(text);
+          if (measurePosts) posts.push([performance.timeOrigin + performance.now(), text.length]);
+        },
+      },
     });
-  });
+  }, options.measurePosts === true);
   // The web view's download listener, as the app's patch of the library makes it: a response to save
   // (an attachment) goes to the app while the page shown is of the chosen server and the file of its
   // origin, and to Android's download manager otherwise. Either way the web view itself saves nothing.
@@ -332,7 +353,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       const finish = finishRequest!;
       finishRequest = null;
       if (outcome === 'documents')
-        finish(DOCUMENTS.map((d) => `file:///data/cache/DocumentPicker/${encodeURIComponent(d.name)}`));
+        finish(documents.map((d) => `file:///data/cache/DocumentPicker/${encodeURIComponent(d.name)}`));
       else finish(outcome === 'photo' ? ['file:///data/cache/photo.jpg'] : []);
     },
     async expectBridgeMessage() {

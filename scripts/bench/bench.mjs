@@ -1,4 +1,6 @@
-// npm run bench: start-up, render work, photo delivery and bundle size, side by side, into BENCHMARKS.md.
+// npm run bench: start-up, render work, photo delivery, file transfers and bundle size, side by side, into
+// BENCHMARKS.md. BENCH_PORT chooses the port the app is served on (8091 by default); the blank app gets a
+// free one.
 // Each browser figure is the median of RUNS alternating runs (default 10), with min and max; where
 // two things are compared, their ratio is taken pair by pair, within the same round.
 import { chromium } from '@playwright/test';
@@ -16,8 +18,7 @@ import { idleFramesPerSecond } from './idleFrames.mjs';
 const root = resolve(import.meta.dirname, '../..');
 const benchDir = join(root, '.bench');
 const RUNS = Number(process.env.RUNS ?? 10);
-const APP_PORT = 8091;
-const BLANK_PORT = 8092;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8091);
 mkdirSync(benchDir, { recursive: true });
 
 const median = (values) => {
@@ -55,7 +56,8 @@ spawnSync('npx', ['jest', 'src/shell/renderWork.test.tsx'], {
 const renderWork = JSON.parse(readFileSync(renderOut, 'utf8'));
 
 const appServer = await startServer({ port: APP_PORT, appDir: appWeb });
-const blankServer = await startServer({ port: BLANK_PORT, appDir: blank.webDir });
+const blankServer = await startServer({ port: 0, appDir: blank.webDir });
+const BLANK_PORT = blankServer.address().port;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -223,6 +225,17 @@ await browser.close();
 appServer.close();
 blankServer.close();
 
+console.log('Measuring file transfers in the Android-mode harness ...');
+const filesOut = join(benchDir, 'file-transfers.json');
+rmSync(filesOut, { force: true });
+spawnSync('npx', ['playwright', 'test', '-c', 'scripts/bench/fileTransfers.config.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(APP_PORT), RUNS: String(RUNS), BENCH_FILES_OUT: filesOut },
+});
+const files = JSON.parse(readFileSync(filesOut, 'utf8'));
+const filesBefore = JSON.parse(readFileSync(join(import.meta.dirname, 'fileTransfers.before.json'), 'utf8'));
+
 // The shell's own first paint: its splash drawn by the app (the launch screen of index.html comes first).
 const budget = rows.direct.map((direct, i) => direct + rows.shellDrawn[i] + 50);
 const sizes = {
@@ -246,6 +259,44 @@ const paintRatio = stats(ratios(rows.shellPaint, rows.blankPaint));
 const finishRatio = stats(ratios(rows.shellFinished, budget));
 const photoRatio = stats(ratios(rows.photo, rows.own));
 const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
+const mb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Times and peak memory growth of one way of a transfer, and its ratio to the browser's own way. */
+const transfer = (rows, own, ours) => {
+  const ratio = stats(
+    ratios(
+      rows[ours].map((f) => f.ms),
+      rows[own].map((f) => f.ms),
+    ),
+  );
+  return {
+    ratio,
+    growth: stats(rows[ours].map((f) => f.growth)),
+    ours: `${range(
+      rows[ours].map((f) => f.ms),
+      ms,
+    )}, page memory ${range(
+      rows[ours].map((f) => f.growth),
+      mb,
+    )}`,
+    own: `${range(
+      rows[own].map((f) => f.ms),
+      ms,
+    )}, ${range(
+      rows[own].map((f) => f.growth),
+      mb,
+    )}`,
+    ratioText: `${x(ratio.median)} (${x(ratio.min)} to ${x(ratio.max)})`,
+  };
+};
+const blobNow = transfer(files, 'blobChromium', 'blobDosaro');
+const blobBefore = transfer(filesBefore, 'blobChromium', 'blobDosaro');
+const ownNow = transfer(files, 'ownChromium', 'ownDosaro');
+const ownBefore = transfer(filesBefore, 'ownChromium', 'ownDosaro');
+const uploadNow = transfer(files, 'uploadChromium', 'uploadDosaro');
+const uploadBefore = transfer(filesBefore, 'uploadChromium', 'uploadDosaro');
+const MB = 1024 * 1024;
+const before = (figures) =>
+  `before (${filesBefore.commit}, ${filesBefore.runs} rounds): ${x(figures.ratio.median)}, ${mb(figures.growth.median)}`;
 const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
 
 const table = `# Benchmarks
@@ -264,6 +315,9 @@ the figures that count on a noisy machine (absolute times are context).
 | 3 | 4000 x 3000 JPEG, picker's result to the page's \`change\` (scale to 1800 x 1350, JPEG 0.85, hand over) | ${range(rows.photo, ms)}; the page gets ${range(rows.photoBytes, (b) => `${(b / 1024).toFixed(0)} KiB`)} | the browser's own decode, draw and encode in a plain tab: ${range(rows.own, ms)} | ${x(photoRatio.median)} (${x(photoRatio.min)} to ${x(photoRatio.max)}) | at most 1.5x | ${verdict(photoRatio.median <= 1.5)} |
 | 4a | Android Hermes bundle | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
 | 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |
+| 5a | 24 MB download that the page made (a \`blob:\`), Android: the page's side, from the click to its last message to the app (Android-mode harness, the web view's channel counted, not delivered) | ${blobNow.ours} | Chromium's own download of the same blob in a plain tab, click to file written: ${blobNow.own} | ${blobNow.ratioText}; ${before(blobBefore)} | at most 2x and +8 MB | ${verdict(blobNow.ratio.median <= 2 && blobNow.growth.median <= 8 * MB)} |
+| 5b | 24 MB download of a file of the page's own server, Android: the page's side, from the click to its last message | ${ownNow.ours} | Chromium's own download of the same file: ${ownNow.own} | ${ownNow.ratioText}; ${before(ownBefore)} | native, not measurable here: the app fetches the file itself (one call; the body streamed once to a file of the app's cache by the library's patch, no byte through the page or the bridge; progress events at most every 100 ms; then one rename into the download's place) | ${verdict(ownNow.growth.median <= 8 * MB)} (page memory) |
+| 5c | 10 MB document handed to a file input, Android: from the app's answer to the page's \`change\` (Android-mode harness) | ${uploadNow.ours} | Playwright's \`setInputFiles\` of the same file in a plain tab: ${uploadNow.own} | ${uploadNow.ratioText}; ${before(uploadBefore)} | at most 2x and +4 MB; the web view reads the file itself (the app renames the picked copy and hands the web view one content URI; no byte through the app's JavaScript or the bridge) | ${verdict(uploadNow.ratio.median <= 2 && uploadNow.growth.median <= 4 * MB)} |
 
 Largest contributors to Dosaro's web bundle (generated bytes, from its source map):
 
