@@ -166,10 +166,11 @@ export type TransportOptions = {
   documents?: ChosenDocument[];
   /**
    * Android mode, for the benchmarks: the stand-in of the web view's message object notes when each
-   * message was posted (`window.__nativePosts`, [time, characters], the time in ms since the epoch),
+   * message was posted (`window.__nativePosts`, [time, last character], the time in ms since the epoch),
    * and hands the app only those of at most 4096 characters. On a phone a post costs the page a copy
-   * of the text; this harness's channel to the app costs it far more, which is no part of the page's
-   * work, so a download's pieces are counted here and not delivered (the app then finds it incomplete).
+   * of the text (here: the text is read through once); this harness's channel to the app costs it far
+   * more, which is no part of the page's work, so a download's pieces are counted here and not
+   * delivered (the app then finds the download incomplete).
    */
   measurePosts?: boolean;
 };
@@ -304,14 +305,15 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   );
   await page.addInitScript((measurePosts) => {
     const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
-    const posts: [at: number, characters: number][] = [];
+    const posts: [at: number, lastCharacter: number][] = [];
     if (measurePosts) Object.defineProperty(window, '__nativePosts', { value: posts });
     Object.defineProperty(window, 'ReactNativeWebView', {
       value: {
         postMessage: (data: string) => {
           const text = String(data);
           if (!measurePosts || text.length <= 4096) post(text);
-          if (measurePosts) posts.push([performance.timeOrigin + performance.now(), text.length]);
+          // Reading a character makes the engine lay the text out whole, as a copy of it would.
+          if (measurePosts) posts.push([performance.timeOrigin + performance.now(), text.charCodeAt(text.length - 1)]);
         },
       },
     });

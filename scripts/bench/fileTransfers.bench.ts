@@ -69,36 +69,43 @@ const status = (pid: number, key: string) =>
   Number(new RegExp(`${key}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 
 /**
- * The renderer process of `page`: the one whose memory grows by a marker the page allocates. The
- * browser runs with `--js-flags=--expose-gc`, so that the marker can be let go of at once.
+ * The renderer processes that run `page`'s scripts: those that spend the CPU time of a short busy
+ * loop of the page (Chromium may spend it in two). Allocating a marker to find them would disturb what
+ * is measured: the renderer's copy of a blob the page has made moves when memory runs short.
  */
-async function rendererOf(browser: Browser, page: Page): Promise<number> {
+async function renderersOf(browser: Browser, page: Page): Promise<number[]> {
   const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
+  const cpuTimes = async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number; cpuTime: number }[];
+    };
+    return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
   };
-  await cdp.detach();
-  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const before = renderers.map((pid) => status(pid, 'VmRSS'));
-  await page.evaluate(() => ((window as unknown as { __marker: unknown }).__marker = new Uint8Array(96e6).fill(1)));
-  const grown = renderers.filter((pid, i) => status(pid, 'VmRSS') - before[i]! > 64e6);
+  const before = await cpuTimes();
   await page.evaluate(() => {
-    (window as unknown as { __marker: unknown }).__marker = null;
-    (window as unknown as { gc(): void }).gc();
+    const end = performance.now() + 500;
+    while (performance.now() < end);
   });
-  if (grown.length !== 1) throw new Error(`No single renderer for the page: ${grown.join(', ')}`);
-  return grown[0]!;
+  const after = await cpuTimes();
+  await cdp.detach();
+  const busy = [...after].filter(([pid, time]) => time - (before.get(pid) ?? time) > 0.3).map(([pid]) => pid);
+  if (busy.length === 0) throw new Error('No renderer ran the page');
+  return busy;
 }
 
-/** How much the renderer's peak memory grows above what it holds now while `run` runs. */
+/**
+ * How much the peak memory of the page's renderers grows above what they hold now while `run` runs
+ * (summed over them: the growth of one that is not the page's counts too).
+ */
 async function peakGrowthDuring(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
-  const pid = await rendererOf(browser, page);
+  const pids = await renderersOf(browser, page);
+  // The browser runs with `--js-flags=--expose-gc`: the page's heap starts clean.
   await page.evaluate(() => (window as unknown as { gc(): void }).gc());
   // Linux: the peak ("high water mark") starts again from the memory held now.
-  writeFileSync(`/proc/${pid}/clear_refs`, '5');
-  const start = status(pid, 'VmHWM');
+  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  const start = pids.map((pid) => status(pid, 'VmHWM'));
   await run();
-  return status(pid, 'VmHWM') - start;
+  return pids.reduce((sum, pid, i) => sum + status(pid, 'VmHWM') - start[i]!, 0);
 }
 
 type Figure = { ms: number; growth: number };

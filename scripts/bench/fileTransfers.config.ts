@@ -19,7 +19,7 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     launchOptions: {
       ...base.use?.launchOptions,
-      // The bench lets go of what it allocated to find the page's renderer (see rendererOf).
+      // Each measurement starts from a clean heap (see peakGrowthDuring).
       args: [...(base.use?.launchOptions?.args ?? []), '--js-flags=--expose-gc'],
     },
   },

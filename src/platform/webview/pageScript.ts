@@ -46,6 +46,30 @@ function scriptLiteral(value: unknown): string {
   return json === undefined ? 'undefined' : json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
+/**
+ * The fields each kind of message may have. The page script writes no other; a message with one
+ * more is not its own (a text that a page's encoder made where base64 belongs cannot turn a piece of
+ * a download into another kind of message, which would lack some of these fields and carry others).
+ */
+const FIELDS: Record<PageMessage['dosaro'], readonly string[]> = {
+  channel: ['name', 'text', 'page'],
+  'file-request': ['id', 'accept', 'capture', 'multiple'],
+  ready: ['page'],
+  start: ['page'],
+  download: ['id', 'name', 'type', 'size', 'pieces'],
+  'download-piece': ['id', 'index', 'data'],
+  'download-end': ['id'],
+  'download-failed': ['id', 'name', 'reason'],
+  print: ['page', 'html', 'base', 'title'],
+};
+
+function hasOnlyFieldsOfItsKind(message: Record<string, unknown>): boolean {
+  const kind = message.dosaro;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(FIELDS, kind)) return false;
+  const fields = FIELDS[kind as PageMessage['dosaro']];
+  return Object.keys(message).every((key) => key === 'dosaro' || key === 'token' || fields.includes(key));
+}
+
 /** Reads one message from the page; anything that is not ours, or not sent with `token`, gives null. */
 export function parsePageMessage(data: unknown, token: string): PageMessage | null {
   if (typeof data !== 'string' || !token) return null;
@@ -57,7 +81,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   }
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
-  if (message.token !== token) return null;
+  if (message.token !== token || !hasOnlyFieldsOfItsKind(message)) return null;
   const page = typeof message.page === 'string' && PAGE_MARK.test(message.page) ? message.page : null;
   if (message.dosaro === 'channel' && typeof message.name === 'string' && typeof message.text === 'string') {
     return { dosaro: 'channel', name: message.name, text: message.text, page };

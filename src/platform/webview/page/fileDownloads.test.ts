@@ -6,6 +6,7 @@ import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMe
 import { DOWNLOAD_STALL_MS } from './boundedRead';
 import { DOWNLOAD_LIMIT_BYTES } from './downloads';
 import { heardServerOf } from './heard';
+import { installBlobStreams } from '../../../testing/blobStreams';
 import { userPress } from '../../../testing/userInput';
 
 // A file of the page's own server that the Android web view met as a download (a plain link answered
@@ -35,7 +36,9 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
           status: 200,
           headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
           body: {
-            getReader() {
+            // A stream of chunks, as a fetch's body in an older web view: no buffer of the reader's own.
+            getReader(options?: { mode: string }) {
+              if (options) throw new TypeError('not a byte stream');
               bodiesRead += 1;
               const queue = [...(chunks ?? [bytes])];
               Object.assign(lastBody, { chunksRead: 0, isCancelled: false });
@@ -53,6 +56,7 @@ pageWindow.fetch = (url: string, init: { credentials?: unknown }) =>
         }),
     }),
   );
+installBlobStreams(window);
 // The page's clock is the test's, so that a body that never ends can be waited out.
 jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') });
 const posted: string[] = [];
@@ -69,8 +73,9 @@ const ask = (url: string, forMark = mark) => {
   new Function(buildFileDownloadScript(forMark, url)!)();
 };
 const sent = () => posted.slice(1).map((text) => parsePageMessage(text, TOKEN)!);
+/** Lets what waits run: promises, and the browser's reader of the pieces (a task of its own). */
 const settle = async () => {
-  for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+  for (let turn = 0; turn < 10; turn++) await jest.advanceTimersByTimeAsync(0);
 };
 const PDF = {
   headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="medication-plan.pdf"' },

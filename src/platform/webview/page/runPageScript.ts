@@ -1,17 +1,20 @@
 import { createActivationLedger, gestureAfter, TAP_EVENT_TYPES, type ActivationKind, type Gesture } from './activation';
-import { DOWNLOAD_STALL_MS, readBounded, type ChunkReader } from './boundedRead';
+import { DOWNLOAD_STALL_MS } from './boundedRead';
 import {
   DOWNLOAD_LIMIT_BYTES,
   downloadLinkOf,
-  downloadMessages,
   downloadNameOf,
+  downloadStartOf,
+  GATHER_BYTES,
   isInlineAddress,
   otherAppLinkOf,
+  PIECE_BYTES,
 } from './downloads';
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
 import { isHeard } from './heard';
 import { bytesOf, markOf, requestId } from './marks';
+import { readInPieces, type ByteStream } from './pieces';
 import { printableHtmlOf } from './printDocument';
 import { apply, dateNow, define, getDescriptor, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
@@ -232,6 +235,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // build leaves downloads to the browser.
   const pageFetch = win.fetch;
   const pageBtoa = win.btoa;
+  const BlobType = win.Blob;
+  const toBase64 = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
   const pageOrigin = win.location.origin;
   function isOwnOrInline(url: string): boolean {
     if (isInlineAddress(url)) return true;
@@ -263,6 +268,51 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     const handle = stallWait.call(win, action, ms);
     return () => win.clearTimeout(handle);
   };
+  /** Bytes as base64, by the browser's own encoder where it has one (`toBase64`), else through `btoa`. */
+  function base64Of(bytes: Uint8Array): string {
+    if (typeof toBase64 === 'function') return apply(toBase64, bytes, []) as string;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 8192)
+      binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+    return pageBtoa.call(win, binary);
+  }
+  /**
+   * Sends the `size` bytes of download `id` from `body` in pieces, each as soon as its bytes are there,
+   * then its end: the count, the limit and the wait for a stalled body hold as in any read.
+   */
+  async function sendPieces(id: string, name: string, body: ByteStream, size: number): Promise<void> {
+    const read = await readInPieces(body, size, PIECE_BYTES, DOWNLOAD_STALL_MS, stallTimer, (bytes, index) =>
+      send({ dosaro: 'download-piece', id, index, data: base64Of(bytes) }),
+    );
+    if (read.kind === 'stalled') return send({ dosaro: 'download-failed', id, name, reason: 'stalled' });
+    // A body that ends before the length it gave, or goes past it.
+    if (read.kind !== 'read' || read.size !== size)
+      return send({ dosaro: 'download-failed', id, name, reason: 'unreadable' });
+    if (size === 0) send({ dosaro: 'download-piece', id, index: 0, data: '' });
+    send({ dosaro: 'download-end', id });
+  }
+  /** Sends `file`, the whole of download `id`: its start, its pieces and its end. */
+  async function sendFile(id: string, name: string, type: string, file: Blob): Promise<void> {
+    if (file.size > DOWNLOAD_LIMIT_BYTES) return send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+    send(downloadStartOf(id, name, type, file.size));
+    await sendPieces(id, name, file.stream() as ByteStream, file.size);
+  }
+  /** `reading`, or null once it has taken the whole wait for a stalled body. */
+  function withinStallWait<T>(reading: Promise<T>): Promise<T | null> {
+    return new Promise((resolve, reject) => {
+      const cancel = stallTimer(DOWNLOAD_STALL_MS, () => resolve(null));
+      reading.then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
   async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
     let name = downloadNameOf(suggested, url, null);
@@ -270,33 +320,38 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       const response = await pageFetch.call(win, url, { credentials: 'include' });
       if (!response.ok) throw new Error('status ' + response.status);
       name = downloadNameOf(suggested, url, response.headers.get('content-disposition'));
+      const type = (response.headers.get('content-type') || 'application/octet-stream').split(';')[0]!.trim();
+      if (isInlineAddress(url)) {
+        // Bytes that the page already holds: the browser reads them into a blob of its own, outside
+        // the page's memory (its stream of the body would be held in the page's), then they go in pieces.
+        const file = await withinStallWait(response.blob());
+        if (!file) return send({ dosaro: 'download-failed', id, name, reason: 'stalled' });
+        return await sendFile(id, name, type, file);
+      }
+      const length = response.headers.get('content-length');
+      const announced = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
       // A length over the limit is refused before the body is read.
-      if (Number(response.headers.get('content-length')) > DOWNLOAD_LIMIT_BYTES) {
-        send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
-        return;
+      if (announced > DOWNLOAD_LIMIT_BYTES) return send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+      const body = response.body as ByteStream | null;
+      if (!body) return await sendFile(id, name, type, new BlobType([]));
+      if (announced >= 0) {
+        // Its length is known: the pieces go as the body arrives.
+        send(downloadStartOf(id, name, type, announced));
+        return await sendPieces(id, name, body, announced);
       }
-      const type = response.headers.get('content-type') || 'application/octet-stream';
-      // Counted as the bytes arrive: a body without a length, or a false one, stops at the limit,
-      // and one that stops coming ends with a notice.
-      const body = response.body;
-      const read = body
-        ? await readBounded(body.getReader() as ChunkReader, DOWNLOAD_LIMIT_BYTES, DOWNLOAD_STALL_MS, stallTimer)
-        : { kind: 'read' as const, bytes: new Uint8Array(0) };
-      if (read.kind !== 'read') {
-        send({ dosaro: 'download-failed', id, name, reason: read.kind });
-        return;
-      }
-      const bytes = read.bytes;
-      const messages = downloadMessages(id, name, type.split(';')[0]!.trim(), bytes, (binary) =>
-        pageBtoa.call(win, binary),
+      // No length: counted as the bytes arrive, up to the limit, and gathered into blobs, which the
+      // browser keeps outside the page's memory; then handed over as above.
+      const parts: Blob[] = [];
+      const read = await readInPieces(
+        body,
+        DOWNLOAD_LIMIT_BYTES,
+        GATHER_BYTES,
+        DOWNLOAD_STALL_MS,
+        stallTimer,
+        (bytes) => parts.push(new BlobType([bytes as BlobPart])),
       );
-      send(messages.first);
-      if (messages.count === 0) return;
-      for (let i = 0; i <= messages.count; i++) {
-        // A pause between pieces keeps the page responsive and lets the app show progress.
-        if (i > 0) await new Promise<void>((resolve) => (wait ? wait.call(win, resolve, 0) : later(resolve)));
-        send(messages.piece(i));
-      }
+      if (read.kind !== 'read') return send({ dosaro: 'download-failed', id, name, reason: read.kind });
+      await sendFile(id, name, type, new BlobType(parts));
     } catch {
       send({ dosaro: 'download-failed', id, name, reason: 'unreadable' });
     }
