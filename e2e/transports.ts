@@ -2,6 +2,7 @@ import { expect, type Frame, type Page, type Worker } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
+import { DOWNLOAD_LIMIT_BYTES } from '../src/platform/webview/page/downloads';
 import { isHeardOrigin, originOf } from '../src/platform/webview/origin';
 import { buildAnswerPieces } from '../src/platform/webview/answerInPieces';
 import { buildEventScript, buildFileDownloadScript, buildPageScript } from '../src/platform/webview/pageScript';
@@ -231,12 +232,18 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     onSaved: (download) => notices.push(`saved ${download.name}`),
     onFailed: (name, reason) => notices.push(`failed ${name} ${reason}`),
   });
+  // The files that the app's native fetch wrote, by the URI it gave them.
+  const fetchedFiles = new Map<string, Buffer>();
   core.attach({
     downloadStore: {
       async create(name, type) {
         const parts: string[] = [];
         const stored: StoredDownload = {
           append: async (base64) => void parts.push(base64),
+          async takeFile(uri) {
+            parts.splice(0, parts.length, fetchedFiles.get(uri)!.toString('base64'));
+            fetchedFiles.delete(uri);
+          },
           remove: () => undefined,
           saved() {
             const bytes = Buffer.from(parts.join(''), 'base64');
@@ -255,6 +262,47 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
         };
         return stored;
       },
+    },
+    // The app's patch of the web view fetches a file of the page's server natively, with the web view's
+    // cookies, and counts it against the limit. The stand-in fetches it through the page's frame, with
+    // the browser context's cookies, so that the test's routes answer as the page's server would.
+    fileFetcher: {
+      async fetch({ id, url }, onProgress) {
+        const fetched = await page
+          .mainFrame()
+          .evaluate(
+            async ([address, limit]) => {
+              const response = await fetch(address, { credentials: 'include', cache: 'no-store' });
+              if (!response.ok) return { reason: 'unreadable' as const };
+              if (Number(response.headers.get('content-length')) > limit) return { reason: 'too-large' as const };
+              const bytes = new Uint8Array(await response.arrayBuffer());
+              if (bytes.length > limit) return { reason: 'too-large' as const };
+              let binary = '';
+              for (let i = 0; i < bytes.length; i += 0x8000)
+                binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+              return {
+                base64: btoa(binary),
+                contentType: response.headers.get('content-type') ?? '',
+                contentDisposition: response.headers.get('content-disposition') ?? '',
+              };
+            },
+            [url, DOWNLOAD_LIMIT_BYTES] as const,
+          )
+          .catch(() => ({ reason: 'unreadable' as const }));
+        if ('reason' in fetched) throw Object.assign(new Error(fetched.reason), { reason: fetched.reason });
+        const bytes = Buffer.from(fetched.base64, 'base64');
+        const uri = `file:///data/cache/RNCWebViewDownloads/${id}`;
+        fetchedFiles.set(uri, bytes);
+        onProgress(bytes.length, bytes.length);
+        return {
+          uri,
+          size: bytes.length,
+          contentType: fetched.contentType,
+          contentDisposition: fetched.contentDisposition,
+        };
+      },
+      cancel: () => undefined,
+      discard: (uri) => void fetchedFiles.delete(uri),
     },
     print: (request) => void prints.push(request),
     // injectJavaScript: the main frame, whatever document it holds now.

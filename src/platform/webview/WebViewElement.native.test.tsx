@@ -20,6 +20,8 @@ import type { ImagePicker } from '../imagePicker/types';
 import { PHOTO_AGAIN_MESSAGE } from '../../upload/handleAndroidFileChooser';
 import { PIECE_CHARS } from './answerInPieces';
 import { originOf } from './origin';
+import { DOWNLOAD_STALL_MS } from './page/boundedRead';
+import { DOWNLOAD_LIMIT_BYTES } from './page/downloads';
 
 // The library's own JavaScript runs (its Android component, the origin whitelist and
 // onShouldStartLoadWithRequest, its loading and error views, window handling); only its native view and
@@ -55,7 +57,13 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 });
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    answerFileChooser: jest.fn(),
+    fetchDownload: jest.fn(() => new Promise(() => undefined)),
+    cancelDownload: jest.fn(),
+  },
 }));
 
 // The app answers permission requests through the library's module, as the library answers navigations.
@@ -68,7 +76,12 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
 };
 const nativeModule = (
   jest.requireMock('react-native-webview/src/NativeRNCWebViewModule') as {
-    default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+    default: {
+      shouldStartLoadWithLockIdentifier: jest.Mock;
+      answerFileChooser: jest.Mock;
+      fetchDownload: jest.Mock;
+      cancelDownload: jest.Mock;
+    };
   }
 ).default;
 
@@ -370,6 +383,8 @@ type Outcome = ReturnType<Shell['outcome']>;
 beforeEach(() => {
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   Object.values(Commands).forEach((mock) => mock.mockClear());
+  for (const mock of [nativeModule.answerFileChooser, nativeModule.fetchDownload, nativeModule.cancelDownload])
+    mock.mockClear();
 });
 
 const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: Partial<Outcome>][] = [
@@ -778,6 +793,49 @@ it.each<[name: string, run: (shell: Shell) => Promise<void>, asked: string[], sy
   expect(fileDownloadAsks()).toEqual(asked);
   expect(shell.phone.systemDownloads).toEqual(system);
   expect(shell.ui.snackBars.map(({ text }) => text)).toEqual(snack);
+});
+
+describe("a file of the page's server that the page leaves to the app", () => {
+  /** The page's main document `page` asks the app to fetch `url`, as its script does after the patient's tap. */
+  function askToFetch(page: string, url: string) {
+    const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
+    const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+    messagingModule().onMessage({
+      nativeEvent: {
+        url: 'https://live.example',
+        data: JSON.stringify({ dosaro: 'download-fetch', id: `${page}:4`, url, name: '', token }),
+      },
+      messagingModuleName: props.messagingModuleName,
+    });
+  }
+
+  it('is fetched by the patched library, with the page shown as referrer, within the limit and the wait', async () => {
+    const { step } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    expect(nativeModule.fetchDownload.mock.calls).toEqual([['m1:4', PLAN, A, DOWNLOAD_LIMIT_BYTES, DOWNLOAD_STALL_MS]]);
+  });
+
+  it.each([
+    ['too-large', 'plan.pdf is larger than 25 MB and was not saved.'],
+    ['unreadable', 'plan.pdf could not be saved. Try the download again.'],
+  ])('says so when the fetch ends %p', async (code, snack) => {
+    nativeModule.fetchDownload.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+    const { step, ui } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    await act(async () => settle());
+    expect(ui.snackBars.map(({ text }) => text)).toEqual([snack]);
+  });
+
+  it('is cancelled when the page leaves, and nothing is said', async () => {
+    const { phone, step, ui } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    await step(() => phone.tapLink(B));
+    expect(nativeModule.cancelDownload).toHaveBeenCalledWith('m1:4');
+    expect(ui.snackBars).toEqual([]);
+  });
 });
 
 describe('another app, a download by navigation and the camera follow the tap that the web view saw', () => {

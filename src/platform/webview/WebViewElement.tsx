@@ -24,6 +24,7 @@ import { mayUseMedia, nativeGestureOf, type MediaRequest, type NativeInput } fro
 import { originOf } from './origin';
 import { buildDownloadScript, buildEventScript, buildFileDownloadScript, buildPageScript } from './pageScript';
 import { newPageToken } from './pageToken';
+import { answerWaitingRequest, webViewFileFetcher } from './webViewModule';
 import type { WebViewElementProps } from './types';
 
 /** Shown in the error panel when Android has ended the page's renderer process. */
@@ -109,6 +110,8 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           if (call) ref.current?.injectJavaScript(call);
         },
         downloadStore: androidDownloadStore,
+        // The page shown is the referrer, as for the web view's own requests.
+        fileFetcher: webViewFileFetcher(() => navigation.current.url),
         downloadFrom(page, url) {
           const call = buildFileDownloadScript(page, url);
           if (call) ref.current?.injectJavaScript(call);
@@ -277,19 +280,6 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
     />
   );
 });
-
-/**
- * Answers a request of the patched web view that waits for a yes or no (a permission request),
- * through the library's module, as the library answers navigations. Read when first needed: the
- * module exists only where the native web view does.
- */
-function answerWaitingRequest(isAllowed: boolean, identifier: number): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  const module = require('react-native-webview/lib/NativeRNCWebViewModule') as {
-    default: { shouldStartLoadWithLockIdentifier(isAllowed: boolean, identifier: number): void };
-  };
-  module.default.shouldStartLoadWithLockIdentifier(isAllowed, identifier);
-}
 
 /** A blob: address, or a data: address of anything but a web page. */
 export function isDownloadAddress(url: string): boolean {

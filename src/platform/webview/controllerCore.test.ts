@@ -447,3 +447,47 @@ describe('a download that the web view left to the app', () => {
     expect(downloads.failed).toEqual(failed);
   });
 });
+
+describe("a file of the page's server that the page asks the app to fetch", () => {
+  const PLAN = `${SERVER}/Dosaro/plan.pdf`;
+  const fetchRequest = (url: string) =>
+    JSON.stringify({ dosaro: 'download-fetch', id: 'd1:3', url, name: 'plan.pdf', token: TOKEN });
+
+  function coreWithFetcher(hasFetcher: boolean) {
+    const { core, surface } = coreWithSurface();
+    const fetched: string[] = [];
+    const failed: string[] = [];
+    core.attach({
+      ...surface,
+      downloadStore: { create: jest.fn() },
+      ...(hasFetcher && {
+        fileFetcher: {
+          fetch: ({ url }) => {
+            fetched.push(url);
+            return new Promise(() => undefined);
+          },
+          cancel: jest.fn(),
+          discard: jest.fn(),
+        },
+      }),
+    });
+    void core.setDownloadListener({
+      onProgress: () => undefined,
+      onSaved: () => undefined,
+      onFailed: (name, reason) => void failed.push(`${name} ${reason}`),
+    });
+    return { core, fetched, failed };
+  }
+
+  it.each<[what: string, url: string, origin: string, hasFetcher: boolean, fetched: string[], failed: string[]]>([
+    ["is fetched when it is of the page's origin", PLAN, SERVER, true, [PLAN], []],
+    ['is not fetched for another origin', 'https://files.example/leaflet.pdf', SERVER, true, [], []],
+    ['is not fetched when another origin sends it', PLAN, 'https://files.example', true, [], []],
+    ['is refused with a notice where the app cannot fetch', PLAN, SERVER, false, [], ['plan.pdf unreadable']],
+  ])('%s', (_, url, origin, hasFetcher, fetched, failed) => {
+    const downloads = coreWithFetcher(hasFetcher);
+    downloads.core.receiveFromPage(fetchRequest(url), TOKEN, origin);
+    expect(downloads.fetched).toEqual(fetched);
+    expect(downloads.failed).toEqual(failed);
+  });
+});

@@ -1,4 +1,5 @@
 import { DownloadReceiver } from './downloadReceiver';
+import { FetchedDownloads, type FileFetcher } from './fetchedDownloads';
 import { MainDocument } from './mainDocument';
 import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
 import { originOf } from './origin';
@@ -32,6 +33,8 @@ export type WebViewSurface = {
   dispatchEvent(page: string, name: string, detail: unknown): void;
   /** Where the page's downloads are written; without it, downloads stay the web view's own. */
   downloadStore?: DownloadStore;
+  /** Fetches a file of the page's own server for the page, outside the page (Android). */
+  fileFetcher?: FileFetcher;
   /** Asks the document whose page script has `page` as its mark to fetch `url` and hand it over. */
   downloadFrom?(page: string, url: string): void;
   /** Prints what the page's main document showed when it called print(). */
@@ -62,6 +65,7 @@ export class WebControllerCore implements WebController {
   private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
   private downloadListener: DownloadListener | null = null;
   private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
+  private fetched: { store: DownloadStore; fetcher: FileFetcher; queue: FetchedDownloads } | null = null;
   /** Who may ask: the current main document, when it is the chosen server's. */
   readonly mainDocument = new MainDocument();
   /** Which of the web view's own taps were spent (Android: links to other apps, new windows, the camera). */
@@ -119,6 +123,7 @@ export class WebControllerCore implements WebController {
   async setDownloadListener(listener: DownloadListener): Promise<void> {
     this.downloadListener = listener;
     this.downloads = null;
+    this.fetched = null;
   }
 
   /** The receiver of the current surface's downloads, made once both it and a listener exist. */
@@ -128,6 +133,16 @@ export class WebControllerCore implements WebController {
     if (this.downloads?.store !== store)
       this.downloads = { store, receiver: new DownloadReceiver(store, this.downloadListener) };
     return this.downloads.receiver;
+  }
+
+  /** The app's own fetches of the current surface's downloads, made once it has a fetcher, a store and a listener. */
+  private fetchedDownloads(): FetchedDownloads | null {
+    const store = this.surface?.downloadStore;
+    const fetcher = this.surface?.fileFetcher;
+    if (!store || !fetcher || !this.downloadListener) return null;
+    if (this.fetched?.store !== store || this.fetched.fetcher !== fetcher)
+      this.fetched = { store, fetcher, queue: new FetchedDownloads(fetcher, store, this.downloadListener) };
+    return this.fetched.queue;
   }
 
   async loadRequest(url: URL): Promise<void> {
@@ -220,6 +235,14 @@ export class WebControllerCore implements WebController {
       case 'download-failed':
         this.downloadReceiver()?.receive(message);
         break;
+      case 'download-fetch': {
+        // Only a file of the document's own origin, which the app fetches with the web view's cookies.
+        if (originOf(message.url) !== origin) break;
+        const fetched = this.fetchedDownloads();
+        if (fetched) fetched.request(message.id, message.url, message.name);
+        else this.downloadListener?.onFailed(downloadNameOf(message.name, message.url, null), 'unreadable');
+        break;
+      }
       case 'print':
         this.surface?.print?.(message);
         break;
@@ -260,6 +283,7 @@ export class WebControllerCore implements WebController {
     this.mainDocument.left();
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     this.downloads?.receiver.documentLeft();
+    this.fetched?.queue.documentLeft();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon(reason);

@@ -25,6 +25,12 @@ export const androidDownloadStore: DownloadStore = {
         file.write(base64, { encoding: 'base64', append: true });
         size = file.size ?? size;
       },
+      async takeFile(uri) {
+        // A move within the app's own storage: the bytes are not copied.
+        if (file.exists) file.delete();
+        new File(uri).move(file);
+        size = file.size ?? size;
+      },
       remove() {
         try {
           if (folder.exists) folder.delete();

@@ -56,6 +56,7 @@ const FIELDS: Record<PageMessage['dosaro'], readonly string[]> = {
   'file-request': ['id', 'accept', 'capture', 'multiple'],
   ready: ['page'],
   start: ['page'],
+  'download-fetch': ['id', 'url', 'name'],
   download: ['id', 'name', 'type', 'size', 'pieces'],
   'download-piece': ['id', 'index', 'data'],
   'download-end': ['id'],
@@ -115,6 +116,13 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
         size: message.size,
         pieces: message.pieces,
       };
+    if (
+      message.dosaro === 'download-fetch' &&
+      typeof message.url === 'string' &&
+      message.url.length <= 8192 &&
+      /^https?:\/\//i.test(message.url)
+    )
+      return { dosaro: 'download-fetch', id, url: message.url, name: typeof message.name === 'string' ? name : '' };
     if (message.dosaro === 'download-piece' && isCount(message.index) && typeof message.data === 'string')
       return { dosaro: 'download-piece', id, index: message.index, data: message.data };
     if (message.dosaro === 'download-end') return { dosaro: 'download-end', id };

@@ -84,6 +84,8 @@ export type SavedDownload = {
 export type StoredDownload = {
   /** Appends base64 bytes. */
   append(base64: string): Promise<void>;
+  /** Takes the whole file at `uri` (a file of the app's own that a native fetch wrote) as its bytes, moving it. */
+  takeFile(uri: string): Promise<void>;
   /** Removes the file (a download that did not finish). */
   remove(): Promise<void> | void;
   saved(): SavedDownload;

@@ -73,6 +73,8 @@ export function messageText(message: PageMessage, token: string): string {
       numberText(message.size) +
       ',"pieces":' +
       numberText(message.pieces);
+  else if (message.dosaro === 'download-fetch')
+    body = '"id":' + quote(message.id) + ',"url":' + quote(message.url) + ',"name":' + quote(message.name);
   else if (message.dosaro === 'download-piece')
     body = '"id":' + quote(message.id) + ',"index":' + numberText(message.index) + ',"data":' + pieceText(message.data);
   else if (message.dosaro === 'download-end') body = '"id":' + quote(message.id);

@@ -13,6 +13,11 @@ export type PageMessage =
   | { dosaro: 'ready'; page: string }
   /** The script has run in a new main document: the app takes its mark as the current document's. */
   | { dosaro: 'start'; page: string }
+  /**
+   * A file of the page's own server to download: the app fetches it itself, with the web view's
+   * cookies; `name` is the link's own name for it, or empty.
+   */
+  | { dosaro: 'download-fetch'; id: string; url: string; name: string }
   /** A download begins: `pieces` pieces of base64 follow, then its end. */
   | { dosaro: 'download'; id: string; name: string; type: string; size: number; pieces: number }
   | { dosaro: 'download-piece'; id: string; index: number; data: string }

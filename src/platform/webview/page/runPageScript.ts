@@ -313,8 +313,23 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       );
     });
   }
+  /** Whether a service worker of the page answers its requests: then only the page can read its files. */
+  function isAnsweredByWorker(): boolean {
+    try {
+      const workers = win.navigator.serviceWorker;
+      return !!(workers && workers.controller);
+    } catch {
+      return false;
+    }
+  }
   async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
+    // A file of the page's own server: the app fetches it itself, with the web view's cookies, and
+    // none of its bytes pass through the page.
+    if (!isInlineAddress(url) && !isAnsweredByWorker()) {
+      send({ dosaro: 'download-fetch', id, url, name: suggested || '' });
+      return;
+    }
     let name = downloadNameOf(suggested, url, null);
     try {
       const response = await pageFetch.call(win, url, { credentials: 'include' });
