@@ -36,7 +36,20 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    // The reminders of the browser build again in a zone whose offset is not whole hours and whose
+    // local date is not UTC's at the tests' start (+13:45 in December), so that a sign error, a wall
+    // clock that drops minutes, or a UTC date taken for the local one fails; UTC alone shows none.
+    // The Android transport's reminders run in the test process, in its own zone (TZ), and tests
+    // tagged @own-zone set their zone themselves.
+    {
+      name: 'chromium-chatham',
+      testMatch: ['**/reminders.e2e.ts', '**/reminderPages.e2e.ts'],
+      grepInvert: [/\bandroid\b/, /@own-zone/],
+      use: { browserName: 'chromium', timezoneId: 'Pacific/Chatham' },
+    },
+  ],
   webServer: {
     command: 'node demo/server.mjs',
     env: { PORT: String(E2E_PORT), DOSARO_DEMO_DATA: E2E_DEMO_DATA },

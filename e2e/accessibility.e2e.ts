@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
+import { installClock } from './clock';
 import { openServerSheet, showSnackBar } from './states';
 import { installReminderClock } from './transports';
 
@@ -75,6 +76,7 @@ const states: [name: string, reach: (page: Page) => Promise<void>][] = [
   [
     'missed doses to answer, and a dose taken',
     async (page) => {
+      await installClock(page);
       await page.goto('/');
       await waitForSchedule(page);
       const demo = page.frames().find((frame) => frame.url().includes('/Dosaro/'))!;

@@ -57,6 +57,7 @@ async function remindersAnswer(frame: Frame) {
 }
 
 /** The browser build with `chosen` as the stored address, and the page under test at `APP` in its frame. */
+/** The app with `chosen` as its stored address, whose page loads; a link leads to the page under test. */
 async function openInFrame(page: Page, chosen: string) {
   await page.route(`**${TEST_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${BODY}</body></html>` }),
@@ -96,14 +97,21 @@ async function openInAndroid(page: Page, chosen: string) {
   };
 }
 
-const cases: [document: string, chosen: string, heard: boolean][] = [
-  ['the chosen server', `${APP}/Dosaro/`, true],
-  ['its host without www., where a load of the www. address lands', `${WWW}/Dosaro/`, true],
-  ['another origin than the chosen server', `${OTHER}/Dosaro/`, false],
+// In the browser build the address's page loads and a link leads to the page under test; the Android
+// mode loads the page under test as the app's own load of the address would land there.
+const cases: [document: string, chosen: string, heard: boolean, transports: ('frame' | 'android')[]][] = [
+  ['the chosen server', `${APP}/Dosaro/`, true, ['frame', 'android']],
+  // Where the app's own load of the address lands is the server in use: the server's redirect of its
+  // "www." address to its host without it.
+  ['its host without www., where a load of the www. address lands', `${WWW}/Dosaro/`, true, ['android']],
+  // Another document of that host is another server: its page could list or cancel none of the
+  // address's reminders.
+  ['its host without www., after a link from the www. address', `${WWW}/Dosaro/`, false, ['frame']],
+  ['another origin than the chosen server', `${OTHER}/Dosaro/`, false, ['frame', 'android']],
 ];
 
-for (const transport of ['frame', 'android'] as const) {
-  for (const [document, chosen, heard] of cases) {
+for (const [document, chosen, heard, transports] of cases) {
+  for (const transport of transports) {
     test(`${transport}: a document of ${document} ${heard ? 'has channels and the photo sheet' : 'has no channels and no photo sheet'}; a frame of another origin has none`, async ({
       page,
     }) => {
@@ -130,6 +138,29 @@ for (const transport of ['frame', 'android'] as const) {
     });
   }
 }
+
+test('frame: where the server redirects its address (to its host without www.), the page has the channels', async ({
+  page,
+}) => {
+  await page.route(`${WWW}/Dosaro/moved/`, (route) =>
+    route.fulfill({ status: 302, headers: { location: `${APP}/Dosaro/` } }),
+  );
+  await page.addInitScript((value) => {
+    if (window === window.top) localStorage.setItem('dosaro.dosaro_web_app_url', value);
+  }, `${WWW}/Dosaro/moved/`);
+  await page.goto('/');
+  const landed = () => page.frame({ url: (url) => url.href === `${APP}/Dosaro/` });
+  await expect.poll(() => landed()?.url() ?? '').toBe(`${APP}/Dosaro/`);
+  await landed()!.waitForFunction(() => '__dosaroPageScript' in window);
+  expect(await channelsOf(landed()!)).toBe('object object');
+  expect(await remindersAnswer(landed()!)).toBe('list');
+  await landed()!.evaluate(() =>
+    (window as unknown as { DosaroNative: { postMessage(text: string): void } }).DosaroNative.postMessage(
+      'server_settings',
+    ),
+  );
+  await expect(page.getByText('Dosaro Server URL')).toBeVisible();
+});
 
 test('android: a head script that watches Object.prototype catches no token for its frame of another origin', async ({
   page,

@@ -66,6 +66,30 @@ test.describe('in the browser build', () => {
     });
   }
 
+  test('the first download of a run says that the browser keeps it in its downloads folder, once', async ({ page }) => {
+    const transport = await open(page, 'frame');
+    const notice = page.getByText(/is saved by your browser, in its downloads folder\./);
+    for (const id of ['blob', 'attachment', 'data']) {
+      const download = page.waitForEvent('download');
+      await transport.main().locator(`#${id}`).click();
+      await download;
+      await expect(notice).toHaveCount(1);
+    }
+    await expect(notice).toHaveText('plan.csv is saved by your browser, in its downloads folder.');
+  });
+
+  test('a link with an empty download attribute is a download: the page stays, and no load line is left', async ({
+    page,
+  }) => {
+    const transport = await open(page, 'frame');
+    const download = page.waitForEvent('download');
+    await transport.main().locator('#attachment').click();
+    await download;
+    await expect(page.getByText(/is saved by your browser/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Page loading' })).toHaveCount(0);
+    await expect(transport.main().locator('#shown')).toHaveText('Medication plan');
+  });
+
   test("print() after a tap in the frame is the browser's own, for the frame's document and not the app's", async ({
     page,
   }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
+import { installClock } from './clock';
 import { NOT_SAVED, openServerSheet, showSnackBar } from './states';
 
 // What the screen says back: a snack bar that screen readers hear and keyboards reach, a Retry that
@@ -78,8 +79,8 @@ test.describe('the snack bar', () => {
 
   for (const [how, hold, letGo] of holds) {
     test(`it stays while it has ${how}, and goes its time after that`, async ({ page }) => {
+      await installClock(page);
       await openServerSheet(page);
-      await page.clock.install();
       await page.evaluate(() => {
         Storage.prototype.setItem = () => {
           throw new Error('quota exceeded');

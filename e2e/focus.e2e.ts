@@ -208,3 +208,67 @@ test('the panel that the app starts with takes no focus: no control was lost', a
   await page.waitForTimeout(300);
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).not.toBeFocused();
 });
+
+/**
+ * Where the focus is at every frame for `ms`, while a sheet other than those marked `data-earlier`
+ * shows: true when it is inside that sheet. Frames before it shows are left out.
+ */
+function focusWhileNewSheetShows(page: Page, ms: number) {
+  return page.evaluate(async (ms) => {
+    const samples: boolean[] = [];
+    const start = performance.now();
+    while (performance.now() - start < ms) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const sheet = [...document.querySelectorAll('[aria-modal]')].find((modal) => !modal.closest('[data-earlier]'));
+      if (sheet) samples.push(sheet.contains(document.activeElement));
+    }
+    return samples;
+  }, ms);
+}
+
+type Reopening = { name: string; closeAndReopen: (page: Page, spot: [number, number]) => Promise<void> };
+const reopenings: Reopening[] = [
+  {
+    name: 'tapped again right after a tap on the scrim closed the first',
+    closeAndReopen: async (page, spot) => {
+      await page.mouse.click(20, 20);
+      await page.mouse.click(...spot);
+    },
+  },
+  {
+    name: 'opened again by the keyboard right after Escape closed the first',
+    closeAndReopen: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Space');
+    },
+  },
+];
+
+for (const reopening of reopenings) {
+  test(`a second photo sheet, ${reopening.name}, holds the focus from the start and closes by Escape`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForSchedule(page);
+    await webPage(page)
+      .getByRole('link', { name: /Upload a prescription/ })
+      .click();
+    const input = webPage(page).getByLabel('Prescription photo');
+    const box = (await input.boundingBox())!;
+    await input.focus();
+    await page.keyboard.press('Space');
+    const dialog = page.getByRole('dialog', { name: 'Add Prescription Photo' });
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() =>
+      document.querySelectorAll('[aria-modal]').forEach((modal) => modal.setAttribute('data-earlier', '')),
+    );
+    // The first sheet is still sliding out, and its Modal still to hand the focus on, when the second opens.
+    await reopening.closeAndReopen(page, [box.x + box.width / 2, box.y + box.height / 2]);
+    const samples = await focusWhileNewSheetShows(page, 700);
+    expect(samples.length).toBeGreaterThan(10);
+    expect(samples.filter((inside) => !inside)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ inFrame: true, name: 'Prescription photo' });
+  });
+}

@@ -60,3 +60,40 @@ for (const setting of SETTINGS) {
     }
   });
 }
+
+/** Whether `row` shows whole in the sheet now: its top and bottom edges are not clipped or covered. */
+async function isWhollyInView(row: Locator) {
+  // Just after the sheet opened, the spot of the tap that opened it takes no touch for a moment.
+  await expect(row.page().getByTestId('sheet-tap-guard')).toHaveCount(0);
+  return row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    return [box.top + 2, box.bottom - 2].every((y) => element.contains(document.elementFromPoint(x, y)));
+  });
+}
+
+test.describe('200 % zoom at 360 px, a sheet taller than its share of the screen', () => {
+  test.use({ setting: SETTINGS[1]! });
+  const moreBelow = (page: Page) => page.getByTestId('sheet-more-below');
+
+  test('the photo sheet grows until both its rows are in view', async ({ page }) => {
+    await openPhotoSheet(page);
+    for (const name of ['Take Photo with Camera', 'Choose from Gallery'])
+      expect(await isWhollyInView(page.getByRole('button', { name }))).toBe(true);
+    await expect(moreBelow(page)).toHaveCount(0);
+  });
+
+  test('the document sheet shows that its last row is below, until it is reached', async ({ page }) => {
+    await openDocumentSheet(page);
+    const last = page.getByRole('button', { name: 'Choose a File' });
+    expect(await isWhollyInView(last)).toBe(false);
+    await expect(moreBelow(page)).toBeVisible();
+    // The sheet took the whole height before it scrolled.
+    const sheet = (await page.getByRole('button', { name: 'Take Photo with Camera' }).boundingBox())!;
+    expect(sheet.y).toBeLessThan(SETTINGS[1]!.viewport.height / 3);
+    // The keyboard brings the last row in, and the cue goes.
+    while (!(await last.evaluate((element) => element === document.activeElement))) await page.keyboard.press('Tab');
+    await expect(moreBelow(page)).toHaveCount(0);
+    expect(await isWhollyInView(last)).toBe(true);
+  });
+});

@@ -20,12 +20,15 @@ export function textProblems(area: Locator) {
   return area.evaluate((root) => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
+    // Texts hidden from screen readers count too (the URL field's drawn label is one: the field has
+    // its own name); an icon's glyph, a character of the font's private area, is no text.
+    const isIcon = (element: Element) => /^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]+$/u.test(element.textContent!.trim());
     const texts = [...root.querySelectorAll<HTMLElement>('*')].filter(
       (element) =>
         [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) &&
         element.getClientRects().length > 0 &&
         element.tagName !== 'INPUT' &&
-        !element.closest('[aria-hidden="true"]'),
+        !isIcon(element),
     );
     for (const text of texts) {
       const name = text.textContent!.trim().slice(0, 40);

@@ -2,11 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { waitForSchedule, webPage } from './app';
+import { installClock } from './clock';
 
 // Reminders that an earlier server scheduled: the server sheet counts them and removes them after
 // asking once; the server in use keeps its own.
 
 test('the server sheet removes the reminders of other servers after asking once, by keyboard', async ({ page }) => {
+  await installClock(page);
   await page.addInitScript(() => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -31,9 +33,19 @@ test('the server sheet removes the reminders of other servers after asking once,
   await waitForSchedule(page);
   await webPage(page).getByRole('button', { name: 'Server settings' }).click();
   await expect(page.getByText('2 reminders from other servers')).toBeVisible();
-  await page.getByRole('button', { name: 'Remove', exact: true }).focus();
+  const remove = page.getByRole('button', { name: 'Remove', exact: true });
+  await remove.focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Remove 2 reminders from other servers? They will not come again.')).toBeVisible();
+  const question = page.getByText('Remove 2 reminders from other servers? They will not come again.');
+  await expect(question).toBeVisible();
+  // The question holds the focus on the safe choice: a second Enter keeps the reminders.
+  await expect(page.getByRole('button', { name: 'Keep them' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Keep them' })).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Remove reminders' })).toBeFocused();
   const axe = await new AxeBuilder({ page })
     .include('[data-testid="other-servers-reminders"]')

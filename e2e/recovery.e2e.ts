@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PATH, openWithStoredAddress, waitForSchedule, webPage } from './app';
+import { installClock } from './clock';
 
 const addressField = (page: Page) => page.getByRole('textbox', { name: 'Web App URL' });
 
@@ -19,7 +20,7 @@ async function changeServerUrlWorks(page: Page) {
 
 test('a server that never answers ends in the error panel after 30 s', async ({ page, baseURL }) => {
   const silent = `${baseURL}/Dosaro/silent/`;
-  await page.clock.install();
+  await installClock(page);
   await page.route(silent, () => new Promise(() => {}));
   await openWithStoredAddress(page, silent);
   await expect(page.getByTestId('splash-overlay')).toBeVisible();
@@ -35,7 +36,7 @@ test('Retry after a server that never answered waits for that server, not the pa
   baseURL,
 }) => {
   const silent = `${baseURL}/Dosaro/silent/`;
-  await page.clock.install();
+  await installClock(page);
   await page.route(silent, () => new Promise(() => {}));
   await page.goto('/');
   await waitForSchedule(page);

@@ -212,6 +212,8 @@ test.describe('frame: the browser build', () => {
     expect(await dose()!.evaluate(() => JSON.parse(sessionStorage.getItem('told') ?? '[]'))).toEqual([
       '/Dosaro/under-test.html scheduled',
       '/Dosaro/under-test.html list',
+      // The one-time reminder came: it left the list, which the page shown heard.
+      '/Dosaro/under-test.html changed',
       `${DOSE_PATH} opened`,
     ]);
   });

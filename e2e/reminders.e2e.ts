@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { webPage, waitForSchedule } from './app';
+import { instantIn } from './clock';
 import {
-  appWorker,
   installReminderClock,
   openInTransport,
   pressNotification,
+  recordNotifications,
   TEST_PATH,
   workerNotifications,
   workerShown,
@@ -51,8 +52,11 @@ async function post(main: Frame, ...messages: unknown[]): Promise<Detail[]> {
   return postExpecting(main, messages.length, ...messages);
 }
 
+/** The answers among the events: a `changed` may come at any time, and is looked for apart. */
+const answersIn = async (main: Frame) => (await events(main)).filter((event) => event.type !== 'changed');
+
 async function postExpecting(main: Frame, expected: number, ...messages: unknown[]): Promise<Detail[]> {
-  const before = (await events(main)).length;
+  const before = (await answersIn(main)).length;
   for (const message of messages) {
     await main.evaluate(
       (text) =>
@@ -60,8 +64,8 @@ async function postExpecting(main: Frame, expected: number, ...messages: unknown
       typeof message === 'string' ? message : JSON.stringify(message),
     );
   }
-  await expect.poll(async () => (await events(main)).length).toBe(before + expected);
-  return (await events(main)).slice(before);
+  await expect.poll(async () => (await answersIn(main)).length).toBe(before + expected);
+  return (await answersIn(main)).slice(before);
 }
 
 /** A local wall-clock time `minutes` from now on the page's clock. */
@@ -217,7 +221,8 @@ test.describe('frame: the browser build', () => {
   /** Opens the page under test in another tab of the same browser. */
   async function secondTab(page: Page) {
     const other = await page.context().newPage();
-    await installReminderClock(other);
+    // The clock is the context's, installed with the first tab's.
+    await recordNotifications(other);
     const transport = await openInTransport(other, 'frame', '', PAGE);
     // The browser's permission belongs to the origin: granted in the first tab, it holds in this one.
     await other.evaluate(() => Notification.requestPermission());
@@ -259,6 +264,23 @@ test.describe('frame: the browser build', () => {
     // The kept one comes once, from the one tab that holds the timers.
     await expect.poll(async () => (await Promise.all(tabs.map(shownIn))).flat()).toHaveLength(1);
     expect((await Promise.all(tabs.map(shownIn))).flat()[0]).toContain('"kept"');
+  });
+
+  test('a page hears "changed" once when another tab changes its reminders, and never for its own', async ({
+    page,
+  }) => {
+    await installReminderClock(page);
+    const first = (await openInTransport(page, 'frame', '', PAGE)).main();
+    const second = (await secondTab(page)).main();
+    const changes = async (main: Frame) => (await events(main)).filter((event) => event.type === 'changed').length;
+    const tomorrow = await localTimeIn(first, 24 * 60);
+    expect(await post(second, schedule('evening', tomorrow))).toEqual([expect.objectContaining({ type: 'scheduled' })]);
+    await expect.poll(() => changes(first)).toBe(1);
+    expect(await post(first, { type: 'cancel', id: 'evening' })).toEqual([{ type: 'cancelled', id: 'evening' }]);
+    await expect.poll(() => changes(second)).toBe(1);
+    // The page that asked the list again sees the other tab's change.
+    expect(await post(second, { type: 'list' })).toEqual([{ type: 'list', reminders: [] }]);
+    expect([await changes(first), await changes(second)]).toEqual([1, 1]);
   });
 
   test('when the tab that arms the timers closes, another open tab reminds', async ({ page }) => {
@@ -332,8 +354,8 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   await expect
     .poll(() => events(main))
     .toContainEqual(expect.objectContaining({ type: 'taken', id: 'morning', due: soon }));
-  // The worker's clock is the browser's own; the page's runs ahead of it (the test moved it on).
-  const pressed = await (await appWorker(page)).evaluate(() => Date.now());
+  // The worker records the press on the page's clock, which the test moved on.
+  const pressed = await page.evaluate(() => Date.now());
   await pressNotification(page, 'noon', 'snooze');
   await expect.poll(async () => (await events(main)).filter((e) => e.type === 'snoozed')).toHaveLength(1);
   const snoozed = (await events(main)).find((e) => e.type === 'snoozed')!;
@@ -362,18 +384,26 @@ test('frame: "Taken" and "Snooze 10 min" pressed on the notification reach the p
   expect((await events(main)).filter((e) => e.type === 'taken' || e.type === 'snoozed')).toHaveLength(3);
 });
 
-test('frame: a cancelled reminder\'s notification leaves the tray, so that no "Snooze 10 min" brings it back', async ({
+test('frame: a cancelled reminder\'s notification leaves the tray, also once a one-time reminder has come, so that no "Snooze 10 min" brings it back', async ({
   page,
 }) => {
   await installReminderClock(page, 'granted', undefined, 'worker');
   const main = (await openInTransport(page, 'frame', '', PAGE)).main();
   const soon = await localTimeIn(main, 2);
-  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'));
+  await post(main, schedule('morning', soon, 'daily'), schedule('noon', soon, 'daily'), schedule('once', soon));
   await page.clock.fastForward('03:00');
-  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon']);
+  await expect.poll(async () => (await workerShown(page)).sort()).toEqual(['morning', 'noon', 'once']);
   const shownIds = async () => (await workerNotifications(page)).map((n) => (n.data as { id: string }).id).sort();
-  expect(await shownIds()).toEqual(['morning', 'noon']);
+  expect(await shownIds()).toEqual(['morning', 'noon', 'once']);
   expect(await post(main, { type: 'cancel', id: 'morning' })).toEqual([{ type: 'cancelled', id: 'morning' }]);
+  expect(await shownIds()).toEqual(['noon', 'once']);
+  // A one-time reminder that has come is no longer listed, but the page may still show it: its
+  // cancel is a cancel too, and takes its notification away.
+  expect((await post(main, { type: 'list' }))[0]).toEqual({
+    type: 'list',
+    reminders: [expect.objectContaining({ id: 'noon' })],
+  });
+  expect(await post(main, { type: 'cancel', id: 'once' })).toEqual([{ type: 'cancelled', id: 'once' }]);
   expect(await shownIds()).toEqual(['noon']);
 });
 
@@ -441,7 +471,7 @@ for (const name of TRANSPORTS) {
   });
 }
 
-test('frame: a dose whose time passed while the tab was closed is missed at the next opening, once, and waits for an answer', async ({
+test('frame: a dose whose time passed more than an hour before the tab was opened again is missed, once, and waits for an answer', async ({
   page,
 }) => {
   await installReminderClock(page);
@@ -455,9 +485,10 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
   const closedAt = await page.evaluate(() => Date.now());
   const context = page.context();
   await page.close();
-  // Opened again ten minutes later: nothing was shown meanwhile.
+  // Opened again 70 minutes later: nothing was shown meanwhile, and it is past the hour a late dose
+  // is still shown in.
   const again = await context.newPage();
-  await installReminderClock(again, 'granted', closedAt + 10 * 60_000);
+  await installReminderClock(again, 'granted', closedAt + 70 * 60_000);
   await again.goto('/');
   await waitForSchedule(again);
   const missed = webPage(again).getByRole('list', { name: 'Missed doses' });
@@ -477,12 +508,40 @@ test('frame: a dose whose time passed while the tab was closed is missed at the 
   await expect(missed.getByRole('listitem')).toHaveCount(0);
 });
 
+test.describe('frame: the nights the clocks change, in New York', { tag: '@own-zone' }, () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  const shownCount = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+
+  // The reminder is set the evening before; on the night the clocks go back the morning is an hour
+  // further off, and a time that the clocks skip comes as much later as they jumped.
+  const nights: [night: string, evening: string, at: string, comes: string][] = [
+    ['back', '2027-11-06T20:00', '2027-11-07T08:00', '2027-11-07T08:00'],
+    ['forward', '2027-03-13T20:00', '2027-03-14T02:30', '2027-03-14T03:30'],
+  ];
+  for (const [night, evening, at, comes] of nights) {
+    test(`a daily reminder at ${at.slice(11)} on the night the clocks go ${night} comes at ${comes.slice(11)}, once`, async ({
+      page,
+    }) => {
+      await installReminderClock(page, 'granted', evening);
+      const main = (await openInTransport(page, 'frame', '', PAGE)).main();
+      expect(await post(main, schedule('night', at, 'daily'))).toEqual([
+        expect.objectContaining({ type: 'scheduled', id: 'night', next: comes }),
+      ]);
+      const comesAt = await instantIn(page, comes);
+      await page.clock.fastForward(comesAt - 60_000 - (await page.evaluate(() => Date.now())));
+      expect(await shownCount(page)).toBe(0);
+      await page.clock.fastForward('02:00');
+      await expect.poll(() => shownCount(page)).toBe(1);
+    });
+  }
+});
+
 test.describe('the demo', () => {
   /** The demo on a clock that stands at `time` on Monday 21 December 2026, with notifications allowed. */
   async function openDemo(page: Page, time: string, permission?: NotificationPermission) {
-    await installReminderClock(page, permission, undefined, 'worker');
-    const [hours, minutes] = time.split(':').map(Number);
-    await page.clock.setSystemTime(new Date(2026, 11, 21, hours, minutes));
+    await installReminderClock(page, permission, `2026-12-21T${time}`, 'worker');
     await page.goto('/');
     await waitForSchedule(page);
     return webPage(page);

@@ -3,16 +3,17 @@ import { randomBytes } from 'node:crypto';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
 import { DOWNLOAD_LIMIT_BYTES } from '../src/platform/webview/page/downloads';
-import { isHeardOrigin, originOf } from '../src/platform/webview/origin';
+import { isSameServer, originOf } from '../src/platform/webview/origin';
 import { buildAnswerPieces } from '../src/platform/webview/answerInPieces';
 import { buildEventScript, buildFileDownloadScript, buildPageScript } from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
-import type { PermissionState, ReminderResponse } from '../src/platform/notifications/types';
+import type { PermissionState, ReminderResponse } from '../src/doses/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
 import { fakeNotifications } from '../src/testing/fakeNotifications';
 import type { FileSelectorRequest } from '../src/platform/webview/types';
 import { acceptsOnlyImages } from '../src/upload/acceptTypes';
 import { waitForSchedule } from './app';
+import { followPageClock, installClock, START } from './clock';
 
 // The two ways a page meets the page script: inside the browser build's frame, and as the Android
 // web view shows it. The Android mode loads the page top-level with what react-native-webview gives
@@ -161,6 +162,8 @@ async function frameTransport(page: Page): Promise<Transport> {
 /** What the Android transport's notifications start with. */
 export type TransportOptions = {
   permission?: PermissionState;
+  /** Android mode: where the phone's clock stands as the page opens (see `installClock`); `START` by default. */
+  at?: string | number;
   /** The address in use (Android mode); the app's own server, where the page under test is, by default. */
   chosen?: string;
   /** The documents the user chooses (Android mode); `DOCUMENTS` by default. */
@@ -178,6 +181,10 @@ export type TransportOptions = {
 
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
 async function androidTransport(page: Page, options: TransportOptions = {}): Promise<Transport> {
+  // One clock for the page and for the app's reminders, which run here in the test's process.
+  const clockSet = await installClock(page, options.at);
+  const shift = clockSet - Date.now();
+  const phoneNow = () => new Date(Date.now() + shift);
   // The photo the Android picker would have written: already scaled down and JPEG.
   await page.goto('/Dosaro/');
   const appOrigin = new URL(page.url()).origin;
@@ -203,7 +210,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   // The page's two channels, as the screen's set-up adds them; the app's own reminders, on the
   // platform's notifications as the phone would keep them.
   await core.addJavaScriptChannel('DosaroNative', (text) => bridgeMessages.push(text));
-  const reminders = createReminders({ notifications });
+  const reminders = createReminders({ notifications, now: phoneNow });
   await core.addAnsweringChannel(REMINDERS_CHANNEL, remindersPageChannel(reminders));
   let finishRequest: ((uris: string[]) => void) | null = null;
   let lastRequest: FileSelectorRequest | null = null;
@@ -222,7 +229,12 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   // The screen's part: a reminder's page is a load of the web view, over the page shown.
   reminders.openPagesWith({ serverUrl: () => chosen, open: (url) => void page.goto(url).catch(() => undefined) });
   const names = core.pageScriptNames;
-  const pageScript = buildPageScript(names.channels, token, names.events, core.heardServer);
+  // The script as the web view holds it when a page starts: for the server in use, and, while the
+  // app's own load of the address has not landed, for where it may land.
+  const pageScript = () => {
+    const { server, landing } = core.mainDocument;
+    return buildPageScript(names.channels, token, names.events, server, landing);
+  };
   // The app's downloads and prints, kept in memory as the phone's files would be.
   const saved: SavedFile[] = [];
   const notices: string[] = [];
@@ -245,7 +257,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
             fetchedFiles.delete(uri);
           },
           remove: () => undefined,
-          saved() {
+          async saved() {
             const bytes = Buffer.from(parts.join(''), 'base64');
             saved.push({ name, type, bytes });
             const none = async () => undefined;
@@ -374,20 +386,26 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     const shown = originOf(page.mainFrame().url());
     const url = download.url();
     void download.cancel();
-    if (isHeardOrigin(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
+    if (isSameServer(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
     else systemDownloads.push(url);
   });
-  const inject = () =>
+  const inject = (script = pageScript()) =>
     page
       .mainFrame()
-      .evaluate(pageScript)
+      .evaluate(script)
       .catch(() => undefined);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     core.documentLeft();
+    // The library evaluates the script it holds as the page starts, before the app hears of it.
+    const script = pageScript();
+    core.pageStarted(frame.url());
+    void inject(script);
+  });
+  page.on('load', () => {
+    core.pageFinished(page.url());
     void inject();
   });
-  page.on('load', () => void inject());
   await page.goto(TEST_PATH);
   // The page script has run (a page of another server gets no channels).
   await page.waitForFunction(() => '__dosaroPageScript' in window);
@@ -490,7 +508,8 @@ type ShownNotification = {
 export type Notifier = 'worker' | 'window';
 
 /**
- * For reminders in the frame: the app's window gets a clock the test moves on and a Notification API
+ * For reminders in the frame: the app's window gets a clock set at `at` (see `installClock`) that
+ * the test moves on, and a Notification API
  * whose prompt gives `permission` as the user's answer (`unanswered`: the prompt stays open). Every
  * notification the app shows is recorded in `__shownNotifications`. With `notifier` "worker" the app
  * shows them through its service worker for real (the browser's permission is granted), and a test
@@ -501,10 +520,23 @@ export type Notifier = 'worker' | 'window';
 export async function installReminderClock(
   page: Page,
   permission: NotificationPermission | 'unanswered' = 'granted',
-  time?: number,
+  at: string | number = START,
   notifier: Notifier = 'window',
 ): Promise<void> {
-  await page.clock.install(time === undefined ? {} : { time });
+  await installClock(page, at);
+  await recordNotifications(page, permission, notifier);
+}
+
+/**
+ * The Notification API and the recorder of `installReminderClock` alone, for a page of a context
+ * whose clock is installed already (another tab): installing it again would set every tab's clock
+ * back to where it started.
+ */
+export async function recordNotifications(
+  page: Page,
+  permission: NotificationPermission | 'unanswered' = 'granted',
+  notifier: Notifier = 'window',
+): Promise<void> {
   if (notifier === 'worker' && permission === 'granted') await page.context().grantPermissions(['notifications']);
   await page.addInitScript(
     ([answer, how]) => {
@@ -632,9 +664,9 @@ export async function pressNotification(
       (n) => (n.data as { id?: string } | null)?.id === which || n.title === which,
     );
   await expect.poll(isShowing).toBe(true);
-  await (
-    await appWorker(page)
-  ).evaluate(
+  const worker = await appWorker(page);
+  await followPageClock(page, worker);
+  await worker.evaluate(
     async ([wanted, pressed]) => {
       const scope = self as unknown as {
         registration: { getNotifications(): Promise<Notification[]> };

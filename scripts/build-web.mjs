@@ -8,7 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writePageScript } from './build-page-script.mjs';
-import { WEB_BUILD_FLAGS } from './webBuildFlags.mjs';
+import { PRODUCTION_FLAGS } from './exportFlags.mjs';
 
 export function buildWeb({
   port = Number(process.env.PORT ?? 8088),
@@ -21,7 +21,7 @@ export function buildWeb({
   const values = buildValues({ port, baseUrl, livePath });
   const env = {
     ...process.env,
-    ...WEB_BUILD_FLAGS,
+    ...PRODUCTION_FLAGS,
     DOSARO_LIVE_HOST: values.liveHost,
     DOSARO_LIVE_SCHEME: 'http',
     DOSARO_LIVE_PATH: livePath,

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every check: expo-doctor's offline checks, the SDK's versions, lint, typecheck, the Jest tests, the Android bundle export, the generated Android
-# manifest, and the browser tests in Chromium. Ends with one line: "N passed, N failed".
+# Runs every check: expo-doctor's offline checks, the SDK's versions, lint, typecheck, the Jest tests, the Android bundle export and its
+# start in Node (with and without tree shaking), the generated Android manifest, and the browser tests in Chromium. Ends with one line:
+# "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser || exit 1
@@ -52,9 +53,13 @@ count test-results/jest.json \
 android_out=$(mktemp -d)
 check "android bundle export" npx expo export --platform android --output-dir "$android_out" --clear
 rm -rf "$android_out"
+check "android bundle starts (with and without tree shaking)" node scripts/check-android-start.mjs
 check "android manifest" node scripts/check-manifest.mjs
 check "react-native-webview's patched Android classes compile" bash scripts/kotlin/react-native-webview/check.sh
 check "expo-notifications' patched Android classes compile" node scripts/kotlin/expo-notifications/check.mjs
+check "expo-document-picker's patched Android classes compile" node scripts/kotlin/expo-document-picker/check.mjs
+check "expo-print's patched Android classes compile" node scripts/kotlin/expo-print/check.mjs
+check "expo-file-system's patched Android classes compile" node scripts/kotlin/expo-file-system/check.mjs
 
 echo "== browser tests"
 rm -f test-results/e2e.json

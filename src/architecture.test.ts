@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 /** The feature folders, which may depend on one another in one direction only. */
-const FOLDERS = ['app', 'shell', 'settings', 'upload', 'reminders'] as const;
+const FOLDERS = ['app', 'shell', 'settings', 'upload', 'reminders', 'doses'] as const;
 const SRC = __dirname;
 
 function sourceFiles(folder: string): string[] {

@@ -1,8 +1,10 @@
-// npm run bench: start-up, render work, photo delivery, file transfers and bundle size, side by side, into
-// BENCHMARKS.md. BENCH_PORT chooses the port the app is served on (8091 by default); the blank app gets a
-// free one.
+// npm run bench: start-up, render work, photo delivery, bundle size, the cost of a start with many
+// reminders and file transfers, side by side, into BENCHMARKS.md. BENCH_PORT chooses the port the app is
+// served on (8091 by default); the blank app gets a free one.
 // Each browser figure is the median of RUNS alternating runs (default 10), with min and max; where
 // two things are compared, their ratio is taken pair by pair, within the same round.
+// `npm run bench -- --bundles` builds and measures the bundle rows (4a, 4b) alone, serves nothing,
+// and writes only those rows and the table of contributors.
 import { chromium } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { join, resolve } from 'node:path';
 
 import { startServer } from '../../demo/server.mjs';
 import { buildWeb } from '../build-web.mjs';
+import { PRODUCTION_FLAGS } from '../exportFlags.mjs';
 import { prepareBlankApp } from './blankApp.mjs';
 import { androidBundleBytes, largestContributors, webBundleGzipBytes } from './bundles.mjs';
 import { idleFramesPerSecond } from './idleFrames.mjs';
@@ -38,13 +41,46 @@ const appWeb = join(benchDir, 'app-web');
 buildWeb({ port: APP_PORT, outDir: appWeb, sourceMaps: true, quiet: true });
 const appAndroid = join(benchDir, 'app-android');
 rmSync(appAndroid, { recursive: true, force: true });
+// As the release build exports it (`.env.production`).
 spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', appAndroid, '--clear'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, CI: '1', ...PRODUCTION_FLAGS },
 });
 console.log('Preparing the blank Expo app ...');
 const blank = prepareBlankApp(benchDir);
+
+const sizes = {
+  appAndroid: androidBundleBytes(appAndroid),
+  blankAndroid: androidBundleBytes(blank.androidDir),
+  appWebGz: webBundleGzipBytes(appWeb),
+  blankWebGz: webBundleGzipBytes(blank.webDir),
+};
+const contributors = largestContributors(appWeb);
+const x = (value) => `${value.toFixed(2)}x`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
+const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
+const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
+const bundleRows = `| 4a | Android Hermes bundle (Expo's tree shaking on, both apps) | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
+| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |`;
+const contributorRows = contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n');
+
+if (process.argv.includes('--bundles')) {
+  const benchmarks = join(root, 'BENCHMARKS.md');
+  const day = new Date().toISOString().slice(0, 10);
+  const table = readFileSync(benchmarks, 'utf8')
+    .replace(/^\| 4a \|.*\n\| 4b \|.*$/m, bundleRows)
+    .replace(/(\| package \| size \|\n\|---\|---\|\n)(?:\|.*\|\n?)*/, `$1${contributorRows}\n`)
+    .replace(/\n\nRows 4a and 4b: .*\n/, '\n')
+    .replace(
+      /(the figures that count on a noisy machine \(absolute times are context\)\.\n)/,
+      `$1\nRows 4a and 4b: \`npm run bench -- --bundles\` on ${day}.\n`,
+    );
+  writeFileSync(benchmarks, table);
+  console.log(bundleRows);
+  process.exit(0);
+}
 
 console.log('Counting render work in Jest ...');
 const renderOut = join(benchDir, 'render-work.json');
@@ -54,6 +90,15 @@ spawnSync('npx', ['jest', 'src/shell/renderWork.test.tsx'], {
   env: { ...process.env, DOSARO_RENDER_WORK_OUT: renderOut },
 });
 const renderWork = JSON.parse(readFileSync(renderOut, 'utf8'));
+
+console.log('Counting the native calls of a start with 0, 100 and 400 reminders in Jest ...');
+const startOut = join(benchDir, 'start-cost.json');
+spawnSync('npx', ['jest', '-c', 'scripts/bench/jest.bench.config.js'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, DOSARO_START_COST_OUT: startOut },
+});
+const startCost = JSON.parse(readFileSync(startOut, 'utf8'));
 
 const appServer = await startServer({ port: APP_PORT, appDir: appWeb });
 const blankServer = await startServer({ port: 0, appDir: blank.webDir });
@@ -238,27 +283,28 @@ const filesBefore = JSON.parse(readFileSync(join(import.meta.dirname, 'fileTrans
 
 // The shell's own first paint: its splash drawn by the app (the launch screen of index.html comes first).
 const budget = rows.direct.map((direct, i) => direct + rows.shellDrawn[i] + 50);
-const sizes = {
-  appAndroid: androidBundleBytes(appAndroid),
-  blankAndroid: androidBundleBytes(blank.androidDir),
-  appWebGz: webBundleGzipBytes(appWeb),
-  blankWebGz: webBundleGzipBytes(blank.webDir),
-};
-const contributors = largestContributors(appWeb);
+/** The start's figures of one scenario, by the number of reminders stored, as "a / b / c". */
+const startRow = (scenario, field, format = String) =>
+  startCost
+    .filter((row) => row.scenario === scenario)
+    .map((row) => format(row[field]))
+    .join(' / ');
+const startMax = (scenario, field) =>
+  Math.max(...startCost.filter((row) => row.scenario === scenario).map((row) => row[field]));
+const startSizes = startCost
+  .filter((row) => row.scenario === 'unchanged')
+  .map((row) => row.stored)
+  .join(', ');
 
 const ms = (value) => `${value.toFixed(1)} ms`;
-const x = (value) => `${value.toFixed(2)}x`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const range = (values, format) => {
   const s = stats(values);
   return `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
 };
-const verdict = (ok) => (ok ? 'met' : 'missed');
 
 const paintRatio = stats(ratios(rows.shellPaint, rows.blankPaint));
 const finishRatio = stats(ratios(rows.shellFinished, budget));
 const photoRatio = stats(ratios(rows.photo, rows.own));
-const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
 const mb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024 / 1024).toFixed(1)} MB`;
 /** Times and peak memory growth of one way of a transfer, and its ratio to the browser's own way. */
 const transfer = (rows, own, ours) => {
@@ -297,7 +343,6 @@ const uploadBefore = transfer(filesBefore, 'uploadChromium', 'uploadDosaro');
 const MB = 1024 * 1024;
 const before = (figures) =>
   `before (${filesBefore.commit}, ${filesBefore.runs} rounds): ${x(figures.ratio.median)}, ${mb(figures.growth.median)}`;
-const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
 
 const table = `# Benchmarks
 
@@ -313,17 +358,26 @@ the figures that count on a noisy machine (absolute times are context).
 | 2b | screen commits per progress event | ${renderWork.screenCommitsPerEvent} | | | 1 | ${verdict(renderWork.screenCommitsPerEvent === 1)} |
 | 2c | animation frames asked for per second while idle, one second after a switch to dark mode | ${range(rows.idleFrames, (n) => String(n))} | | | 0 | ${verdict(stats(rows.idleFrames).max === 0)} |
 | 3 | 4000 x 3000 JPEG, picker's result to the page's \`change\` (scale to 1800 x 1350, JPEG 0.85, hand over) | ${range(rows.photo, ms)}; the page gets ${range(rows.photoBytes, (b) => `${(b / 1024).toFixed(0)} KiB`)} | the browser's own decode, draw and encode in a plain tab: ${range(rows.own, ms)} | ${x(photoRatio.median)} (${x(photoRatio.min)} to ${x(photoRatio.max)}) | at most 1.5x | ${verdict(photoRatio.median <= 1.5)} |
-| 4a | Android Hermes bundle | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
-| 4b | web bundle, gzipped | ${kib(sizes.appWebGz)} | blank Expo app: ${kib(sizes.blankWebGz)} | ${x(webSizeRatio)} | at most 2.8x | ${verdict(webSizeRatio <= 2.8)} |
-| 5a | 24 MB download that the page made (a \`blob:\`), Android: the page's side, from the click to its last message to the app (Android-mode harness, the web view's channel counted, not delivered) | ${blobNow.ours} | Chromium's own download of the same blob in a plain tab, click to file written: ${blobNow.own} | ${blobNow.ratioText}; ${before(blobBefore)} | at most 2x and +8 MB | ${verdict(blobNow.ratio.median <= 2 && blobNow.growth.median <= 8 * MB)} |
-| 5b | 24 MB download of a file of the page's own server, Android: the page's side, from the click to its last message | ${ownNow.ours} | Chromium's own download of the same file: ${ownNow.own} | ${ownNow.ratioText}; ${before(ownBefore)} | native, not measurable here: the app fetches the file itself (one call; the body streamed once to a file of the app's cache by the library's patch, no byte through the page or the bridge; progress events at most every 100 ms; then one rename into the download's place) | ${verdict(ownNow.growth.median <= 8 * MB)} (page memory) |
-| 5c | 10 MB document handed to a file input, Android: from the app's answer to the page's \`change\` (Android-mode harness) | ${uploadNow.ours} | Playwright's \`setInputFiles\` of the same file in a plain tab: ${uploadNow.own} | ${uploadNow.ratioText}; ${before(uploadBefore)} | at most 2x and +4 MB; the web view reads the file itself (the app renames the picked copy and hands the web view one content URI; no byte through the app's JavaScript or the bridge) | ${verdict(uploadNow.ratio.median <= 2 && uploadNow.growth.median <= 4 * MB)} |
+${bundleRows}
+| 5a | Android start with ${startSizes} reminders stored and armed: calls into expo-notifications' native modules before the page's first answer | ${startRow('unchanged', 'callsToAnswer')} | every reminder set again (a start after a force stop), calls in all: ${startRow('force stop', 'callsAtStart')} | | at most 5 at each | ${verdict(startMax('unchanged', 'callsToAnswer') <= 5)} |
+| 5b | the same start: alarms set again or cancelled (schedule and cancel calls) | ${startRow('unchanged', 'writesAtStart')} | after a force stop: ${startRow('force stop', 'writesAtStart')} | | 0 at each | ${verdict(startMax('unchanged', 'writesAtStart') === 0)} |
+| 5c | the same start: time to the page's first answer (\`list\`), JavaScript measured plus a modelled cost per native call | ${startRow('unchanged', 'answerMs', ms)} | after a force stop: ${startRow('force stop', 'answerMs', ms)} | | at most 100 ms at each, also after a force stop | ${verdict(Math.max(startMax('unchanged', 'answerMs'), startMax('force stop', 'answerMs')) <= 100)} |
+| 6a | 24 MB download that the page made (a \`blob:\`), Android: the page's side, from the click to its last message to the app (Android-mode harness, the web view's channel counted, not delivered) | ${blobNow.ours} | Chromium's own download of the same blob in a plain tab, click to file written: ${blobNow.own} | ${blobNow.ratioText}; ${before(blobBefore)} | at most 2x and +8 MB | ${verdict(blobNow.ratio.median <= 2 && blobNow.growth.median <= 8 * MB)} |
+| 6b | 24 MB download of a file of the page's own server, Android: the page's side, from the click to its last message | ${ownNow.ours} | Chromium's own download of the same file: ${ownNow.own} | ${ownNow.ratioText}; ${before(ownBefore)} | native, not measurable here: the app fetches the file itself (one call; the body streamed once to a file of the app's cache by the library's patch, no byte through the page or the bridge; progress events at most every 100 ms; then one rename into the download's place) | ${verdict(ownNow.growth.median <= 8 * MB)} (page memory) |
+| 6c | 10 MB document handed to a file input, Android: from the app's answer to the page's \`change\` (Android-mode harness) | ${uploadNow.ours} | Playwright's \`setInputFiles\` of the same file in a plain tab: ${uploadNow.own} | ${uploadNow.ratioText}; ${before(uploadBefore)} | at most 2x and +4 MB; the web view reads the file itself (the app renames the picked copy and hands the web view one content URI; no byte through the app's JavaScript or the bridge) | ${verdict(uploadNow.ratio.median <= 2 && uploadNow.growth.median <= 4 * MB)} |
+
+Rows 5a to 5c come from \`scripts/bench/startCost.bench.ts\`, which runs the Android build's dose book and its
+adapter themselves in Jest, with expo-notifications faked at its native modules only. A native call's modelled
+cost, read from the library's Kotlin (a write is a broadcast, a thread and an \`apply()\` that rewrites the whole
+store of about 1.7 KB per request): a write 4 ms + 0.08 ms per stored request, a read of the store 2 ms + 0.02
+ms per request, the tray 2 ms. A start that set every reminder again one after another, as the app did before
+the dose book, kept the first answer waiting for all of them (406 calls, about 14.7 s so modelled, at 400).
 
 Largest contributors to Dosaro's web bundle (generated bytes, from its source map):
 
 | package | size |
 |---|---|
-${contributors.map(([owner, bytes]) => `| ${owner} | ${kib(bytes)} |`).join('\n')}
+${contributorRows}
 `;
 writeFileSync(join(root, 'BENCHMARKS.md'), table);
 console.log(table);

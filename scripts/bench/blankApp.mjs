@@ -1,11 +1,11 @@
 // The blank Expo TypeScript app of Dosaro's SDK that the benchmarks compare against: made from the
 // template in .bench/blank once, then reused; built for the web and for Android the same way as Dosaro
-// (the web with the browser build's flags, Android without).
+// (both with the production flags of Dosaro's `.env.production`: Expo's tree shaking).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { WEB_BUILD_FLAGS } from '../webBuildFlags.mjs';
+import { PRODUCTION_FLAGS } from '../exportFlags.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const TEMPLATE = 'expo-template-blank-typescript@58.0.2';
@@ -70,7 +70,7 @@ export function prepareBlankApp(benchDir) {
     // Built every time: the flags may have changed since the last run.
     const out = join(dir, `dist-${platform}`);
     rmSync(out, { recursive: true, force: true });
-    const flags = platform === 'web' ? WEB_BUILD_FLAGS : {};
+    const flags = PRODUCTION_FLAGS;
     run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], dir, flags);
   }
   return { webDir: join(dir, 'dist-web'), androidDir: join(dir, 'dist-android') };

@@ -14,7 +14,7 @@ import { systemServices } from '../platform/system/systemServices';
 import { createSheetStore } from '../platform/ui/sheetStore';
 import { createSnackBarStore } from '../platform/ui/snackBarStore';
 import { startTimer } from '../platform/ui/timer';
-import { createNotifications } from '../platform/notifications/notifications';
+import { createDoseBook } from '../doses/platformDoseBook';
 import {
   createReminders,
   REMINDERS_CHANNEL,
@@ -38,7 +38,7 @@ function startReminders(components: PlatformComponents, openSheet: SheetOpener):
   try {
     const preferences = async () => (components.preferences ? components.preferences.getInstance() : null);
     return createReminders({
-      notifications: createNotifications(),
+      notifications: createDoseBook(),
       exactAlarmOffer: exactAlarmSheetOffer(openSheet, preferences),
     });
   } catch {

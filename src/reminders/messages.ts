@@ -1,11 +1,5 @@
-import type { Repeat } from '../platform/notifications/types';
-import {
-  formatWallClock,
-  localInstant,
-  nextOccurrence,
-  parseDate,
-  parseWallClock,
-} from '../platform/notifications/wallClock';
+import type { Repeat } from '../doses/types';
+import { formatWallClock, localInstant, nextOccurrence, parseDate, parseWallClock } from '../doses/wallClock';
 import type { ReminderErrorReason, ReminderRequest } from './types';
 
 export const LIMITS = { text: 4000, id: 64, title: 100, body: 500, open: 500 } as const;

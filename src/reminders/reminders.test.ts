@@ -1,4 +1,4 @@
-import type { StoredReminder } from '../platform/notifications/types';
+import type { StoredReminder } from '../doses/types';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { LIMITS } from './messages';
 import { createReminders, pageToOpen, PROMPT_BOUND_MS, type ReminderNavigator } from './reminders';
@@ -148,6 +148,13 @@ describe('bad input schedules nothing and says why', () => {
       },
     ]);
     expect(notifications.stored[0]?.until).toBe('2026-12-20');
+  });
+
+  it('takes a course that ends on the day it starts: its first time is its last', async () => {
+    const { post } = setUp();
+    expect(await post(page(), dose('a', { repeat: 'daily', until: '2026-12-20' }))).toEqual([
+      expect.objectContaining({ type: 'scheduled', id: 'a', until: '2026-12-20', next: '2026-12-20T08:00' }),
+    ]);
   });
 
   it('takes a page to open, with its query and fragment, keeps it, lists it and tells it back', async () => {
@@ -335,6 +342,35 @@ describe('an opened or missed occurrence', () => {
   });
 });
 
+describe('a change the page did not make', () => {
+  it('is told to the page shown of that origin, once, and to no other', async () => {
+    const { notifications, reminders, post } = setUp();
+    const home = page();
+    reminders.onReady(home);
+    // Its own messages are answered, and change nothing it does not know.
+    await post(home, dose('a'), { type: 'cancel', id: 'a' });
+    notifications.change(HOME);
+    notifications.change(OTHER);
+    expect(home.events.map((event) => event.type)).toEqual(['scheduled', 'cancelled', 'changed']);
+    // Not kept for a page that comes later: it asks for the list when it loads.
+    reminders.onLeft();
+    notifications.change(HOME);
+    const next = page();
+    reminders.onReady(next);
+    expect(next.events).toEqual([]);
+  });
+
+  it('is told when the sheet removes the reminders of the page shown', async () => {
+    const { notifications, reminders } = setUp();
+    await notifications.schedule(stored(OTHER, 'old'));
+    // A page of another server than the one in use, still shown (the address was just changed).
+    const shown = page(OTHER);
+    reminders.onReady(shown);
+    expect(await reminders.otherServers.remove('https://dosaro.app/Dosaro/')).toBe(1);
+    expect(shown.events).toEqual([{ type: 'changed' }]);
+  });
+});
+
 it('tells the platform a use was delivered only once a page of its origin has its event', () => {
   const { notifications, reminders } = setUp();
   const DUE = '2026-12-20T08:00';
@@ -508,9 +544,10 @@ describe('the reminders of servers other than the one in use', () => {
   const inUse = 'https://dosaro.app/Dosaro/';
   it.each([
     ['the origin of the address', 'https://dosaro.app', false],
-    ['the same host over plain http', 'http://dosaro.app', false],
-    ['the same host on another port', 'https://dosaro.app:8443', false],
-    ['the host with "www."', 'https://www.dosaro.app', false],
+    // Reminders the page of the address in use cannot list or cancel: counted, and removable.
+    ['the same host over plain http', 'http://dosaro.app', true],
+    ['the same host on another port', 'https://dosaro.app:8443', true],
+    ['the host with "www."', 'https://www.dosaro.app', true],
     ['another host', 'http://10.0.2.2', true],
     ['a subdomain other than "www."', 'https://old.dosaro.app', true],
     ['a host that only ends like it', 'https://notdosaro.app', true],
@@ -549,8 +586,10 @@ describe('a reminder with a page to open', () => {
   // The address in use, the reminder's origin and `open` -> what the app loads.
   it.each([
     ['the server in use', 'https://dosaro.app/Dosaro/', HOME, OPEN, `${HOME}${OPEN}`],
+    // Where the app's own load of the address may land: the load of the page lands there too.
     ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', OPEN, `https://www.dosaro.app${OPEN}`],
     ['its host over https after http', 'http://dosaro.app/', HOME, '/a', `${HOME}/a`],
+    ['another port of its host', 'https://dosaro.app/', 'https://dosaro.app:8443', '/a', 'https://dosaro.app:8443/a'],
     ['its host over http after https', 'https://dosaro.app/', 'http://dosaro.app', '/a', null],
     ['another server', 'https://dosaro.app/Dosaro/', OTHER, OPEN, null],
     ['a host that ends in its name', 'https://dosaro.app/', 'https://evil-dosaro.app', '/a', null],

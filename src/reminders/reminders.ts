@@ -1,14 +1,14 @@
 import {
   CapacityError,
-  type Notifications,
+  type DoseBook,
   type MissedReminder,
   type PermissionAnswer,
   type ReminderResponse,
   type StoredReminder,
-} from '../platform/notifications/types';
-import { heardServerOfUrl, isHeardOrigin, originOf } from '../platform/webview/origin';
+} from '../doses/types';
+import { isLandingOf, isSameServer, originOf, serverOf } from '../platform/webview/origin';
 import type { AnsweringChannel } from '../platform/webview/types';
-import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../platform/notifications/wallClock';
+import { formatWallClock, nextOccurrence, parseWallClock, wallClockOf } from '../doses/wallClock';
 import { isOpenPath, readRequest } from './messages';
 import type {
   OccurrenceEvent,
@@ -39,7 +39,7 @@ export type ExactAlarmOffer = {
 };
 
 export type RemindersDependencies = {
-  notifications: Notifications;
+  notifications: DoseBook;
   exactAlarmOffer?: ExactAlarmOffer;
   now?: () => Date;
   /** Overrides `PROMPT_BOUND_MS`. */
@@ -74,31 +74,23 @@ export type RemindersChannel = {
   };
 };
 
-/** The host of an origin without a leading "www.", or null for no web origin. */
-function serverHost(origin: string): string | null {
-  const match = /^https?:\/\/(\[[^\]]+\]|[^:/]+)/.exec(origin);
-  return match ? match[1]!.replace(/^www\./, '') : null;
-}
-
 /**
- * Whether a reminder's origin is the server at `serverUrl`: its host, with or without a leading
- * "www.", on any scheme or port, as the channels hear a page redirected from the address in use.
+ * Whether a reminder's origin is the server at `serverUrl`: its exact origin, the one rule of the
+ * same server. Every other reminder is one that a page of this server can neither list nor cancel.
  */
-export function isOfServer(origin: string, serverUrl: string): boolean {
-  const host = serverHost(originOf(serverUrl));
-  return host !== null && serverHost(origin) === host;
-}
+export const isOfServer = (origin: string, serverUrl: string): boolean => isSameServer(serverOf(serverUrl), origin);
 
 /**
  * The address a use of a reminder's notification opens: the reminder's `open` on its own origin, when
- * that origin is a server whose pages the app shows for the address in use (its host with or without
- * "www.", its scheme or https); null for a reminder without `open` or of another server, whose event
- * goes to the page as it stands.
+ * that origin is the server in use, or one where the app's own load of its address may land (a
+ * redirect to https or to its host with or without "www."); null for a reminder without `open` or of
+ * another server, whose event goes to the page as it stands.
  */
 export function pageToOpen(reminder: { origin: string; open?: string }, serverUrl: string): string | null {
   const { origin, open } = reminder;
   if (open === undefined || !isOpenPath(open)) return null;
-  if (originOf(origin) !== origin || !isHeardOrigin(heardServerOfUrl(serverUrl), origin)) return null;
+  if (originOf(origin) !== origin) return null;
+  if (!isOfServer(origin, serverUrl) && !isLandingOf(serverOf(serverUrl), origin)) return null;
   return origin + open;
 }
 
@@ -229,6 +221,11 @@ export function createReminders({
   const stopMissed = notifications.onMissed(({ origin, id, due }: MissedReminder) =>
     keep(origin, { type: 'missed', id, due }),
   );
+  /** The page shown hears that its origin's reminders changed by anything but its own messages. */
+  const tellChanged = (origin: string) => {
+    if (readyPage?.origin === origin) readyPage.dispatch({ type: 'changed' });
+  };
+  const stopChanged = notifications.onChanged(tellChanged);
 
   async function setReminder(request: ScheduleRequest, origin: string): Promise<ReminderEvent> {
     const { id, title, body, at, repeat, until, open } = request;
@@ -315,11 +312,11 @@ export function createReminders({
         return { type: 'list', reminders: (await own()).map(toPage) };
       case 'cancel': {
         const ended = endWaiting(origin, request.id);
-        if (!(await ownWithSnoozed()).some((reminder) => reminder.id === request.id)) {
-          if (ended.length > 0) return { type: 'cancelled', id: request.id };
+        // Also a reminder that has come: its notifications and its snooze go, so that no press
+        // on one brings it back.
+        const found = await notifications.cancel([{ origin, id: request.id }]);
+        if (found.length === 0 && ended.length === 0)
           throw new RefusedError('not-found', `No reminder "${request.id}" is scheduled.`);
-        }
-        await notifications.cancel([{ origin, id: request.id }]);
         return { type: 'cancelled', id: request.id };
       }
       case 'cancelAll': {
@@ -414,6 +411,7 @@ export function createReminders({
     dispose() {
       stopOpened();
       stopMissed();
+      stopChanged();
     },
     otherServers: {
       count: (serverUrl) => inTurn(async () => (await othersThan(serverUrl)).length),
@@ -421,6 +419,7 @@ export function createReminders({
         inTurn(async () => {
           const others = await othersThan(serverUrl);
           await notifications.cancel(others);
+          new Set(others.map(({ origin }) => origin)).forEach(tellChanged);
           return others.length;
         }),
     },

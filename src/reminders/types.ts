@@ -1,4 +1,4 @@
-import type { Repeat, StoredReminder } from '../platform/notifications/types';
+import type { Repeat, StoredReminder } from '../doses/types';
 
 /** A message the page posts on the reminders channel, once read and checked. */
 export type ReminderRequest =
@@ -28,7 +28,9 @@ export type ReminderEvent =
   | { type: 'list'; reminders: PageReminder[] }
   | { type: 'error'; id: string | null; reason: ReminderErrorReason; message: string }
   | { type: 'opened' | 'taken' | 'missed'; id: string; due: string }
-  | { type: 'snoozed'; id: string; due: string; until: string };
+  | { type: 'snoozed'; id: string; due: string; until: string }
+  /** The origin's reminders changed by anything but this page's own messages: ask for the list again. */
+  | { type: 'changed' };
 
 /** The events about one occurrence, which wait for a page of their origin and reach it once. */
 export type OccurrenceEvent = Extract<ReminderEvent, { type: 'opened' | 'taken' | 'snoozed' | 'missed' }>;

@@ -43,7 +43,7 @@ export type OtherServersRemindersLineProps = {
 export function OtherServersRemindersLine({ reminders, serverUrl, focusAfter }: OtherServersRemindersLineProps) {
   const [step, setStep] = useState<Step | null>(null);
   const removeButton = useRef<Focusable>(null);
-  const confirmButton = useRef<Focusable>(null);
+  const keepButton = useRef<Focusable>(null);
 
   useEffect(() => {
     let isLive = true;
@@ -64,10 +64,11 @@ export function OtherServersRemindersLine({ reminders, serverUrl, focusAfter }: 
     [],
   );
 
-  // The pressed control has gone: the focus goes to the one that took its place.
+  // The pressed control has gone: the focus goes to the one that took its place. Asked to confirm,
+  // that is the safe choice: a second Enter or Space keeps the reminders.
   useEffect(() => {
     if (!step || !isFocusLost()) return;
-    if (step.kind === 'asking') focus(confirmButton);
+    if (step.kind === 'asking') focus(keepButton);
     else if (step.kind === 'counted' || step.kind === 'failed') focus(removeButton);
     else if (step.kind === 'removed') focus(focusAfter);
   }, [step, focusAfter]);
@@ -119,14 +120,18 @@ export function OtherServersRemindersLine({ reminders, serverUrl, focusAfter }: 
       {isAsking && (
         <View style={styles.buttons}>
           <WrappingButton
-            ref={confirmButton}
+            ref={keepButton}
+            mode="outlined"
+            label="Keep them"
+            onPress={() => show({ kind: 'counted', count })}
+          />
+          <WrappingButton
             mode="contained"
             label="Remove reminders"
             onPress={() => {
               if (step.kind === 'asking') void remove();
             }}
           />
-          <WrappingButton mode="outlined" label="Keep them" onPress={() => show({ kind: 'counted', count })} />
         </View>
       )}
     </View>

@@ -1,5 +1,5 @@
 import { useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
-import { Text as PlainText, StyleSheet, View } from 'react-native';
+import { Text as PlainText, Platform, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { describedBy } from '../platform/ui/accessibility';
@@ -14,8 +14,12 @@ import { checkServerUrl } from './serverUrl';
 export const SERVER_URL_SHEET_TITLE = 'Dosaro Server URL';
 const REFUSAL_ID = 'server-url-refusal';
 
+// The toolkit gives the field's label a line of 1.2 times its font size in pixels in the browser,
+// which a minimum font size outgrows, cutting the label: there the line follows the font drawn.
+const labelLineHeight = Platform.OS === 'web' ? lineHeightFor(16, 1.2) : undefined;
+
 const FIELD_LABEL = (
-  <PlainText aria-hidden importantForAccessibility="no">
+  <PlainText aria-hidden importantForAccessibility="no" style={labelLineHeight}>
     Web App URL
   </PlainText>
 );

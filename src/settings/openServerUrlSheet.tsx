@@ -25,14 +25,14 @@ export async function openServerUrlSheet(screen: ServerUrlScreen, initialText?: 
           editor={editor}
           settings={screen.serverSettings}
           otherServersReminders={screen.otherServersReminders}
-          serverUrl={screen.serverUrl}
+          serverUrl={screen.serverInUse}
           onSave={(text) => {
             close();
             return updateServerUrl(screen, text, () => void openServerUrlSheet(screen, text));
           }}
         />
       ),
-      { canTakeFullHeight: true, title: SERVER_URL_SHEET_TITLE },
+      { title: SERVER_URL_SHEET_TITLE },
     );
   } finally {
     screensWithSheet.delete(screen);

@@ -24,6 +24,12 @@ export type OtherServersReminders = {
 export type ServerUrlScreen = {
   /** The address in use, which the sheet offers for editing. */
   readonly serverUrl: string;
+  /**
+   * The server in use: where the web view's load of the address landed (a redirect to https or to
+   * its host with or without "www."), else the address. Reminders of any other origin are another
+   * server's.
+   */
+  readonly serverInUse: string;
   getPreferences(): Promise<PreferenceStore>;
   openSheet: SheetOpener;
   showSnackBar(text: string, action?: SnackBarAction): void;

@@ -73,7 +73,7 @@ describe('set-up', () => {
       'setJavaScriptMode unrestricted',
       'setBackgroundColor 0xFFF4F7F9',
       'addJavaScriptChannel DosaroNative',
-      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError',
+      'setNavigationDelegate onPageStarted,onProgress,onPageFinished,onWebResourceError,onHttpError,onDownloadHandedOn',
       'setMediaPlaybackRequiresUserGesture false',
     ]);
     gate.resolve();
@@ -244,7 +244,9 @@ type Event =
   | 'subFrameError'
   | 'httpError 404'
   | 'httpError 503 with reason'
-  | 'retry';
+  | 'retry'
+  | 'pageStarted, then downloadHandedOn'
+  | 'downloadHandedOn';
 
 describe('transitions', () => {
   const failed = (message: string): Partial<ShellFields> => ({
@@ -268,6 +270,11 @@ describe('transitions', () => {
     ['Loading', 'httpError 404', 'Failed', failed('The server answered 404 Not Found.')],
     ['Revealing', 'httpError 503 with reason', 'Failed', failed('The server answered 503 Down for maintenance.')],
     ['Failed', 'retry', 'Loading', { _progress: 7 }],
+    // A link that brings a download started a page that never comes: the top line ends.
+    ['Showing', 'pageStarted, then downloadHandedOn', 'Showing', { _progress: 100 }],
+    ['Revealing', 'downloadHandedOn', 'Revealing', { _progress: 100 }],
+    // Under the opaque splash, the app's own load is still awaited.
+    ['Loading', 'downloadHandedOn', 'Loading', { _progress: 7 }],
   ];
 
   it.each(table)('%s + %s gives %s', async (from, event, phase, fields) => {
@@ -302,6 +309,13 @@ describe('transitions', () => {
         break;
       case 'retry':
         screen._retry();
+        break;
+      case 'pageStarted, then downloadHandedOn':
+        delegate.onPageStarted(LIVE_URL);
+        delegate.onDownloadHandedOn!();
+        break;
+      case 'downloadHandedOn':
+        delegate.onDownloadHandedOn!();
         break;
     }
     expect(phaseOf(screen.snapshot)).toBe(phase);

@@ -1,4 +1,3 @@
-import { pageDownloadListener } from './pageDownloads';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { DocumentPicker } from '../platform/documentPicker/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
@@ -13,15 +12,14 @@ import type {
   WebViewPlatform,
 } from '../platform/webview/types';
 import { openServerUrlSheet } from '../settings/openServerUrlSheet';
-import { checkStoredServerUrl, SERVER_URL_KEY } from '../settings/serverUrl';
 import type { OtherServersReminders, ServerSettings, ServerUrlScreen } from '../settings/types';
 import { updateServerUrl, type UpdateOutcome } from '../settings/updateServerUrl';
 import { handleAndroidFileChooser } from '../upload/handleAndroidFileChooser';
 import type { FileChooserScreen } from '../upload/types';
-import type { ReminderNavigator } from '../reminders/reminders';
 import type { ShellLook } from './look';
-import { setUpFailureMessage, SetUpError } from './setUpFailure';
 import { createLoadWatchdog, type LoadWatchdog } from './loadWatchdog';
+import { ReminderPageQueue, type ReminderPages } from './reminderPageQueue';
+import { runScreenSetUp } from './screenSetUp';
 import { initialFields, loadAddressOf, phaseOf, SPLASH_REMOVAL_DELAY_MS, type ShellFields } from './shellState';
 import {
   isLoading,
@@ -32,12 +30,10 @@ import {
   type ShellEvent,
 } from './transitions';
 
-/** The name under which the page finds the app's channel. */
-export const BRIDGE_CHANNEL = 'DosaroNative';
+export { BRIDGE_CHANNEL, WEB_VIEW_BACKGROUND } from './screenSetUp';
+export type { ReminderPages } from './reminderPageQueue';
 /** The one bridge message that does something. */
 export const SERVER_SETTINGS_MESSAGE = 'server_settings';
-/** Background of the web view, 0xAARRGGBB. */
-export const WEB_VIEW_BACKGROUND = 0xfff4f7f9;
 
 /** A promise and the function that settles it. */
 function signal(): { promise: Promise<void>; settle: () => void } {
@@ -48,9 +44,6 @@ function signal(): { promise: Promise<void>; settle: () => void } {
 
 /** A further channel of the page, added by the set-up beside the bridge. */
 export type PageChannel = { name: string; channel: AnsweringChannel };
-
-/** The uses of reminders' notifications that open a page of the server in use. */
-export type ReminderPages = { openPagesWith(navigator: ReminderNavigator): () => void };
 
 /** What the screen state is made with: the platform's parts, some of which may have failed to register. */
 export type ShellDependencies = {
@@ -72,9 +65,11 @@ export type ShellDependencies = {
 };
 
 /**
- * The state of the app's one screen. It owns the web view controller and the picker for the life of
- * the screen. Every change of the record is one event through `dispatch`, which applies the
- * screen's transitions only while the screen is mounted and then redraws it.
+ * The state of the app's one screen, the store of its record. It owns the web view controller and
+ * the picker for the life of the screen. Every change of the record is one event through
+ * `dispatch`, which applies the screen's transitions only while the screen is mounted and then
+ * redraws it. The set-up is `screenSetUp.ts`; the pages that reminders ask for wait in
+ * `reminderPageQueue.ts`.
  */
 export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScreen {
   readonly _picker: ImagePicker | undefined;
@@ -89,19 +84,19 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   private readonly watchdog: LoadWatchdog;
   /** The set-up has read the stored address: a reminder's page can be checked against it. */
   private isAddressKnown = false;
-  private stopReminderPages: (() => void) | null = null;
-  /** A reminder's page asked for before the web view's controller was published. */
-  private waitingReminderPage: string | null = null;
-  private readonly reminderNavigator: ReminderNavigator = {
-    serverUrl: () => this.fields._serverUrl,
-    open: (url) => this.openReminderPage(url),
-  };
+  readonly reminderPages: ReminderPageQueue;
 
   constructor(private readonly deps: ShellDependencies) {
     this._picker = deps.imagePicker;
     this._documentPicker = deps.documentPicker;
     this.fields = initialFields(deps.serverSettings.liveDefaultUrl);
     this.watchdog = createLoadWatchdog(deps.ui.startTimer, (event) => this.dispatch(event));
+    this.reminderPages = new ReminderPageQueue(deps.reminderPages, {
+      serverUrl: () => this.serverInUse,
+      isMounted: () => this.isMounted,
+      controller: () => this.fields._webController,
+      loadReminderPage: (controller, url) => this.loadReminderPage(controller, url),
+    });
   }
 
   get snapshot(): ShellFields {
@@ -114,6 +109,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   get serverUrl(): string {
     return this.fields._serverUrl;
+  }
+
+  /** The server in use: where the web view's load of the address landed, else the address. */
+  get serverInUse(): string {
+    return this.fields._webController?.serverInUse() ?? this.fields._serverUrl;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -147,7 +147,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.isMounted = true;
     this.gone = signal();
     this.stopConnectivity ??= this.deps.connectivity?.onBackOnline(() => this.backOnline()) ?? null;
-    if (this.isAddressKnown) this.listenForReminderPages();
+    if (this.isAddressKnown) this.reminderPages.listen();
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._initWebView();
@@ -161,8 +161,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     this.isMounted = false;
     this.stopConnectivity?.();
     this.stopConnectivity = null;
-    this.stopReminderPages?.();
-    this.stopReminderPages = null;
+    this.reminderPages.stopListening();
     this.gone.settle();
   }
 
@@ -209,68 +208,19 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
     return this.setUp;
   }
 
-  /**
-   * The set-up's steps. If one fails, the error panel says what went wrong, so that Retry and Change
-   * Server URL stay in reach instead of leaving the splash up with nothing loading.
-   */
-  private async runSetUp(): Promise<void> {
-    try {
-      const store = await SetUpError.during('preferences', () => this.getPreferences());
-      const stored = checkStoredServerUrl(store.getString(SERVER_URL_KEY));
-      if (stored.kind === 'refused') throw new SetUpError('storedAddress', new Error(stored.message));
-      if (stored.kind === 'stored') {
-        // The one direct write: the screen has not drawn anything that depends on it yet.
-        this.fields = { ...this.fields, _serverUrl: stored.url };
-      }
-      // From here a use of a notification is checked against the address in use; the one that
-      // launched the app is handed over now, and loads in place of the address.
-      this.isAddressKnown = true;
-      this.listenForReminderPages();
-      const controller = await SetUpError.during('webView', async () => {
-        const { webView } = this.deps;
-        if (!webView) throw new Error('no web view is registered');
-        return webView.createController();
-      });
-      const configured = [
-        controller.setJavaScriptMode('unrestricted'),
-        controller.setBackgroundColor(WEB_VIEW_BACKGROUND),
-        controller.addJavaScriptChannel(BRIDGE_CHANNEL, (text) => this._onBridgeMessage(text)),
-        ...(this.deps.pageChannels ?? []).map(({ name, channel }) => controller.addAnsweringChannel(name, channel)),
-        controller.setNavigationDelegate({
-          onPageStarted: (url) => this._onPageStarted(url),
-          onProgress: (progress) => this._onProgress(progress),
-          onPageFinished: (url) => this._onPageFinished(url),
-          onWebResourceError: (error) => this._onWebResourceError(error),
-          onHttpError: (statusCode, reason) => this._onHttpError(statusCode, reason),
-        }),
-      ];
-      // Issued above without waiting; their failures are the web view's to report.
-      configured.forEach((call) => call.catch(() => undefined));
-      await SetUpError.during('webView', async () => {
-        await controller.setMediaPlaybackRequiresUserGesture(false);
-        await controller.setOnShowFileSelector((request) => this._handleAndroidFileChooser(request));
-        await controller.setDownloadListener?.(pageDownloadListener(this));
-      });
-      const serverUrl = this.fields._serverUrl;
-      const server = await SetUpError.during('address', async () => new URL(serverUrl), serverUrl);
-      const reminderPage = this.takeWaitingReminderPage();
-      if (reminderPage) this.dispatch({ type: 'reminderPageRequested', url: reminderPage });
-      const address = loadAddressOf(this.fields);
-      const url = await SetUpError.during('address', async () => new URL(address), address);
-      this.loadRequested();
-      try {
-        await controller.setChosenServer(server.href);
-        await controller.loadRequest(url);
-      } catch (error) {
-        throw new SetUpError('load', error, address);
-      }
-      this.dispatch({ type: 'controllerPublished', controller });
-      // One asked for while the first load was being asked for goes over it.
-      const later = this.takeWaitingReminderPage();
-      if (later) void this.loadReminderPage(controller, later);
-    } catch (error) {
-      this.dispatch({ type: 'loadFailed', message: setUpFailureMessage(error) });
-    }
+  /** The stored address, read by the set-up: the one direct write, before anything depends on it. */
+  adoptStoredAddress(url: string): void {
+    this.fields = { ...this.fields, _serverUrl: url };
+  }
+
+  /** The set-up has read the address in use: from here the uses of notifications are checked against it. */
+  addressIsKnown(): void {
+    this.isAddressKnown = true;
+    this.reminderPages.listen();
+  }
+
+  private runSetUp(): Promise<void> {
+    return runScreenSetUp(this, this.deps);
   }
 
   /**
@@ -290,34 +240,13 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   }
 
   /** A reminder's page on the server in use: Retry and the failure messages name it from now on. */
-  private loadReminderPage(controller: WebController, url: string): Promise<void> {
+  loadReminderPage(controller: WebController, url: string): void {
     this.dispatch({ type: 'reminderPageRequested', url });
-    return this.load(controller, url, this.fields._serverUrl);
-  }
-
-  private listenForReminderPages(): void {
-    this.stopReminderPages ??= this.deps.reminderPages?.openPagesWith(this.reminderNavigator) ?? null;
-  }
-
-  private takeWaitingReminderPage(): string | null {
-    const url = this.waitingReminderPage;
-    this.waitingReminderPage = null;
-    return url;
-  }
-
-  /**
-   * A use of a reminder's notification asks for its page on the server in use: over the page shown,
-   * with the top progress line, or, before the first load, in its place.
-   */
-  private openReminderPage(url: string): void {
-    if (!this.isMounted) return;
-    const controller = this.fields._webController;
-    if (controller) void this.loadReminderPage(controller, url);
-    else this.waitingReminderPage = url;
+    void this.load(controller, url, this.fields._serverUrl);
   }
 
   /** A new load is about to be asked for: it gets its id, and the watchdog watches it. */
-  private loadRequested(): void {
+  loadRequested(): void {
     this.dispatch({ type: 'loadRequested' });
     this.watchdog.watch(this.fields._loadId);
   }
@@ -343,6 +272,11 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
   /** The document that the app asked for answered with an error status: Retry and the sheet stay in reach. */
   _onHttpError(statusCode: number, reason: string): void {
     this.dispatch({ type: 'httpError', statusCode, reason });
+  }
+
+  /** A link of the page brought a download: its navigation, and the top progress line, end. */
+  _onDownloadHandedOn(): void {
+    this.dispatch({ type: 'downloadHandedOn' });
   }
 
   _onBridgeMessage(text: string): void {
@@ -380,7 +314,7 @@ export class _WebAppShellScreenState implements ServerUrlScreen, FileChooserScre
 
   async applyAddress(url: string): Promise<void> {
     // A reminder's page was checked against the address that is going.
-    this.waitingReminderPage = null;
+    this.reminderPages.forget();
     this.dispatch({ type: 'addressApplied', url });
     const controller = this.fields._webController;
     if (controller) {

@@ -23,12 +23,31 @@ export function downloadFailureMessage(name: string, reason: DownloadFailure): s
   }
 }
 
+/** What the snack bar says of a finished download: where it went, or why it is not there. */
+export function savedDownloadMessage(download: SavedDownload): string {
+  switch (download.notSaved) {
+    case 'no-folder':
+      return `${download.name} was not saved: no folder was chosen.`;
+    case 'failed':
+      return `${download.name} could not be saved in ${download.where}.`;
+    default:
+      return `${download.name} saved in ${download.where}.`;
+  }
+}
+
+/** The browser build's one notice: the browser, not the app, keeps the page's downloads. */
+export function savedByBrowserMessage(name: string): string {
+  return `${name || 'The file'} is saved by your browser, in its downloads folder.`;
+}
+
 /**
  * Tells the user about the page's downloads: progress of a large one in steps of a quarter, where a
- * saved one went with a way to open, share or save it elsewhere, and why one was not saved.
+ * saved one went with a way to open, share or save it elsewhere, and why one was not saved. In the
+ * browser build, where the browser saves the files, the first download of a run says where they go.
  */
 export function pageDownloadListener(screen: DownloadScreen): DownloadListener {
   const shownSteps = new Map<string, number>();
+  let hasToldOfBrowser = false;
   return {
     onProgress(name, fraction) {
       const step = Math.floor(fraction * 4);
@@ -38,7 +57,7 @@ export function pageDownloadListener(screen: DownloadScreen): DownloadListener {
     },
     onSaved(download) {
       shownSteps.delete(download.name);
-      screen.showSnackBar(`${download.name} saved in ${download.where}.`, {
+      screen.showSnackBar(savedDownloadMessage(download), {
         label: 'Open',
         onPress: () => void offerDownload(screen, download),
       });
@@ -46,6 +65,11 @@ export function pageDownloadListener(screen: DownloadScreen): DownloadListener {
     onFailed(name, reason) {
       shownSteps.delete(name);
       screen.showSnackBar(downloadFailureMessage(name, reason));
+    },
+    onSavedByBrowser(name) {
+      if (hasToldOfBrowser) return;
+      hasToldOfBrowser = true;
+      screen.showSnackBar(savedByBrowserMessage(name));
     },
   };
 }
@@ -62,6 +86,10 @@ export async function offerDownload(screen: DownloadScreen, download: SavedDownl
     if (choice === 'save' && (await download.saveElsewhere()))
       screen.showSnackBar(`${download.name} saved in the folder you chose.`);
   } catch {
-    screen.showSnackBar(`${download.name} could not be opened here. It stays in ${download.where}.`);
+    screen.showSnackBar(
+      download.notSaved
+        ? `${download.name} could not be opened here.`
+        : `${download.name} could not be opened here. It stays in ${download.where}.`,
+    );
   }
 }

@@ -73,6 +73,19 @@ describe('a reminder with a page to open', () => {
     expect([shown.events, opened.events]).toEqual([[], [{ type: 'taken', id: 'morning', due: DUE }]]);
   });
 
+  it("running, on the server the address redirected to: a reminder of that server's page opens it", async () => {
+    const made = withReminders();
+    made.screen.mount();
+    await made.screen.whenSetUpEnded();
+    // The server moved its address to its host with "www.": its pages' reminders are of that origin.
+    made.controller.landedOn = 'https://www.clinic.example';
+    made.controller.delegate!.onPageFinished('https://www.clinic.example/app/');
+    made.taken(OPEN, 'https://www.clinic.example');
+    await until(() => made.loads().length === 2);
+    expect(made.loads()[1]).toBe(`loadRequest https://www.clinic.example${OPEN}`);
+    expect(made.screen.serverInUse).toBe('https://www.clinic.example');
+  });
+
   it('running, without a page to open: nothing loads and the page shown gets the event', async () => {
     const made = withReminders();
     made.screen.mount();

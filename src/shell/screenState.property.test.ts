@@ -16,6 +16,7 @@ type Step =
   | { kind: 'retry' }
   | { kind: 'newAddress'; text: string }
   | { kind: 'httpError'; statusCode: number }
+  | { kind: 'download' }
   | { kind: 'backOnline' }
   | { kind: 'goAway' };
 
@@ -33,6 +34,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     .oneof(fc.constant('  clinic.example '), fc.constant(' '), fc.constant('http://[::1'), fc.string())
     .map<Step>((text) => ({ kind: 'newAddress', text })),
   fc.integer({ min: 400, max: 599 }).map<Step>((statusCode) => ({ kind: 'httpError', statusCode })),
+  fc.constant<Step>({ kind: 'download' }),
   fc.constant<Step>({ kind: 'backOnline' }),
   fc.constant<Step>({ kind: 'goAway' }),
 );
@@ -81,6 +83,9 @@ it('keeps its invariants and draws its phase after every step of any sequence of
             break;
           case 'pageFinished':
             delegate.onPageFinished('https://live.example/Dosaro/');
+            break;
+          case 'download':
+            delegate.onDownloadHandedOn!();
             break;
           case 'timer': {
             const timer = ui.timers.splice(s.pick % Math.max(1, ui.timers.length), 1)[0];

@@ -40,7 +40,9 @@ export type ShellEvent =
   /** The load kept going but brought no usable page within the bound for the whole load. */
   | { type: 'loadUnfinished'; loadId: number }
   /** The document the app itself asked for answered with an HTTP error status. */
-  | { type: 'httpError'; statusCode: number; reason: string };
+  | { type: 'httpError'; statusCode: number; reason: string }
+  /** A navigation of the page ended as a download that the web view handed on; no page comes for it. */
+  | { type: 'downloadHandedOn' };
 
 /** The record after `event`; the same object when nothing changes. */
 export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
@@ -99,6 +101,10 @@ export function reduce(fields: ShellFields, event: ShellEvent): ShellFields {
         : fields;
     case 'httpError':
       return failed(fields, httpErrorMessage(event.statusCode, event.reason), 'httpStatus');
+    case 'downloadHandedOn':
+      // The navigation's page start put the top line at 15, and nothing would ever finish it. Under
+      // the opaque splash the app's own load is still awaited, and its line stays.
+      return isLoading(fields) ? fields : { ...fields, _progress: PROGRESS_PAGE_FINISHED };
   }
 }
 

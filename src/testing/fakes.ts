@@ -102,6 +102,11 @@ export class FakeWebController implements WebController {
   async setChosenServer(url: string) {
     this.chosenServer = url;
   }
+  /** Where the app's own load landed: the chosen address's own origin unless a test moves it. */
+  landedOn: string | null = null;
+  serverInUse() {
+    return this.landedOn ?? (this.chosenServer === null ? null : new URL(this.chosenServer).origin);
+  }
   loadRequest(url: URL) {
     return this.step('loadRequest', url.href);
   }

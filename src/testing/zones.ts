@@ -1,4 +1,4 @@
-import type { Zone } from '../platform/notifications/wallClock';
+import type { Zone } from '../doses/wallClock';
 
 /** A named IANA zone, with the rules the JS engine's own time-zone data gives it. */
 export function zoneNamed(timeZone: string): Zone {

@@ -155,7 +155,9 @@ describe('documents', () => {
     const made = await chooseFile([pdf('a.pdf'), pdf('b.pdf')], { mode });
     expect(made.answer).toEqual(answered.map((name) => pdf(name).uri));
     expect(made.documents.discarded).toEqual(discarded.map((name) => pdf(name).uri));
-    expect(made.documents.calls).toEqual([{ types: ['application/pdf'], isMultiple: mode === 'openMultiple' }]);
+    expect(made.documents.calls).toEqual([
+      { types: ['application/pdf'], isMultiple: mode === 'openMultiple', maxBytes: MAX_DOCUMENT_BYTES },
+    ]);
     expect(made.pickerCalls).toEqual([]);
   });
 
@@ -173,6 +175,12 @@ describe('documents', () => {
       expect(made.ui.snackBars.map((bar) => bar.text)).toEqual([DOCUMENT_TOO_LARGE_MESSAGE]);
       expect(made.documents.discarded).toEqual([pdf('small.pdf').uri, pdf('letter.pdf').uri]);
     }
+  });
+
+  it('says a document is too large when the picker hands it back uncopied, at its own address', async () => {
+    const made = await chooseFile([{ ...pdf('scan.pdf', MAX_DOCUMENT_BYTES + 1), uri: 'content://drive/scan' }]);
+    expect(made.answer).toEqual([]);
+    expect(made.ui.snackBars.map((bar) => bar.text)).toEqual([DOCUMENT_TOO_LARGE_MESSAGE]);
   });
 
   it.each<[string, PickedDocument[] | null | Error, string[]]>([

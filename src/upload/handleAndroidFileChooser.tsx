@@ -66,7 +66,12 @@ export async function handleAndroidFileChooser(
           shouldOfferDocuments={shouldOfferDocuments}
         />
       ),
-      { title: IMAGE_SOURCE_SHEET_TITLE, dismissWhen: request.whenAbandoned, isPageRequest: true },
+      {
+        title: IMAGE_SOURCE_SHEET_TITLE,
+        dismissWhen: request.whenAbandoned,
+        isPageRequest: true,
+        openingTap: request.openingTap,
+      },
     ),
     gone,
   ]);
@@ -98,7 +103,11 @@ async function pickDocuments(
   const picker = screen._documentPicker;
   if (!picker) return [];
   const isMultiple = request.mode === 'openMultiple';
-  const picking = picker.pickDocuments({ types: documentTypesOf(request.acceptTypes), isMultiple });
+  const picking = picker.pickDocuments({
+    types: documentTypesOf(request.acceptTypes),
+    isMultiple,
+    maxBytes: MAX_DOCUMENT_BYTES,
+  });
   let documents: PickedDocument[] | null;
   try {
     const picked = await Promise.race([picking, gone]);
@@ -115,15 +124,16 @@ async function pickDocuments(
   if (!documents || documents.length === 0) return [];
   const answered = isMultiple ? documents : documents.slice(0, 1);
   picker.discard(documents.slice(answered.length));
-  if (answered.some((document) => !document.uri.startsWith('file:///'))) {
-    picker.discard(answered);
-    if (screen.mounted) screen.showSnackBar(DOCUMENT_FAILED_MESSAGE);
-    return [];
-  }
-  // A size the system does not report is read when the page gets the bytes; it is taken as in bounds.
+  // Before the address check: a document over the limit comes back uncopied, at the picker's own address.
+  // A size the system does not report is bounded by the picker's copy (Android) and is taken as in bounds.
   if (answered.some((document) => (document.size ?? 0) > MAX_DOCUMENT_BYTES)) {
     picker.discard(answered);
     if (screen.mounted) screen.showSnackBar(DOCUMENT_TOO_LARGE_MESSAGE);
+    return [];
+  }
+  if (answered.some((document) => !document.uri.startsWith('file:///'))) {
+    picker.discard(answered);
+    if (screen.mounted) screen.showSnackBar(DOCUMENT_FAILED_MESSAGE);
     return [];
   }
   return answered.map((document) => document.uri);

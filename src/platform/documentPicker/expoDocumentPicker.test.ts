@@ -23,8 +23,17 @@ it('hands the page each document under its own name and type, then deletes the c
       asset(`${CACHE}/DocumentPicker/2e.bin`, 'notes'),
     ],
   });
-  const documents = await createDocumentPicker().pickDocuments({ types: ['application/pdf'], isMultiple: true });
-  expect(getDocument).toHaveBeenCalledWith({ type: ['application/pdf'], multiple: true, copyToCacheDirectory: true });
+  const documents = await createDocumentPicker().pickDocuments({
+    types: ['application/pdf'],
+    isMultiple: true,
+    maxBytes: 10,
+  });
+  expect(getDocument).toHaveBeenCalledWith({
+    type: ['application/pdf'],
+    multiple: true,
+    copyToCacheDirectory: true,
+    maxSize: 10,
+  });
   const delivered = jest.fn();
   await deliverPickedFiles(
     documents!.map((document) => document.uri),
@@ -38,6 +47,6 @@ it('hands the page each document under its own name and type, then deletes the c
 });
 
 it('offers every file when the field names no type, and gives null when the user backs out', async () => {
-  expect(await createDocumentPicker().pickDocuments({ types: [], isMultiple: false })).toBeNull();
-  expect(getDocument).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+  expect(await createDocumentPicker().pickDocuments({ types: [], isMultiple: false, maxBytes: 10 })).toBeNull();
+  expect(getDocument).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: true, maxSize: 10 });
 });

@@ -1,6 +1,6 @@
 /** A document the user chose, copied to a local file that the page can be handed. */
 export type PickedDocument = {
-  /** "file:///…" */
+  /** "file:///…"; the picker's own address for a document over the limit, which is not copied. */
   uri: string;
   /** The document's own name, as the system showed it. */
   name: string;
@@ -14,6 +14,11 @@ export type PickDocumentsOptions = {
   /** MIME types to offer ("application/pdf", "image/*"); empty offers every kind of file. */
   types: readonly string[];
   isMultiple: boolean;
+  /**
+   * The largest document the app takes, in bytes. On Android nothing is copied while a chosen document
+   * is larger: it comes back with its size and the picker's own URI, and no byte of it is read.
+   */
+  maxBytes: number;
 };
 
 export type DocumentPicker = {

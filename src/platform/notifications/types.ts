@@ -1,41 +1,8 @@
-/** How often a reminder comes back: never, every day at its time, or every week on its weekday and time. */
-export type Repeat = 'none' | 'daily' | 'weekly';
-
-/** One scheduled reminder, as the platform keeps it: it belongs to the page origin that made it. */
-export type StoredReminder = {
-  /** The page's origin, e.g. "https://dosaro.app". */
-  origin: string;
-  /** The page's own id; unique within its origin only. */
-  id: string;
-  title: string;
-  body: string;
-  /** Local wall-clock time, "YYYY-MM-DDTHH:MM". */
-  at: string;
-  repeat: Repeat;
-  /** The last local date of a repeating reminder, "YYYY-MM-DD"; none when it repeats for good. */
-  until?: string;
-  /** A path on `origin` ("/today?dose=1") that the app loads when the notification is used. */
-  open?: string;
-};
-
 /**
- * One occurrence of a reminder: `due` is its local wall-clock time "YYYY-MM-DDTHH:MM". A missed one
- * is an occurrence whose time passed without its notification coming.
+ * The platform's notifications as input and output only: what the library or the browser stores,
+ * shows and hears. Which reminder becomes which request, when a dose is late or missed, and what a
+ * press does, are the dose book's (`src/doses/`), which composes these ports.
  */
-export type MissedReminder = { origin: string; id: string; due: string };
-
-/** The notification's buttons, by the identifier the platform gives them. */
-export const REMINDER_ACTIONS = { taken: 'Taken', snooze: 'Snooze 10 min' } as const;
-export const SNOOZE_MS = 10 * 60 * 1000;
-
-/**
- * What the user did with a reminder's notification: opened it, or pressed "Taken" or "Snooze 10
- * min". A snoozed occurrence comes again at `until` (local "YYYY-MM-DDTHH:MM"), still with its own
- * `due`. `open` is the reminder's path to load, when it has one.
- */
-export type ReminderResponse =
-  | { action: 'opened' | 'taken'; origin: string; id: string; due: string; open?: string }
-  | { action: 'snoozed'; origin: string; id: string; due: string; until: string; open?: string };
 
 export type PermissionAnswer = 'granted' | 'denied';
 
@@ -48,54 +15,131 @@ export type PermissionState = PermissionAnswer | 'undecided';
  */
 export type ExactAlarms = { allowed: boolean; canAsk: boolean };
 
-/** A schedule refused because the platform already holds as many reminders as it can. */
-export class CapacityError extends Error {
-  constructor(readonly capacity: number) {
-    super(`At most ${capacity} reminders can be held.`);
-  }
-}
-
-/** The platform's scheduled notifications. */
-export type Notifications = {
-  /** How many reminders the platform can hold at once, over all origins. */
-  readonly capacity: number;
+/** The user's permission to notify, as both builds ask for it. */
+export type NotificationPermission = {
   /** The permission as it stands; never shows a prompt. */
   permissionState(): Promise<PermissionState>;
   /** Asks the user when the answer is not known yet; never asks again once refused. */
   requestPermission(): Promise<PermissionAnswer>;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Android: expo-notifications' store of requests, the system's alarms and the tray.
+
+/**
+ * When the library shows a request: now, at an instant (ms), or every day or week at a local time
+ * of day (`weekday` 0 for Sunday), each set as an alarm clock while exact alarms are allowed.
+ */
+export type AlarmTrigger =
+  | { type: 'now' }
+  | { type: 'date'; instant: number }
+  | { type: 'daily'; hour: number; minute: number }
+  | { type: 'weekly'; weekday: number; hour: number; minute: number };
+
+/** A request as the app hands it to the library: on the reminders' channel, with "Taken" and "Snooze 10 min" when `hasButtons`. */
+export type AlarmRequest = {
+  identifier: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  hasButtons: boolean;
+  trigger: AlarmTrigger;
+};
+
+/** A request in the library's store as it gives it back; `trigger` null for a kind the app does not set. */
+export type StoredAlarm = {
+  identifier: string;
+  title: string;
+  body: string;
+  data: unknown;
+  trigger: AlarmTrigger | null;
+};
+
+/** A notification in the tray, or one that came while the app was in front; `date` when it showed (ms). */
+export type ShownNotification = { identifier: string; title: string; body: string; data: unknown; date: number };
+
+/** What the user did with a notification: tapped it, or pressed one of its buttons. */
+export type NotificationPress = { action: 'opened' | 'taken' | 'snooze'; notification: ShownNotification };
+
+/** What makes the alarms need setting again: the foreground, the zone, the clock. */
+export type AppSurroundings = {
+  /** Calls `listener` each time the app comes to the front; returns the function that stops it. */
+  onForeground(listener: () => void): () => void;
+  /** The device's time zone and its rules, as a text that changes with them. */
+  zoneKey(): string;
+  /** A clock that the user's and the network's changes of the time do not move (ms). */
+  monotonic(): number;
+};
+
+export type AlarmPlatform = NotificationPermission & {
+  /** Every request in the library's store, of every library, in one read. */
+  readStore(): Promise<StoredAlarm[]>;
   /**
-   * Schedules the reminder; one with the same origin and id is replaced. Rejects with a
-   * `CapacityError` when `capacity` others are held already.
+   * The identifiers of the stored requests whose alarm the system holds now (a force stop drops
+   * them all); null where the library cannot tell (Expo Go, a build without the app's patch) or
+   * the question failed.
    */
-  schedule(reminder: StoredReminder): Promise<void>;
-  /** Whether the alarms are exact, as it stands; never opens anything. */
+  armedIdentifiers(): Promise<ReadonlySet<string> | null>;
+  /** Stores the request and sets its alarm (one of the same identifier is replaced), or shows it now. */
+  schedule(request: AlarmRequest): Promise<void>;
+  /** Removes the stored request and its alarm; nothing when there is none. */
+  cancel(identifier: string): Promise<void>;
+  readTray(): Promise<ShownNotification[]>;
+  /** Takes a notification off the tray. */
+  dismiss(identifier: string): Promise<void>;
   exactAlarms(): Promise<ExactAlarms>;
+  /** Opens the system's setting for exact alarms; resolves once the user is back. */
+  openExactAlarmSetting(): Promise<void>;
   /**
-   * Opens the system's setting where the user allows exact alarms, and resolves with whether they
-   * are allowed once the user is back. The reminders are set again when the answer changed.
+   * Calls `listener` for each press, beginning with the one that launched the app, each once.
+   * The launching press stays with the library until `forgetLaunchingPress`, for the next start.
    */
-  requestExactAlarms(): Promise<boolean>;
-  cancel(reminders: readonly Pick<StoredReminder, 'origin' | 'id'>[]): Promise<void>;
-  /** Every reminder still to come, of every origin. */
-  list(): Promise<StoredReminder[]>;
+  onPress(listener: (press: NotificationPress) => void): () => void;
+  forgetLaunchingPress(): void;
   /**
-   * The reminders with a snoozed occurrence still to come, of every origin; a one-time reminder
-   * whose own time has passed is among them while its snooze waits. `cancel` removes the snooze.
+   * A notification that comes while the app is in front: `isShown` says whether it is shown and
+   * sounds (it is heard by `onReceived` either way).
    */
-  snoozed(): Promise<Pick<StoredReminder, 'origin' | 'id'>[]>;
+  presentInFront(isShown: (data: unknown) => boolean): void;
+  onReceived(listener: (shown: ShownNotification) => void): () => void;
+  surroundings: AppSurroundings;
+};
+
+// ---------------------------------------------------------------------------------------------
+// The browser build: a store every tab shares, the tab that arms the timers, the worker's tray.
+
+/** One value that every tab of the app shares. */
+export type SharedStore = {
+  read(): Promise<unknown>;
+  /** Runs `work` on the latest stored value and keeps the value it returns, with no other tab in between. */
+  update<T>(work: (stored: unknown) => { next: unknown; result: T }): Promise<T>;
+  /** Calls `listener` after another tab (or the worker) has changed the value. */
+  onChange(listener: () => void): void;
+};
+
+/** A notification as the browser shows it; `tag` replaces an earlier one of the same tag. */
+export type BrowserNotification = { title: string; body: string; tag: string; data: Record<string, unknown> };
+
+export type BrowserPlatform = NotificationPermission & {
+  store: SharedStore;
   /**
-   * Calls `listener` for each use of a reminder's notification (opened, "Taken", "Snooze 10 min"),
-   * including the one that launched the app or was made while it was closed; each use is reported
-   * once. A snooze is set by the platform before it is reported. The listener calls `delivered`
-   * once a page has the response; a platform that keeps responses until then may report one again
-   * to the next start of the app while it has not been delivered. Returns the function that stops
-   * listening.
+   * Runs `whileHeld` once this tab holds the lock of the tab that arms the timers, which it keeps
+   * until it closes. False where the browser has no locks: this tab then arms its own timers.
    */
-  onResponse(listener: (response: ReminderResponse, delivered: () => void) => void): () => void;
-  /**
-   * Calls `listener` for each occurrence that came due while nothing could show it (the app was
-   * stopped, the phone off, the tab closed) and that is no longer shown late, once each.
-   * Returns the function that stops listening.
-   */
-  onMissed(listener: (missed: MissedReminder) => void): () => void;
+  holdTimersLock(whileHeld: () => Promise<void>): boolean;
+  /** The instant (ms) up to which the tab that last armed the timers showed every occurrence. */
+  ranUntil(): number | null;
+  noteRanUntil(instant: number): void;
+  /** Calls `fire` at `at` (ms), however far ahead; returns the function that stops it. */
+  startTimer(at: number, fire: () => void): () => void;
+  /** Calls `listener` when the tab goes for good, and every minute while it runs. */
+  onTick(listener: () => void): void;
+  /** Shows the notification, with "Taken" and "Snooze 10 min" where the app's worker can carry them. */
+  show(notification: BrowserNotification): Promise<void>;
+  /** Closes the shown notifications of these tags, in every tab; resolves with the tags it found shown. */
+  close(tags: ReadonlySet<string>): Promise<Set<string>>;
+  /** A notification without buttons (no worker) was clicked; its `data` as shown. */
+  onClicked(listener: (data: Record<string, unknown>) => void): void;
+  /** Tells the worker that this tab arms the timers, so a press brings this one to the front. */
+  announceArming(): void;
 };

@@ -11,7 +11,7 @@ export const SheetHost = memo(function SheetHost({ store }: { store: SheetStore 
       key={sheet.id}
       isVisible={!sheet.isClosing}
       title={sheet.options.title}
-      canTakeFullHeight={sheet.options.canTakeFullHeight}
+      openingTap={sheet.openingTap}
       onDismissRequested={sheet.dismiss}
     >
       {sheet.build()}

@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { makeNextTabStop, rememberFocus, useReducedMotion } from './accessibility';
+import { noteOwnPress } from './openingTap';
 import type { SnackBarStore } from './snackBarStore';
 import { useEntrance } from './useEntrance';
 import { useSafeAreaInsets } from './safeArea';
@@ -81,7 +82,9 @@ function Bar({ text, action, isMotionReduced, onGone }: BarProps) {
     });
   }, [action]);
 
-  const pressAction = () => {
+  const pressAction = (event: GestureResponderEvent) => {
+    // "Try again" may open the server sheet: it drops a second, quick tap where this one came down.
+    noteOwnPress(event);
     const restore = restoreFocus.current;
     action?.onPress();
     goneRef.current();

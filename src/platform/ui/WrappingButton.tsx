@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from './icons';
+import { noteOwnPress } from './openingTap';
 import { lineHeightFor } from './textSize';
 
 export type WrappingButtonProps = {
@@ -38,7 +39,11 @@ export const WrappingButton = forwardRef<ComponentRef<typeof View>, WrappingButt
       aria-label={label}
       accessibilityLabel={label}
       hitSlop={SLOP[mode]}
-      onPress={onPress}
+      onPress={(event) => {
+        // Where the tap came down: a sheet it opens drops a second, quick tap there.
+        noteOwnPress(event);
+        onPress();
+      }}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

@@ -54,9 +54,20 @@ export function useInert(_view: RefObject<unknown>, _isInert: boolean): void {
   // On a phone `importantForAccessibility` and the splash's touch handling do this.
 }
 
-/** Gives the focus back where it was when a sheet opened (the browser build); TalkBack does it itself. */
-export function createFocusReturn(): (_sheet: unknown) => void {
-  return () => undefined;
+/** The keyboard focus of one sheet (the browser build). */
+export type SheetFocus = {
+  /** The sheet shows in `panel`; returns the function to call as it closes. */
+  opened(panel: unknown): () => void;
+  /** The sheet's drawing has gone. */
+  gone(): void;
+};
+
+/**
+ * The keyboard focus of a sheet: taken, held and given back in the browser build. On a phone the
+ * sheet is a window of its own, which TalkBack enters and leaves by itself.
+ */
+export function createSheetFocus(): SheetFocus {
+  return { opened: () => () => undefined, gone: () => undefined };
 }
 
 /** Whether the keyboard focus has gone with a removed control (the browser build; TalkBack moves on itself). */

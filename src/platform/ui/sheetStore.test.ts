@@ -1,4 +1,6 @@
+import { DOUBLE_TAP_TIMEOUT_MS, noteOwnPress } from './openingTap';
 import { createSheetStore, SHEET_EXIT_MS } from './sheetStore';
+import type { SheetOptions } from './types';
 
 it('settles a sheet once, with its first value, however often it is closed', async () => {
   const removals: (() => void)[] = [];
@@ -47,4 +49,39 @@ it("lays the app's own second sheet over the first, but refuses a page's request
   expect(store.hasOpenSheet()).toBe(false);
   void store.show(() => null, { title: 'Add Prescription Photo', isPageRequest: true });
   expect(store.hasOpenSheet()).toBe(true);
+});
+
+describe('the tap that opened a sheet', () => {
+  const NOW = Date.UTC(2027, 0, 4, 9, 30);
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+  const openedTap = (options?: SheetOptions) => {
+    const store = createSheetStore(() => {});
+    void store.show(() => null, options);
+    return store.getSnapshot()[0]!.openingTap;
+  };
+  const pressAt = (pageX: number, pageY: number) => noteOwnPress({ nativeEvent: { pageX, pageY } });
+
+  const ages: [ms: number, isKnown: boolean][] = [
+    [0, true],
+    [DOUBLE_TAP_TIMEOUT_MS, true],
+    [DOUBLE_TAP_TIMEOUT_MS + 1, false],
+  ];
+  it.each(ages)("is a press of the app's own controls %p ms before it opened: known %p", (ms, isKnown) => {
+    pressAt(120, 480);
+    jest.advanceTimersByTime(ms);
+    expect(openedTap()).toEqual(isKnown ? { x: 120, y: 480 } : null);
+  });
+
+  it('is where the caller says it was, before any press of the app', () => {
+    pressAt(120, 480);
+    expect(openedTap({ openingTap: { x: 30, y: 600 } })).toEqual({ x: 30, y: 600 });
+  });
+
+  it('has no place after a press made with a key', () => {
+    pressAt(120, 480);
+    // React Native Web hands a key's press over as a keyboard event, without coordinates.
+    noteOwnPress({ nativeEvent: {} });
+    expect(openedTap()).toBeNull();
+  });
 });

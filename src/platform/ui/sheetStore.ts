@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 
-import type { SheetBuilder, SheetOptions, SheetOpener } from './types';
+import { recentOwnPress } from './openingTap';
+import type { SheetBuilder, SheetOptions, SheetOpener, TapPosition } from './types';
 
 /** One sheet on the stack: what it draws and how it ends. */
 export type OpenSheet = {
   id: number;
   options: SheetOptions;
+  /** Where the tap that opened it came down, if that is known: the sheet drops a second tap there. */
+  openingTap: TapPosition | null;
   /** True from the moment it closed until its slide-out has run. */
   isClosing: boolean;
   build: () => ReactNode;
@@ -48,9 +51,10 @@ export function createSheetStore(
         publish(sheets.map((sheet) => (sheet.id === id ? { ...sheet, isClosing: true } : sheet)));
         removeAfter(SHEET_EXIT_MS, () => publish(sheets.filter((sheet) => sheet.id !== id)));
       };
+      const openingTap = options.openingTap ?? recentOwnPress();
       publish([
         ...sheets,
-        { id, options, isClosing: false, build: () => builder(close), close, dismiss: () => close() },
+        { id, options, openingTap, isClosing: false, build: () => builder(close), close, dismiss: () => close() },
       ]);
       options.dismissWhen?.then(
         () => close(),

@@ -12,11 +12,24 @@ export type CancelTimer = () => void;
 /** Draws a sheet's content; `close` shuts the sheet with a value, or with none. */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+/**
+ * A point on the screen in the sheet host's coordinates: React Native's page coordinates of a press
+ * (`nativeEvent.pageX`, `pageY`), from the top-left corner of the app's window, in dp on Android and
+ * in CSS pixels of the app's own page in the browser build. A tap inside the hosted page is in the
+ * page's coordinates and must be moved into these: add where the web view (the frame) sits on the
+ * screen, and scale by the page's zoom.
+ */
+export type TapPosition = { x: number; y: number };
+
 export type SheetOptions = {
   /** The sheet's name for screen readers: its visible title. */
   title?: string;
-  /** Lets the sheet grow to the full height of the screen. */
-  canTakeFullHeight?: boolean;
+  /**
+   * Where the tap that opened the sheet came down, when the caller knows it (the page's own tap, as
+   * the page script saw it). Without it, the position of a press of the app's own controls that just
+   * happened is taken; without either, the sheet drops every press for the double-tap window.
+   */
+  openingTap?: TapPosition;
   /** Dismisses the sheet when it settles, if it is still open. */
   dismissWhen?: Promise<unknown>;
   /**

@@ -307,6 +307,17 @@ class FakePhone {
       this.send('onFileDownload', { downloadUrl: url });
     else this.systemDownloads.push(url);
   }
+  /**
+   * A link of the page whose answer is to be saved: the library allows it, the view's load begins
+   * (its first progress report, 10 %), and the response goes to the download listener. No page is
+   * committed, so no start or finish follows; nothing says that the view reports its progress again.
+   */
+  tapDownloadLink(url: string) {
+    this.lock += 1;
+    this.send('onShouldStartLoadWithRequest', { ...this.event(url, false), lockIdentifier: this.lock });
+    this.send('onLoadingProgress', { ...this.event(this.url, true), progress: 0.1 });
+    this.download(url);
+  }
   rendererGone() {
     this.isDead = true;
     this.send('onRenderProcessGone', { ...this.event(this.url, false), didCrash: true });
@@ -509,6 +520,13 @@ const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: 
       await step(() => state._updateServerUrl(`${A}#/refills`));
     },
     { phase: 'Showing', progress: 100, shown: `${A}#/refills/` },
+  ],
+  [
+    'a link of the page that brings a download, which the view hands to the app',
+    async ({ phone, step }) => {
+      await step(() => phone.tapDownloadLink(`${A}plan.pdf`));
+    },
+    { phase: 'Showing', progress: 100, bar: false, shown: A },
   ],
   [
     'Retry of the page that is shown',

@@ -109,7 +109,7 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
           const call = buildEventScript(page, name, detail);
           if (call) ref.current?.injectJavaScript(call);
         },
-        downloadStore: androidDownloadStore,
+        downloadStore: androidDownloadStore(),
         // The page shown is the referrer, as for the web view's own requests.
         fileFetcher: webViewFileFetcher(() => navigation.current.url),
         downloadFrom(page, url) {
@@ -216,7 +216,11 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
       },
       // A file of the page's own origin that the web view would have given to Android's download
       // manager (see `hasOnFileDownload`): the page fetches it with its cookies and hands it over.
-      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => core.fileDownload(nativeEvent.downloadUrl),
+      // The navigation that met it ends there: the web view reports no finish for it.
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+        core.downloadHandedOn();
+        core.fileDownload(nativeEvent.downloadUrl);
+      },
       onRenderProcessGone: () => {
         isRendererGone.current = true;
         // The document died with the renderer. One waiting for a photo (the camera, on a phone short
@@ -235,15 +239,15 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   );
 
   // The server is set before each load the app asks for, which renders the view again with it.
-  const server = core.heardServer;
+  const { server, landing } = core.mainDocument;
   // The patched library sends a download of the page's own origin to onFileDownload instead of
   // Android's download manager while this is set: only on the chosen server's pages, where the page
   // script can hand files over. Another server's page keeps the download manager.
   const nativeConfig = server && core.mainDocument.isServerOrigin(pageOrigin) ? HAND_OVER_DOWNLOADS : KEEP_DOWNLOADS;
   const injectedScript = useMemo(() => {
     const { channels, events } = core.pageScriptNames;
-    return buildPageScript(channels, token, events, server);
-  }, [core, token, server]);
+    return buildPageScript(channels, token, events, server, landing);
+  }, [core, token, server, landing]);
 
   return (
     <WebView

@@ -291,9 +291,17 @@ describe('an answering channel', () => {
 });
 
 describe('who is heard', () => {
-  async function heardBy(chosen: string, origin: string) {
+  /**
+   * What a document of `origin` is heard on, once the app's own load of `chosen` has `landed` there
+   * (a redirect of the address), or once it landed on the address itself and a link led to `origin`.
+   */
+  async function heardBy(chosen: string, origin: string, way: 'landed there' | 'a link after') {
     const { core } = coreWithSurface();
     await core.setChosenServer(chosen);
+    const landing = way === 'landed there' ? `${origin}/Dosaro/` : chosen;
+    core.pageStarted(landing);
+    core.pageFinished(landing);
+    if (way === 'a link after') core.pageStarted(`${origin}/next`);
     const plain: string[] = [];
     const answering = { eventName: 'dosaroreminders', onMessage: jest.fn(), onReady: jest.fn() };
     const selector = jest.fn(async () => []);
@@ -318,21 +326,26 @@ describe('who is heard', () => {
   const all = { DosaroNative: true, DosaroReminders: true, ready: true, photo: true };
   // Another server's page is heard on nothing: no channel, and no sheet for its file inputs.
   const none = { DosaroNative: false, DosaroReminders: false, ready: false, photo: false };
+  // Where the app's own load of the address lands is the server in use: the server's own redirect to
+  // https, to another port or to its host with or without "www.". Any other document of those
+  // origins is another server (its page could list or cancel none of this one's reminders).
   it.each([
-    ['the chosen server', 'https://dosaro.app/Dosaro/', 'https://dosaro.app', all],
-    ['its www. host after a redirect', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', all],
-    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', all],
-    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', all],
-    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', all],
-    ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', none],
-    ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', none],
-    ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', none],
-    ['a host under its name', 'https://dosaro.app/Dosaro/', 'https://dosaro.app.evil.example', none],
-    ['www. twice', 'https://dosaro.app/Dosaro/', 'https://www.www.dosaro.app', none],
-    ['another IP address', 'http://10.0.2.2/Dosaro/', 'http://10.0.2.3', none],
-    ['an opaque origin', 'https://dosaro.app/Dosaro/', 'null', none],
-  ])('a document of %s', async (_case, chosen, origin, expected) => {
-    expect(await heardBy(chosen, origin)).toEqual(expected);
+    ['the chosen server', 'https://dosaro.app/Dosaro/', 'https://dosaro.app', all, all],
+    ['its own origin written otherwise', 'https://Dosaro.app:443/Dosaro/', 'https://dosaro.app', all, all],
+    ['its www. host', 'https://dosaro.app/Dosaro/', 'https://www.dosaro.app', all, none],
+    ['its host without www.', 'https://www.dosaro.app/', 'https://dosaro.app', all, none],
+    ['another port of its host', 'https://dosaro.app/Dosaro/', 'https://dosaro.app:8443', all, none],
+    ['its host over https after http', 'http://localhost:8088/Dosaro/', 'https://localhost', all, none],
+    ['its host over http after https', 'https://dosaro.app/Dosaro/', 'http://dosaro.app', none, none],
+    ['another origin', 'https://dosaro.app/Dosaro/', 'https://ads.example', none, none],
+    ['a host that ends in its name', 'https://dosaro.app/Dosaro/', 'https://evil-dosaro.app', none, none],
+    ['a host under its name', 'https://dosaro.app/Dosaro/', 'https://dosaro.app.evil.example', none, none],
+    ['www. twice', 'https://dosaro.app/Dosaro/', 'https://www.www.dosaro.app', none, none],
+    ['another IP address', 'http://10.0.2.2/Dosaro/', 'http://10.0.2.3', none, none],
+    ['an opaque origin', 'https://dosaro.app/Dosaro/', 'null', none, none],
+  ])('a document of %s', async (_case, chosen, origin, landedThere, linkAfter) => {
+    expect(await heardBy(chosen, origin, 'landed there')).toEqual(landedThere);
+    expect(await heardBy(chosen, origin, 'a link after')).toEqual(linkAfter);
   });
 
   it('hears no channel before the app has chosen a server', async () => {

@@ -4,7 +4,6 @@ import { MainDocument } from './mainDocument';
 import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
 import { originOf } from './origin';
 import { downloadNameOf } from './page/downloads';
-import type { HeardServer } from './page/heard';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
@@ -71,8 +70,11 @@ export class WebControllerCore implements WebController {
   /** Which of the web view's own taps were spent (Android: links to other apps, new windows, the camera). */
   private readonly viewActivation = createActivationLedger();
 
-  /** The server whose documents hear the channels: the one of the address in use. None before the first. */
-  get heardServer(): HeardServer | null {
+  /**
+   * The server whose documents hear the channels: where the app's own load of the address in use
+   * landed (the address's own until then). None before the first.
+   */
+  get heardServer(): string | null {
     return this.mainDocument.server;
   }
 
@@ -120,10 +122,19 @@ export class WebControllerCore implements WebController {
     this.mainDocument.chooseServer(url);
   }
 
+  serverInUse(): string | null {
+    return this.mainDocument.server;
+  }
+
   async setDownloadListener(listener: DownloadListener): Promise<void> {
     this.downloadListener = listener;
     this.downloads = null;
     this.fetched = null;
+  }
+
+  /** The browser build: the browser is downloading a file of the page itself. */
+  browserDownload(name: string): void {
+    this.downloadListener?.onSavedByBrowser?.(name);
   }
 
   /** The receiver of the current surface's downloads, made once both it and a listener exist. */
@@ -178,6 +189,7 @@ export class WebControllerCore implements WebController {
   }
 
   pageStarted(url: string): void {
+    this.mainDocument.arrivedAt(url);
     this.delegate?.onPageStarted(url);
   }
 
@@ -187,6 +199,7 @@ export class WebControllerCore implements WebController {
 
   pageFinished(url: string): void {
     this.isAppLoad = false;
+    this.mainDocument.landed();
     this.delegate?.onPageFinished(url);
   }
 
@@ -197,6 +210,11 @@ export class WebControllerCore implements WebController {
 
   resourceError(error: WebResourceError): void {
     this.delegate?.onWebResourceError(error);
+  }
+
+  /** A navigation of the page ended as a download, handed on: no page comes for it. */
+  downloadHandedOn(): void {
+    this.delegate?.onDownloadHandedOn?.();
   }
 
   /**
@@ -271,7 +289,9 @@ export class WebControllerCore implements WebController {
   }
 
   /** The browser build knows the main document itself: `page` is the mark of its script. */
-  pageEntered(page: string | null): void {
+  pageEntered(page: string | null, url: string): void {
+    // The browser build sees where a load landed only once its document is there (a redirect).
+    this.mainDocument.arrivedAt(url);
     this.mainDocument.entered(page);
   }
 

@@ -37,7 +37,7 @@ async function setUp() {
           remove: () => {
             file.isRemoved = true;
           },
-          saved: () => ({
+          saved: async () => ({
             name,
             type: 'application/pdf',
             size: Buffer.from(file.parts.join(''), 'base64').length,

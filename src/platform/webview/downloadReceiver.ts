@@ -100,7 +100,10 @@ export class DownloadReceiver {
         if (this.open.get(id) !== download) return;
         this.open.delete(id);
         const file = (await download.file)!;
-        this.listener.onSaved(file.saved());
+        // Putting the file in its place never fails by contract; should it all the same, the user hears.
+        const saved = await file.saved().catch(() => null);
+        if (saved) this.listener.onSaved(saved);
+        else this.listener.onFailed(download.name, 'unreadable');
       },
       () => undefined,
     );

@@ -45,7 +45,7 @@ function downloads() {
           taken.push(`${name} ${uri}`);
         },
         remove: jest.fn(),
-        saved: () => ({
+        saved: async () => ({
           name,
           type,
           size: 8,

@@ -69,7 +69,7 @@ export class FrameDriver {
       const page = this.speakingPage();
       if (!page) return;
       // A page that started to leave but is still shown (a 204, a download) is still the current one.
-      if (page === this.leavingPage) this.core.pageEntered(page.handle?.mark ?? null);
+      if (page === this.leavingPage) this.core.pageEntered(page.handle?.mark ?? null, page.document.URL);
       this.core.receiveFromPage(event.data, page.token, event.origin);
     };
     this.frame.addEventListener('load', onLoad);
@@ -228,7 +228,7 @@ export class FrameDriver {
     this.leavingDocument = null;
     this.leavingPage = null;
     this.page = page;
-    this.core.pageEntered(page?.handle?.mark ?? null);
+    this.core.pageEntered(page?.handle?.mark ?? null, document.URL);
     // Its open request was dropped when it started to leave; the field must not wait for it.
     page?.handle?.cancelPending();
     this.stopPolling();
@@ -283,7 +283,7 @@ export class FrameDriver {
     const pageWindow = document.defaultView as (Window & { navigation?: PageNavigation }) | null;
     this.page = { document, token: newPageToken(), handle: null };
     this.page.handle = this.runPageScript(document, this.page.token);
-    this.core.pageEntered(this.page.handle?.mark ?? null);
+    this.core.pageEntered(this.page.handle?.mark ?? null, document.URL);
     if (pageWindow) keepNavigationInFrame(pageWindow);
     if (document.readyState === 'loading') {
       this.core.progress(PROGRESS_COMMITTED);
@@ -310,7 +310,10 @@ export class FrameDriver {
     const navigation = pageWindow?.navigation;
     navigation?.addEventListener('navigate', (event) => {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
-      if (destination.sameDocument || downloadRequest) return;
+      // A link with \`download\`: the browser saves the file itself and tells the page nothing more
+      // (not where, not when it is done); this event is all that a page learns of it.
+      if (downloadRequest !== null && this.watchedDocument === document) this.core.browserDownload(downloadRequest);
+      if (destination.sameDocument || downloadRequest !== null) return;
       this.keepSandbox();
       // After every listener of the page has run: it may still cancel the navigation or take it over
       // (a router's intercept), which then changes the current entry without leaving the document.
@@ -346,7 +349,8 @@ export class FrameDriver {
         DataTransfer: (this.host as Window & typeof globalThis).DataTransfer,
         gestures: frameGestureSource(document.defaultView ?? this.host),
       };
-      return install(bridge, { token, channels, events, server: this.core.heardServer });
+      const { server, landing } = this.core.mainDocument;
+      return install(bridge, { token, channels, events, server, landing });
     } catch {
       // A page whose policy forbids the script simply has no channels.
       return null;

@@ -1,13 +1,15 @@
-import { heardServerOfUrl, isHeardOrigin } from './origin';
-import type { HeardServer } from './page/heard';
+import { isLandingOf, isSameServer, originOf, serverOf } from './page/sameServer';
 
 /**
- * Whether a document of `origin` is one of the chosen server's. The one rule of "the same server"
- * that the channels, file requests, downloads, prints and the camera follow; it is asked here only.
+ * Whether a document of `origin` is one of the chosen server's: the one rule of "the same server"
+ * (`page/sameServer.ts`, the exact origin of the server in use), which the channels, file
+ * requests, downloads, prints and the camera follow through this module, and the reminders and the
+ * server sheet's line for other servers follow too. While the app's own load of the address has not
+ * landed, a document where it may land (a redirect to https or to the host with or without "www.")
+ * is heard too: its page script may start before the app hears of its page start.
  */
-function isOfServer(server: HeardServer | null, origin: string): boolean {
-  return isHeardOrigin(server, origin);
-}
+const isOfServer = (server: string | null, landing: string | null, origin: string): boolean =>
+  isSameServer(server, origin) || isLandingOf(landing, origin);
 
 /** One run of the page script in a main document: its mark, and its origin as the web view reported it. */
 type PageRun = { page: string; origin: string };
@@ -18,17 +20,36 @@ type PageRun = { page: string; origin: string };
  * print or use the camera; a frame, an earlier page, or another server's page may not.
  */
 export class MainDocument {
-  /** The server whose documents are heard: the one of the address in use. None before the first. */
-  server: HeardServer | null = null;
+  /**
+   * The origin of the server whose documents are heard: the one where the app's own load of the
+   * address in use landed (the address's own until then). None before the first.
+   */
+  server: string | null = null;
+  /** The address's server while the app's own load of it has not landed; null once it has. */
+  landing: string | null = null;
   private current: PageRun | null = null;
   /** A document that announced itself before the page start that ends the current one. */
   private next: PageRun | null = null;
   /** Whether the current document is one kept from before its page start. */
   private isCarried = false;
 
-  /** The address in use changed: its server is now the chosen one. */
+  /** The app loads an address: its server is the chosen one, until the load lands. */
   chooseServer(url: string): void {
-    this.server = heardServerOfUrl(url);
+    this.server = serverOf(url);
+    this.landing = this.server;
+  }
+
+  /**
+   * A main-frame page started at `url`, or its document arrived there. On the way of the app's own
+   * load, a redirect of the address to where the server lives makes that origin the server in use.
+   */
+  arrivedAt(url: string): void {
+    if (this.landing !== null && isLandingOf(this.landing, url)) this.server = originOf(url);
+  }
+
+  /** A main-frame page finished: the app's own load, if one was on its way, has landed. */
+  landed(): void {
+    this.landing = null;
   }
 
   /**
@@ -64,17 +85,17 @@ export class MainDocument {
    * sender, never as the message says), may be taken: the current main document's, of the chosen server.
    */
   mayAsk(page: string | null, origin: string): boolean {
-    return page !== null && this.current?.page === page && isOfServer(this.server, origin);
+    return page !== null && this.current?.page === page && isOfServer(this.server, this.landing, origin);
   }
 
   /** The current main document when it is the chosen server's (as reported with its announcement). */
   asking(): PageRun | null {
     const current = this.current;
-    return current && isOfServer(this.server, current.origin) ? current : null;
+    return current && isOfServer(this.server, this.landing, current.origin) ? current : null;
   }
 
   /** Whether a page shown at `origin` is of the chosen server. */
   isServerOrigin(origin: string): boolean {
-    return isOfServer(this.server, origin);
+    return isOfServer(this.server, this.landing, origin);
   }
 }

@@ -16,7 +16,6 @@ import {
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
-import type { HeardServer } from './page/heard';
 import { PAGE_SCRIPT_FUNCTION } from './pageScript.generated';
 
 export {
@@ -205,8 +204,9 @@ export function buildPageScript(
   channelNames: readonly string[],
   token: string,
   eventNames: readonly string[] = [],
-  server: HeardServer | null = null,
+  server: string | null = null,
+  landing: string | null = null,
 ): string {
-  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames, server };
+  const config: PageScriptConfig = { token, channels: channelNames, events: eventNames, server, landing };
   return `${PAGE_SCRIPT_FUNCTION}(null, ${scriptLiteral(config)});\ntrue;`;
 }

@@ -18,6 +18,11 @@ export type NavigationDelegate = {
    * be empty). Later navigations inside the page do not report here: their error pages are the page's.
    */
   onHttpError?: (statusCode: number, reason: string) => void;
+  /**
+   * A navigation of the page brought a file to save, not a page: the web view handed it on as a
+   * download, and the page it started from stays. Nothing else comes for that navigation.
+   */
+  onDownloadHandedOn?: () => void;
 };
 
 /** Why a file request's document went: it was left (a link, a reload), or its renderer ended. */
@@ -31,6 +36,13 @@ export type FileSelectorRequest = {
   isCaptureEnabled: boolean;
   mode: FileSelectorMode;
   filenameHint: string | null;
+  /**
+   * Where the tap that activated the file input came down, in the sheet host's coordinates (the UI
+   * toolkit's `TapPosition`: dp from the top-left of the app's window on Android, CSS pixels of the
+   * app's page in the browser build), when the page script saw it: the photo sheet drops a second,
+   * quick tap near it. Without it, the sheet drops every press for the double-tap window.
+   */
+  openingTap?: { x: number; y: number };
   /**
    * Settles when the document that asked has gone: the answer can no longer reach it. `crashed`: the
    * web view's renderer ended with it (the page is shown again, without what it was waiting for).
@@ -67,11 +79,14 @@ export type DownloadFailure = 'too-large' | 'stalled' | 'unreadable' | 'busy';
 
 /** A file the page downloaded, saved on the device, and what the user may do with it. */
 export type SavedDownload = {
+  /** Its name as saved: the system may have added " (1)" to keep it apart from a file of the same name. */
   name: string;
   type: string;
   size: number;
-  /** Where it was saved, in words for the user ("Dosaro's downloads"). */
+  /** Where the Files app shows it, in words for the user ("Downloads", the chosen folder's name). */
   where: string;
+  /** Why it is not there: no folder was chosen, or writing there failed. Open and Share still work. */
+  notSaved?: 'no-folder' | 'failed';
   /** Opens it in an app that shows its type. */
   open(): Promise<void>;
   /** The share sheet, with the file. */
@@ -88,7 +103,8 @@ export type StoredDownload = {
   takeFile(uri: string): Promise<void>;
   /** Removes the file (a download that did not finish). */
   remove(): Promise<void> | void;
-  saved(): SavedDownload;
+  /** Puts the finished file where the user finds it; never rejects (`notSaved` says what went wrong). */
+  saved(): Promise<SavedDownload>;
 };
 
 /** Where downloads are written on this platform. */
@@ -100,6 +116,8 @@ export type DownloadListener = {
   onProgress(name: string, fraction: number): void;
   onSaved(download: SavedDownload): void;
   onFailed(name: string, reason: DownloadFailure): void;
+  /** The browser build: the browser itself downloads a file of the page (`name` as the link gives it, or ""). */
+  onSavedByBrowser?(name: string): void;
 };
 
 /** What the page asked to print: its document as it showed, and the address it resolves against. */
@@ -138,9 +156,15 @@ export type WebController = {
   setOtherAppPrompt(prompt: OtherAppPrompt): Promise<void>;
   /**
    * The address in use, set before each load the app asks for: only documents of its server (its
-   * host with or without "www.", any port, its scheme or https) get and are heard on the channels.
+   * exact origin, `page/sameServer.ts`) get and are heard on the channels.
    */
   setChosenServer(url: string): Promise<void>;
+  /**
+   * The origin of the server in use: where the app's own load of the chosen address landed (the
+   * server's redirect of it to https, another port, or its host with or without "www."), the
+   * address's own until it lands; null before the first.
+   */
+  serverInUse(): string | null;
   /** Who is told about the page's downloads; without one, the page cannot hand files to the app. */
   setDownloadListener?(listener: DownloadListener): Promise<void>;
   /** A plain GET of the URL, without extra headers. Refuses a URL without a scheme. */

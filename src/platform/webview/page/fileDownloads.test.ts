@@ -5,7 +5,7 @@
 import { buildFileDownloadScript, buildPageScript, parsePageMessage, type PageMessage } from '../pageScript';
 import { DOWNLOAD_STALL_MS } from './boundedRead';
 import { DOWNLOAD_LIMIT_BYTES, PIECE_BYTES } from './downloads';
-import { heardServerOf } from './heard';
+import { serverOf } from './sameServer';
 import { installBlobStreams } from '../../../testing/blobStreams';
 import { userPress } from '../../../testing/userInput';
 
@@ -63,7 +63,7 @@ installBlobStreams(window);
 jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') });
 const posted: string[] = [];
 Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: string) => posted.push(text) } });
-new Function(buildPageScript([], TOKEN, [], heardServerOf('https', 'live.example')))();
+new Function(buildPageScript([], TOKEN, [], serverOf('https://live.example/')))();
 const mark = (parsePageMessage(posted[0], TOKEN) as Extract<PageMessage, { dosaro: 'start' }>).page;
 
 /**

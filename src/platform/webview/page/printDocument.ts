@@ -42,6 +42,10 @@ export function printableHtmlOf(doc: Document): string {
   }
   const scripts = root.querySelectorAll('script, noscript, iframe, frame, object, embed, base');
   for (let i = 0; i < scripts.length; i++) scripts[i]!.remove();
+  // A refresh would load the document again, or another one, in the printer's web view while it prints.
+  const metas = root.querySelectorAll('meta[http-equiv]');
+  for (let i = 0; i < metas.length; i++)
+    if (metas[i]!.getAttribute('http-equiv')!.trim().toLowerCase() === 'refresh') metas[i]!.remove();
   // Addresses resolved against the page's, so that images and links do not depend on a base.
   const linked = root.querySelectorAll<HTMLElement>('[src], [href], [srcset]');
   for (let i = 0; i < linked.length; i++) {

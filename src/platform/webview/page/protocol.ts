@@ -4,7 +4,6 @@
  * becomes part of the injected script, so it holds plain values only.
  */
 import type { Gesture } from './activation';
-import type { HeardServer } from './heard';
 
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
@@ -54,8 +53,16 @@ export type PageScriptConfig = {
   channels: readonly string[];
   /** The events the app may dispatch on the page's window. */
   events: readonly string[];
-  /** The server whose documents get the channels and events; elsewhere only file inputs are answered. */
-  server: HeardServer | null;
+  /**
+   * The origin of the server whose documents get the channels and events (`sameServer.ts`);
+   * elsewhere only file inputs are answered.
+   */
+  server: string | null;
+  /**
+   * The server of the address that the app's own load is on its way to, until that load has
+   * landed: a document where it may land (`isLandingOf`) gets the channels too.
+   */
+  landing: string | null;
 };
 
 /** One answered file, as the page receives it. */

@@ -20,8 +20,11 @@ import { dispatchTrusted, userPress, userTap } from '../../../testing/userInput'
 type PageWindow = Window & typeof globalThis & Record<string, unknown>;
 
 const TOKEN = 'token-"of"-this-injection';
-/** The server of the test's frames, which are about:blank documents. */
-const HERE = { hosts: [''], schemes: ['about'] };
+/**
+ * The server of the test's frames: they are about:blank documents, of the opaque origin, which the
+ * app itself never names as a server (`serverOf` gives null for it).
+ */
+const HERE = 'null';
 
 function freshPage(html: string) {
   const frame = document.createElement('iframe');
@@ -151,6 +154,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
     channels: ['DosaroNative'],
     events: ['dosaroreminders'],
     server: HERE,
+    landing: null,
   })!;
   userPress(byId('photo'));
   byId('photo').click();
@@ -167,7 +171,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
   handle.cancelPending();
   expect(log).toEqual(['photo:cancel']);
   expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
-  expect(install(bridge, { token: TOKEN, channels: [], events: [], server: HERE })).toBeNull();
+  expect(install(bridge, { token: TOKEN, channels: [], events: [], server: HERE, landing: null })).toBeNull();
 });
 
 it("finds the browser's own listener functions whatever the page put on the prototypes above them", () => {
@@ -190,12 +194,7 @@ it('gives a page of another server no channels, no events and no sheet: its file
   watch('photo');
   let ready = 0;
   page.addEventListener('dosaronativeready', () => ready++);
-  run(
-    buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], {
-      hosts: ['dosaro.app'],
-      schemes: ['https'],
-    }),
-  );
+  run(buildPageScript(['DosaroNative', 'DosaroReminders'], TOKEN, ['dosaroreminders'], 'https://dosaro.app'));
   expect(page.DosaroNative).toBeUndefined();
   expect(page.DosaroReminders).toBeUndefined();
   userTap(byId('photo'));

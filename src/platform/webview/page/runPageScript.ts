@@ -12,7 +12,7 @@ import {
 } from './downloads';
 import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
-import { isHeard } from './heard';
+import { isLandingOf, isSameServer } from './sameServer';
 import { bytesOf, markOf, requestId } from './marks';
 import { readInPieces, type ByteStream } from './pieces';
 import { printableHtmlOf } from './printDocument';
@@ -136,7 +136,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const token = '' + config.token;
   const send = (message: PageMessage) => post(messageText(message, token));
   // Channels and events only in the documents of the server the user chose.
-  const isServer = isHeard(config.server, win.location.protocol.slice(0, -1), win.location.hostname);
+  const here = win.location.protocol + '//' + win.location.host;
+  const isServer = isSameServer(config.server, here) || isLandingOf(config.landing, here);
 
   // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
   // One request at a time: while one is pending, a further activation is answered at once with no

@@ -1,0 +1,26 @@
+package expo.modules.kotlin
+
+import android.app.Activity
+import android.content.Context
+import expo.modules.kotlin.exception.CodedException
+import kotlinx.coroutines.CoroutineScope
+
+interface Promise {
+  fun resolve(value: Any?)
+  fun resolve() = resolve(null)
+  fun resolve(result: Int) = resolve(result as Any?)
+  fun resolve(result: Boolean) = resolve(result as Any?)
+  fun resolve(result: String) = resolve(result as Any?)
+  fun resolve(result: Collection<Any?>) = resolve(result as Any?)
+  fun resolve(result: Map<String, Any?>) = resolve(result as Any?)
+  fun reject(code: String?, message: String?, cause: Throwable?)
+  fun reject(exception: CodedException) {
+    reject(exception.code, exception.localizedMessage, exception.cause)
+  }
+}
+
+class AppContext {
+  val reactContext: Context? = null
+  val throwingActivity: Activity get() = throw IllegalStateException()
+  val backgroundCoroutineScope: CoroutineScope = CoroutineScope()
+}

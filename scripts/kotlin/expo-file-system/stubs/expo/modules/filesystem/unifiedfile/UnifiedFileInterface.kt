@@ -1,0 +1,5 @@
+package expo.modules.filesystem.unifiedfile
+
+interface UnifiedFileInterface {
+  fun inputStream(): java.io.InputStream
+}

@@ -1,0 +1,5 @@
+package expo.modules.kotlin.services
+
+open class FilePermissionService {
+  enum class Permission { READ, WRITE }
+}
