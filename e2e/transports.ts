@@ -1,11 +1,18 @@
-import { expect, type Frame, type Page, type Worker } from '@playwright/test';
+import { expect, type FileChooser, type Frame, type Page, type Worker } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
 import { DOWNLOAD_LIMIT_BYTES } from '../src/platform/webview/page/downloads';
 import { isSameServer, originOf } from '../src/platform/webview/origin';
-import { buildAnswerPieces } from '../src/platform/webview/answerInPieces';
-import { buildEventScript, buildFileDownloadScript, buildPageScript } from '../src/platform/webview/pageScript';
+import {
+  buildChooserScript,
+  buildEventScript,
+  buildFileDownloadScript,
+  buildPageScript,
+} from '../src/platform/webview/pageScript';
 import { createReminders, REMINDERS_CHANNEL, remindersPageChannel } from '../src/reminders/reminders';
 import type { PermissionState, ReminderResponse } from '../src/doses/types';
 import type { PrintRequest, StoredDownload } from '../src/platform/webview/types';
@@ -202,6 +209,11 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   });
   await page.goto('about:blank');
   const documents = options.documents ?? DOCUMENTS;
+  // The files the user may choose, as the app's pickers leave them: written once, before any is chosen.
+  const chosenFiles = mkdtempSync(join(tmpdir(), 'dosaro-chosen-'));
+  page.on('close', () => rmSync(chosenFiles, { recursive: true, force: true }));
+  writeFileSync(join(chosenFiles, 'photo.jpg'), Buffer.from(jpeg, 'base64'));
+  for (const document of documents) writeFileSync(join(chosenFiles, document.name), document.buffer);
 
   const notifications = fakeNotifications({ permission: options.permission });
   const core = new WebControllerCore();
@@ -330,23 +342,31 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     canGoBack: () => false,
     goBack: () => undefined,
     discardFiles: () => undefined,
-    async deliverFiles(id, uris) {
-      // The document picker's copies keep the names and types the documents had.
-      const files = uris.map((uri) => {
-        const document = documents.find((d) => uri.endsWith(encodeURIComponent(d.name)));
-        return document
-          ? { name: document.name, type: document.mimeType, base64: document.buffer.toString('base64') }
-          : { name: 'photo.jpg', type: 'image/jpeg', base64: jpeg };
-      });
-      // As the element injects them: in pieces, with the thread free between them.
-      const pieces = buildAnswerPieces(id, files) ?? [];
-      for (const [index, piece] of pieces.entries()) {
-        if (index > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-        await page
-          .mainFrame()
-          .evaluate(piece)
-          .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
+    // The web view's callback of its chooser: it reads the files itself (here the browser reads them
+    // from this machine, under the names the app gave them); no file makes the field hear `cancel`.
+    async answerChooser(identifier, uris) {
+      const chooser = choosers.get(identifier);
+      choosers.delete(identifier);
+      if (!chooser) return [];
+      if (uris.length === 0) {
+        await chooser
+          .element()
+          .evaluate((input) => input.dispatchEvent(new Event('cancel', { bubbles: true })))
+          .catch(() => undefined);
+        return [];
       }
+      await chooser.setFiles(
+        uris.map((uri) => join(chosenFiles, decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)))),
+      );
+      return uris;
+    },
+    tellChooser(id, phase) {
+      const script = buildChooserScript(id, phase);
+      if (script)
+        void page
+          .mainFrame()
+          .evaluate(script)
+          .catch(() => undefined);
     },
     // injectJavaScript: the main frame, whatever document it holds now.
     dispatchEvent(mark, name, detail) {
@@ -388,6 +408,27 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     void download.cancel();
     if (isSameServer(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
     else systemDownloads.push(url);
+  });
+  // The web view's chooser, as the app's patch of the library reports it: what the field asks for,
+  // as the web view reads it when the chooser opens (the accept list then carries the page script's
+  // mark of the request), and a callback the app answers under an identifier.
+  const choosers = new Map<number, FileChooser>();
+  let nextChooser = 1;
+  page.on('filechooser', (chooser) => {
+    const identifier = nextChooser++;
+    choosers.set(identifier, chooser);
+    void chooser
+      .element()
+      .evaluate((input: HTMLInputElement) => [input.getAttribute('accept'), input.hasAttribute('capture')] as const)
+      .then(([accept, capture]) =>
+        core.webViewChooser({
+          identifier,
+          acceptTypes: acceptTypesOfChooser(accept),
+          multiple: chooser.isMultiple(),
+          capture,
+        }),
+      )
+      .catch(() => undefined);
   });
   const inject = (script = pageScript()) =>
     page
@@ -443,6 +484,18 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     },
     respond: (response) => notifications.respond(response),
   };
+}
+
+/**
+ * A field's `accept` as the Android web view hands it to the chooser: the types the browser keeps of
+ * it (file extensions and MIME types, lowercase), or one empty type for none.
+ */
+function acceptTypesOfChooser(accept: string | null): string[] {
+  const types = (accept ?? '')
+    .split(',')
+    .map((type) => type.trim().toLowerCase())
+    .filter((type) => (type.startsWith('.') && type.length > 1) || /^[\w.+-]+\/[\w.+*-]+$/.test(type));
+  return types.length > 0 ? types : [''];
 }
 
 /** Serves `body` as the page under test (same-origin with the app) and opens it in the transport. */

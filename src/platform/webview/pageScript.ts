@@ -9,21 +9,19 @@
  * window to post to, and calls the answer function that the script returns.
  */
 import {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
-  type EncodedFile,
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
 import { PAGE_SCRIPT_FUNCTION } from './pageScript.generated';
 
 export {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   EVENT_FUNCTION,
   READY_EVENT,
   type AnsweredFile,
-  type EncodedFile,
   type FrameBridge,
   type PageHandle,
   type PageMessage,
@@ -185,14 +183,14 @@ export function buildEventScript(mark: string, name: string, detail: unknown): s
 }
 
 /**
- * The script that hands an answer to the Android page: it calls the answer function of the document
- * that asked, which only that document defines, so another document never gets the photo.
+ * The script that tells the Android page that the app has seen (`shown`) or answered (`answered`) the
+ * web view's chooser of its file request `id`: only the document that asked defines the function.
  */
-export function buildAnswerScript(id: string, files: readonly EncodedFile[]): string | null {
+export function buildChooserScript(id: string, phase: 'shown' | 'answered'): string | null {
   const mark = markOfRequest(id);
   if (!mark) return null;
-  const name = scriptLiteral(`${ANSWER_FUNCTION}_${mark}`);
-  return `(function () { var answer = Object.getOwnPropertyDescriptor(window, ${name}); if (answer && typeof answer.value === 'function') answer.value(${scriptLiteral(id)}, ${scriptLiteral(files)}); })();true;`;
+  const name = scriptLiteral(`${CHOOSER_FUNCTION}_${mark}`);
+  return `(function () { var seen = Object.getOwnPropertyDescriptor(window, ${name}); if (seen && typeof seen.value === 'function') seen.value(${scriptLiteral(id)}, ${scriptLiteral(phase)}); })();true;`;
 }
 
 /**

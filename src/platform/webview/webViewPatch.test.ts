@@ -140,7 +140,10 @@ type CodegenSchema = {
 
 it("is applied: a file of the page's server is fetched by the module with the web view's cookies, and both architectures offer it", () => {
   const module = read(`${JAVA}/RNCWebViewModuleImpl.java`);
-  const fetch = module.slice(module.indexOf('public void fetchDownload('), module.indexOf('public void cancelDownload('));
+  const fetch = module.slice(
+    module.indexOf('public void fetchDownload('),
+    module.indexOf('public void cancelDownload('),
+  );
   expect(fetch).toContain('CookieManager.getInstance().getCookie(address)');
   expect(fetch).toContain('WebSettings.getDefaultUserAgent(mContext)');
   expect(fetch).toContain('promise.reject(failure.reason, failure.getMessage());');

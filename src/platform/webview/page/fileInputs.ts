@@ -52,3 +52,37 @@ export function fileRequestOf(input: HTMLInputElement, id: string): PageMessage 
     multiple: input.multiple === true,
   };
 }
+
+/**
+ * How long, on Android, a field's accept list carries the mark of its request (see `chooserTagOf`)
+ * when the app does not say that it has seen the web view's chooser: the chooser did not open.
+ */
+export const CHOOSER_WAIT_MS = 2_000;
+
+/** The start of the type that marks a request in a field's accept list. */
+const CHOOSER_TAG = '.dosaro-';
+
+/**
+ * The type that marks request `n` of the document with `mark` in the field's accept list while the
+ * web view reads the list for its chooser: a file extension, which the web view passes on as it is,
+ * lowercase as it makes every type.
+ */
+export function chooserTagOf(mark: string, n: number): string {
+  return CHOOSER_TAG + mark + '-' + n;
+}
+
+/**
+ * What a chooser of the web view asks for, read: the request whose mark its accept list carries (null
+ * for none, or more than one), and the page's own types. The web view gives a field without `accept`
+ * as one empty type.
+ */
+export function chooserRequestOf(acceptTypes: readonly string[]): { id: string | null; accept: string[] } {
+  const ids: string[] = [];
+  const accept: string[] = [];
+  for (const type of acceptTypes) {
+    const match = /^\.dosaro-([a-z0-9]{1,40})-(\d{1,16})$/.exec(type.trim());
+    if (match) ids.push(match[1] + ':' + match[2]);
+    else if (type.trim() !== '') accept.push(type.trim());
+  }
+  return { id: ids.length === 1 ? ids[0]! : null, accept };
+}

@@ -68,9 +68,6 @@ export type PageScriptConfig = {
 /** One answered file, as the page receives it. */
 export type AnsweredFile = { name: string; type: string; bytes: ArrayBuffer };
 
-/** One answered file in the Android answer script: the bytes as base64. */
-export type EncodedFile = { name: string; type: string; base64: string };
-
 /** What the browser build hands the script when it evaluates it in the frame's document. */
 export type FrameBridge = {
   /** The app's window; messages are posted to it for `origin` only. */
@@ -94,8 +91,11 @@ export type PageHandle = {
   mark: string;
 };
 
-/** Start of the names of the global functions through which the Android app hands the page its answers. */
-export const ANSWER_FUNCTION = '__dosaroFileAnswer';
+/**
+ * Start of the names of the global functions through which the Android app tells a document that it
+ * has seen, or answered, the web view's chooser of one of its file requests.
+ */
+export const CHOOSER_FUNCTION = '__dosaroChooser';
 
 /** Start of the names of the global functions through which the Android app dispatches events on the page. */
 export const EVENT_FUNCTION = '__dosaroEvent';

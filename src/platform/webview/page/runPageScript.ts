@@ -10,21 +10,20 @@ import {
   otherAppLinkOf,
   PIECE_BYTES,
 } from './downloads';
-import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
+import { CHOOSER_WAIT_MS, chooserTagOf, fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
 import { messageText } from './encode';
 import { isLandingOf, isSameServer } from './sameServer';
-import { bytesOf, markOf, requestId } from './marks';
+import { markOf, requestId } from './marks';
 import { readInPieces, type ByteStream } from './pieces';
 import { printableHtmlOf } from './printDocument';
 import { apply, dateNow, define, getDescriptor, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
   READY_EVENT,
   SCRIPT_MARK,
   type AnsweredFile,
-  type EncodedFile,
   type FrameBridge,
   type GestureSource,
   type PageHandle,
@@ -91,7 +90,6 @@ export function pageGestureSource(win: Window, addListener: EventTarget['addEven
     now,
   };
 }
-type FileTypes = { File: typeof File; DataTransfer: typeof DataTransfer; atob?: typeof atob };
 
 /**
  * The page script: runs in the page's main document, gives the page its named channels
@@ -139,9 +137,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const here = win.location.protocol + '//' + win.location.host;
   const isServer = isSameServer(config.server, here) || isLandingOf(config.landing, here);
 
-  // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
-  // One request at a time: while one is pending, a further activation is answered at once with no
-  // file, so the user never answers twice.
+  // File inputs: the app answers them with a photo or a document. One request at a time: while one is
+  // pending, a further activation is answered at once with no file, so the user never answers twice.
   const random = new Uint32Array(3);
   try {
     win.crypto.getRandomValues(random);
@@ -152,8 +149,12 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // The app takes this document's mark as the main document's, before any other message of it.
   send({ dosaro: 'start', page: mark });
   const wait = isNative(win.setTimeout) ? win.setTimeout : null;
+  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
+  // stalled download, or its own field, waiting.
+  const stallWait = wait || win.setTimeout;
   let nextId = 1;
-  let pending: { id: string; input: HTMLInputElement } | null = null;
+  /** The request being answered; on Android, with the field's accept list as the page wrote it. */
+  let pending: { id: string; input: HTMLInputElement; original: string | null; marked: string | null } | null = null;
   const handled = new WeakSetType<Event>();
   const installed = new WeakSetType<Document>();
   const watchedFrames = new WeakSetType<Element>();
@@ -174,57 +175,74 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     };
   }
 
-  // The constructors that build an answered file. The app hands them over in the browser build; on
-  // Android the page's own are used when they are the browser's, else those of a fresh realm.
-  const pageFile = win.File;
-  const pageTransfer = win.DataTransfer;
-  const pageAtob = win.atob;
-  function fileTypes(): FileTypes {
-    if (bridge) return { File: bridge.File, DataTransfer: bridge.DataTransfer };
-    if (isNative(pageFile) && isNative(pageTransfer) && isNative(pageAtob))
-      return { File: pageFile, DataTransfer: pageTransfer, atob: pageAtob };
-    const frame = doc.createElement('iframe');
-    frame.style.display = 'none';
-    (doc.body || doc.documentElement).appendChild(frame);
-    const realm = frame.contentWindow as Window & typeof globalThis;
-    const types = { File: realm.File, DataTransfer: realm.DataTransfer, atob: realm.atob };
-    frame.remove();
-    return types;
-  }
-
   function fire(input: EventTarget, type: string, bubbles: boolean, composed: boolean) {
     dispatch.call(input, new EventType(type, { bubbles, composed }));
   }
   function later(action: () => void) {
     void resolved.then(action);
   }
+  /**
+   * Whether `input`'s activation may ask for files: only the chosen server's page asks, one request at
+   * a time, and only after the patient's tap (spent here). Otherwise the field hears, soon, what a
+   * dismissed sheet gives it.
+   */
+  function mayAsk(input: HTMLInputElement): boolean {
+    if (isServer && !pending && mayOpen('sheet')) return true;
+    later(() => fire(input, 'cancel', true, false));
+    return false;
+  }
+  /** The browser build: the app's sheet answers through this script (`answer`). */
   function ask(input: HTMLInputElement) {
-    if (input.disabled) return;
-    // Only the chosen server's page asks, one request at a time, and only after the patient's tap;
-    // otherwise the field hears what a dismissed sheet gives it.
-    if (!isServer || pending || !mayOpen('sheet')) {
-      later(() => fire(input, 'cancel', true, false));
-      return;
-    }
+    if (input.disabled || !mayAsk(input)) return;
     const id = requestId(mark, nextId++);
-    pending = { id, input };
+    pending = { id, input, original: null, marked: null };
     send(fileRequestOf(input, id));
   }
+  /**
+   * Android: the web view opens its own chooser for the field, and the app answers that chooser (the
+   * web view then reads the files itself). The chooser does not say which document opened it: the
+   * app takes the one whose accept list carries the mark of the request announced here, which this
+   * script adds to the field's list just before the web view reads it, and takes away once the app
+   * has seen the chooser. No frame of another origin can know the mark. Returns the request's id.
+   */
+  function announce(input: HTMLInputElement): string {
+    const n = nextId++;
+    const id = requestId(mark, n);
+    const original = input.getAttribute('accept');
+    const marked = (original && original.trim() ? original + ',' : '') + chooserTagOf(mark, n);
+    send(fileRequestOf(input, id));
+    input.setAttribute('accept', marked);
+    pending = { id, input, original, marked };
+    // A chooser that never opens (the page stopped the click): the field is as it was, and asks again.
+    stallWait.call(win, () => chooserSeen(id, 'answered'), CHOOSER_WAIT_MS);
+    return id;
+  }
+  /** The app has seen request `id`'s chooser (`shown`), or answered it (`answered`). */
+  function chooserSeen(id: string, phase: 'shown' | 'answered') {
+    const request = pending;
+    if (!request || request.id !== id) return;
+    // The page's own list again, unless the page has put another one meanwhile.
+    if (request.marked !== null && request.input.getAttribute('accept') === request.marked) {
+      if (request.original === null) request.input.removeAttribute('accept');
+      else request.input.setAttribute('accept', request.original);
+    }
+    request.marked = null;
+    if (phase === 'answered') pending = null;
+  }
   function answer(id: string, files: readonly AnsweredFile[]): boolean {
-    if (!pending || pending.id !== id) return false;
+    if (!bridge || !pending || pending.id !== id) return false;
     const input = pending.input;
     pending = null;
     if (!files || files.length === 0) {
       fire(input, 'cancel', true, false);
       return true;
     }
-    const types = fileTypes();
-    const transfer = new types.DataTransfer();
+    const transfer = new bridge.DataTransfer();
     // A field without `multiple` takes one file, as the browser's own chooser would give it.
     const count = input.multiple === true ? files.length : 1;
     for (let i = 0; i < count; i++) {
       const file = files[i]!;
-      transfer.items.add(new types.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
+      transfer.items.add(new bridge.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
     }
     input.files = transfer.files;
     fire(input, 'input', true, true);
@@ -262,9 +280,6 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         () => void delete handingOver[url],
       );
   }
-  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
-  // stalled download waiting.
-  const stallWait = wait || win.setTimeout;
   const stallTimer = (ms: number, action: () => void) => {
     const handle = stallWait.call(win, action, ms);
     return () => win.clearTimeout(handle);
@@ -395,8 +410,16 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         return;
       }
       handled.add(event);
-      event.preventDefault();
-      ask(input);
+      if (bridge) {
+        event.preventDefault();
+        ask(input);
+        return;
+      }
+      // A label's click reaches its field next, as a click of the field's own; a disabled field is
+      // left to the browser, which keeps it shut.
+      if (path[0] !== input || input.disabled) return;
+      if (!mayAsk(input)) event.preventDefault();
+      else announce(input);
     } catch {
       // a page's odd event object: leave it to the browser
     }
@@ -432,7 +455,15 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       (original) =>
         function (this: unknown, ...args: unknown[]) {
           if (!isFileInput(this)) return original.apply(this, args);
-          ask(this);
+          if (bridge) return ask(this);
+          if (!mayAsk(this)) return;
+          const id = announce(this);
+          try {
+            return original.apply(this, args);
+          } catch (error) {
+            chooserSeen(id, 'answered');
+            throw error;
+          }
         },
     );
     // A click() on an input that is not in the document reaches only the input's own listeners.
@@ -583,20 +614,11 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     dispatch: dispatchToPage,
     mark,
   };
-  if (!bridge) {
-    define(win, ANSWER_FUNCTION + '_' + mark, {
-      value: (id: unknown, files: readonly EncodedFile[] | null) => {
-        const decode = fileTypes().atob!;
-        const answered: AnsweredFile[] = [];
-        const list = files || [];
-        for (let i = 0; i < list.length; i++) {
-          const file = list[i]!;
-          answered.push({ name: String(file.name), type: String(file.type), bytes: bytesOf(decode(file.base64)) });
-        }
-        answer(String(id), answered);
-      },
+  // The app tells the document when it has seen, and answered, the web view's chooser of a request.
+  if (!bridge && isServer)
+    define(win, CHOOSER_FUNCTION + '_' + mark, {
+      value: (id: unknown, phase: unknown) => chooserSeen(String(id), phase === 'answered' ? 'answered' : 'shown'),
     });
-  }
   if (isServer) dispatch.call(win, new EventType(READY_EVENT));
   // The app may have events waiting for the page, such as an opened reminder: they come once the
   // page has loaded, so that its own listeners are in place.
