@@ -258,6 +258,22 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   });
   // The files that the app's native fetch wrote, by the URI it gave them.
   const fetchedFiles = new Map<string, Buffer>();
+  /**
+   * The benchmarks: the fetch of the app's patch runs outside the page's renderer, as on a phone, so
+   * that the page's memory counts only what the page does (the bench's own server answers it).
+   */
+  const outsideThePage = async (url: string) => {
+    const response = await page.context().request.get(url);
+    const body = await response.body();
+    if (!response.ok()) return { reason: 'unreadable' as const };
+    if (body.length > DOWNLOAD_LIMIT_BYTES) return { reason: 'too-large' as const };
+    const headers = response.headers();
+    return {
+      base64: body.toString('base64'),
+      contentType: headers['content-type'] ?? '',
+      contentDisposition: headers['content-disposition'] ?? '',
+    };
+  };
   core.attach({
     downloadStore: {
       async create(name, type) {
@@ -292,27 +308,28 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     // the browser context's cookies, so that the test's routes answer as the page's server would.
     fileFetcher: {
       async fetch({ id, url }, onProgress) {
-        const fetched = await page
-          .mainFrame()
-          .evaluate(
-            async ([address, limit]) => {
-              const response = await fetch(address, { credentials: 'include', cache: 'no-store' });
-              if (!response.ok) return { reason: 'unreadable' as const };
-              if (Number(response.headers.get('content-length')) > limit) return { reason: 'too-large' as const };
-              const bytes = new Uint8Array(await response.arrayBuffer());
-              if (bytes.length > limit) return { reason: 'too-large' as const };
-              let binary = '';
-              for (let i = 0; i < bytes.length; i += 0x8000)
-                binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-              return {
-                base64: btoa(binary),
-                contentType: response.headers.get('content-type') ?? '',
-                contentDisposition: response.headers.get('content-disposition') ?? '',
-              };
-            },
-            [url, DOWNLOAD_LIMIT_BYTES] as const,
-          )
-          .catch(() => ({ reason: 'unreadable' as const }));
+        const fetched = await (
+          options.measurePosts
+            ? outsideThePage(url)
+            : page.mainFrame().evaluate(
+                async ([address, limit]) => {
+                  const response = await fetch(address, { credentials: 'include', cache: 'no-store' });
+                  if (!response.ok) return { reason: 'unreadable' as const };
+                  if (Number(response.headers.get('content-length')) > limit) return { reason: 'too-large' as const };
+                  const bytes = new Uint8Array(await response.arrayBuffer());
+                  if (bytes.length > limit) return { reason: 'too-large' as const };
+                  let binary = '';
+                  for (let i = 0; i < bytes.length; i += 0x8000)
+                    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+                  return {
+                    base64: btoa(binary),
+                    contentType: response.headers.get('content-type') ?? '',
+                    contentDisposition: response.headers.get('content-disposition') ?? '',
+                  };
+                },
+                [url, DOWNLOAD_LIMIT_BYTES] as const,
+              )
+        ).catch(() => ({ reason: 'unreadable' as const }));
         if ('reason' in fetched) throw Object.assign(new Error(fetched.reason), { reason: fetched.reason });
         const bytes = Buffer.from(fetched.base64, 'base64');
         const uri = `file:///data/cache/RNCWebViewDownloads/${id}`;

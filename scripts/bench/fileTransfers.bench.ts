@@ -88,7 +88,10 @@ async function renderersOf(browser: Browser, page: Page): Promise<number[]> {
   });
   const after = await cpuTimes();
   await cdp.detach();
-  const busy = [...after].filter(([pid, time]) => time - (before.get(pid) ?? time) > 0.3).map(([pid]) => pid);
+  // On a busy machine the loop may get well under its 0.5 s of CPU: the renderers that got most of it.
+  const spent = [...after].map(([pid, time]) => [pid, time - (before.get(pid) ?? time)] as const);
+  const most = Math.max(0, ...spent.map(([, time]) => time));
+  const busy = spent.filter(([, time]) => time > 0.05 && time > most / 3).map(([pid]) => pid);
   if (busy.length === 0) throw new Error('No renderer ran the page');
   return busy;
 }
@@ -181,7 +184,8 @@ function dosaroUpload(browser: Browser, document: { name: string; mimeType: stri
     const growth = await peakGrowthDuring(browser, page, async () => {
       await transport.main().locator('#doc').click();
       await transport.expectRequest();
-      answeredAt = Date.now();
+      // On the page's clock, which the harness sets.
+      answeredAt = await transport.main().evaluate(() => (window as unknown as { __at(): number }).__at());
       await transport.finish('documents');
       await expect(transport.main().locator('body')).toHaveAttribute('data-log', 'doc:input doc:change', {
         timeout: 60_000,
@@ -209,7 +213,7 @@ function chromiumUpload(browser: Browser, path: string) {
     await page.locator('body[data-ready="yes"]').waitFor();
     let answeredAt = 0;
     const growth = await peakGrowthDuring(browser, page, async () => {
-      answeredAt = Date.now();
+      answeredAt = await page.evaluate(() => (window as unknown as { __at(): number }).__at());
       await page.locator('#doc').setInputFiles(path);
       await page.waitForFunction(() => (window as unknown as { __changeAt?: number }).__changeAt);
     });

@@ -654,13 +654,13 @@ function messagingModule() {
 }
 
 /** The page's main document asks for a photo, as its script does: announced first, as each run of it is. */
-function requestPhoto(id: string) {
+function requestPhoto(id: string, tap?: [number, number]) {
   const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
   const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
   const page = id.split(':')[0];
   for (const message of [
     { dosaro: 'start', page, token },
-    { dosaro: 'file-request', id, accept: ['image/*'], capture: true, multiple: false, token },
+    { dosaro: 'file-request', id, accept: ['image/*'], capture: true, multiple: false, token, ...(tap && { tap }) },
   ])
     messagingModule().onMessage({
       nativeEvent: { url: 'https://live.example', data: JSON.stringify(message) },
@@ -694,12 +694,15 @@ const PLACED =
 describe("a field's file chooser of the web view", () => {
   it("gets the patient's photo when it carries the mark of the request that the main document announced", async () => {
     const { picker } = fakePicker({ uri: PHOTO });
-    const { phone, step, ui } = await mountShell(A, picker);
+    const { phone, step, ui, core } = await mountShell(A, picker);
     Commands.injectJavaScript.mockClear();
-    await step(() => requestPhoto('m1:1'));
+    // The web view's layer sits under the status bar (measured there); the page saw its tap low down.
+    core.viewPlaced({ x: 0, y: 24, width: 412, height: 891 });
+    await step(() => requestPhoto('m1:1', [0.5, 0.75]));
     const chooser = phone.openChooser('image/*,.dosaro-m1-1', { capture: true });
     await step(() => undefined);
     expect(ui.sheets).toHaveLength(1);
+    expect(ui.sheets[0]!.options).toMatchObject({ openingTap: { x: 206, y: 24 + 0.75 * 891 } });
     expect(chooserNotes()).toEqual(['m1:1 shown']);
     await step(() => ui.sheets[0]!.close('camera'));
     // One content URI of the app's own, under the photo's name; the web view reads the file itself.

@@ -58,6 +58,23 @@ it.each<[multiple: boolean, delivered: string[], discarded: string[]]>([
   else expect(surface.discardFiles).not.toHaveBeenCalledWith(expect.arrayContaining(['file:///b.pdf']));
 });
 
+it.each<[name: string, placed: boolean, tap: unknown, opening: { x: number; y: number } | undefined]>([
+  ["where the page's tap came down, on the screen", true, [0.25, 0.5], { x: 110, y: 456 }],
+  ['nothing while the web view has not been measured', false, [0.25, 0.5], undefined],
+  ['nothing for a request without a tap', true, undefined, undefined],
+  ['nothing for a tap outside the visible area', true, [1.5, 0.5], undefined],
+  ['nothing for a tap that is not two numbers', true, ['0.2', 0.5], undefined],
+])('tells the photo sheet %s', async (_, placed, tap, opening) => {
+  const { core } = coreWithSurface();
+  const selector = jest.fn(async () => []);
+  await core.setOnShowFileSelector(selector);
+  if (placed) core.viewPlaced({ x: 10, y: 56, width: 400, height: 800 });
+  core.receiveFromPage(request('d1:1', tap === undefined ? {} : { tap }), TOKEN, SERVER);
+  await flush();
+  expect(selector).toHaveBeenCalledTimes(1);
+  expect(selector.mock.calls[0]![0]).toHaveProperty('openingTap', opening);
+});
+
 it.each([
   ['no file selector is set', null],
   ['the file selector fails', async () => Promise.reject(new Error('broken'))],

@@ -98,7 +98,12 @@ export class WebControllerCore implements WebController {
   private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
   /** File requests the current main document announced, waiting for the web view's chooser (Android). */
-  private readonly announcedRequests = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly announcedRequests = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; tap: [number, number] | undefined }
+  >();
+  /** Where the web view sits in the sheet host's coordinates, as its layer last measured it. */
+  private viewRect: { x: number; y: number; width: number; height: number } | null = null;
   /** Choosers of the web view that came before the announcement of the request they carry (Android). */
   private readonly earlyChoosers = new Map<string, { chooser: WebViewChooser; timer: ReturnType<typeof setTimeout> }>();
   /** Files that the page holds, which the web view reads when the page does (Android). */
@@ -287,7 +292,7 @@ export class WebControllerCore implements WebController {
       }
     }
     if (message.dosaro === 'file-request') {
-      if (this.surface?.answerChooser) this.announced(message.id);
+      if (this.surface?.answerChooser) this.announced(message.id, message.tap);
       else
         void this.answerFileRequest(message.id, message, {
           deliver: async (surface, uris) => surface.deliverFiles?.(message.id, uris),
@@ -337,19 +342,31 @@ export class WebControllerCore implements WebController {
   }
 
   /** Android: the page script announced file request `id`; the web view's chooser of it comes next. */
-  private announced(id: string): void {
+  private announced(id: string, tap: [number, number] | undefined): void {
     const early = this.earlyChoosers.get(id);
     if (early) {
       clearTimeout(early.timer);
       this.earlyChoosers.delete(id);
-      this.takeChooser(id, early.chooser);
+      this.takeChooser(id, early.chooser, tap);
       return;
     }
     if (this.announcedRequests.has(id)) return;
-    this.announcedRequests.set(
-      id,
-      setTimeout(() => this.announcedRequests.delete(id), ANNOUNCED_REQUEST_MS),
-    );
+    this.announcedRequests.set(id, {
+      timer: setTimeout(() => this.announcedRequests.delete(id), ANNOUNCED_REQUEST_MS),
+      tap,
+    });
+  }
+
+  /** Where the web view now sits in the sheet host's coordinates (its layer measures it). */
+  viewPlaced(rect: { x: number; y: number; width: number; height: number }): void {
+    this.viewRect = rect.width > 0 && rect.height > 0 ? rect : null;
+  }
+
+  /** The page's tap, as fractions of its visible area, on the screen: where the web view sits. */
+  private openingTapOf(tap: [number, number] | undefined): { x: number; y: number } | undefined {
+    const rect = this.viewRect;
+    if (!tap || !rect) return undefined;
+    return { x: rect.x + tap[0] * rect.width, y: rect.y + tap[1] * rect.height };
   }
 
   /**
@@ -369,9 +386,9 @@ export class WebControllerCore implements WebController {
     }
     const announced = this.announcedRequests.get(id);
     if (announced !== undefined) {
-      clearTimeout(announced);
+      clearTimeout(announced.timer);
       this.announcedRequests.delete(id);
-      this.takeChooser(id, chooser);
+      this.takeChooser(id, chooser, announced.tap);
       return;
     }
     const timer = setTimeout(() => {
@@ -383,13 +400,13 @@ export class WebControllerCore implements WebController {
   }
 
   /** The chooser of the announced request `id`: the sheet, then the web view gets the files. */
-  private takeChooser(id: string, chooser: WebViewChooser): void {
+  private takeChooser(id: string, chooser: WebViewChooser, tap: [number, number] | undefined): void {
     const surface = this.surface;
     surface?.tellChooser?.(id, 'shown');
     const { accept } = chooserRequestOf(chooser.acceptTypes);
     void this.answerFileRequest(
       id,
-      { accept, capture: chooser.capture, multiple: chooser.multiple },
+      { accept, capture: chooser.capture, multiple: chooser.multiple, tap },
       {
         deliver: async (to, uris) => {
           try {
@@ -422,7 +439,7 @@ export class WebControllerCore implements WebController {
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon(reason);
-    for (const timer of this.announcedRequests.values()) clearTimeout(timer);
+    for (const { timer } of this.announcedRequests.values()) clearTimeout(timer);
     this.announcedRequests.clear();
     for (const { chooser, timer } of this.earlyChoosers.values()) {
       clearTimeout(timer);
@@ -448,7 +465,7 @@ export class WebControllerCore implements WebController {
   /** Every file request gets exactly one answer, also when the app's side fails. */
   private async answerFileRequest(
     id: string,
-    request: { accept: string[]; capture: boolean; multiple: boolean },
+    request: { accept: string[]; capture: boolean; multiple: boolean; tap?: [number, number] },
     reply: FileReply,
   ) {
     // One sheet at a time: a further request while one is open is answered at once with no file.
@@ -468,6 +485,7 @@ export class WebControllerCore implements WebController {
             isCaptureEnabled: request.capture,
             mode: request.multiple ? 'openMultiple' : 'open',
             filenameHint: null,
+            openingTap: this.openingTapOf(request.tap),
             whenAbandoned,
           })
         : [];

@@ -50,7 +50,7 @@ function scriptLiteral(value: unknown): string {
  */
 const FIELDS: Record<PageMessage['dosaro'], readonly string[]> = {
   channel: ['name', 'text', 'page'],
-  'file-request': ['id', 'accept', 'capture', 'multiple'],
+  'file-request': ['id', 'accept', 'capture', 'multiple', 'tap'],
   ready: ['page'],
   start: ['page'],
   'download-fetch': ['id', 'url', 'name'],
@@ -88,13 +88,17 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   if (message.dosaro === 'start' && page) return { dosaro: 'start', page };
   if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
     const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
-    return {
+    const request: PageMessage = {
       dosaro: 'file-request',
       id: message.id,
       accept,
       capture: message.capture === true,
       multiple: message.multiple === true,
     };
+    const tap = message.tap;
+    if (Array.isArray(tap) && tap.length === 2 && tap.every((f) => typeof f === 'number' && f >= 0 && f <= 1))
+      request.tap = [tap[0], tap[1]];
+    return request;
   }
   if (typeof message.id === 'string' && markOfRequest(message.id)) {
     const id = message.id;

@@ -150,6 +150,11 @@ export type WebController = {
   setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
   setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;
   /**
+   * Where the web view sits now in the sheet host's coordinates (see `TapPosition`), as the layer
+   * that holds it measures it: the page's tap that opens the photo sheet is placed on the screen by it.
+   */
+  viewPlaced?(rect: { x: number; y: number; width: number; height: number }): void;
+  /**
    * Who decides whether a link opens another app, and asks the user first (apart from tel:, mailto:,
    * sms: and geo:). Without one, only those four open.
    */

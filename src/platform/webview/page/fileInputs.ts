@@ -43,14 +43,31 @@ export function acceptList(accept: string | null): string[] {
 }
 
 /** The request that `input` sends to the app when it is activated. */
-export function fileRequestOf(input: HTMLInputElement, id: string): PageMessage {
-  return {
+export function fileRequestOf(input: HTMLInputElement, id: string, tap: [number, number] | null = null): PageMessage {
+  const request: PageMessage = {
     dosaro: 'file-request',
     id,
     accept: acceptList(input.getAttribute('accept')),
     capture: input.hasAttribute('capture'),
     multiple: input.multiple === true,
   };
+  if (tap) request.tap = tap;
+  return request;
+}
+
+/**
+ * Where a press at the page's client point (`x`, `y`) lies in the page's visible area, as fractions
+ * of its width and height: the area is what the web view (or the frame) shows, whatever the zoom, so
+ * the app finds the point on the screen from where the view sits alone. Null for a point outside.
+ */
+export function tapFractionOf(
+  x: number,
+  y: number,
+  view: { offsetLeft: number; offsetTop: number; width: number; height: number },
+): [number, number] | null {
+  const fx = (x - view.offsetLeft) / view.width;
+  const fy = (y - view.offsetTop) / view.height;
+  return fx >= 0 && fx <= 1 && fy >= 0 && fy <= 1 ? [fx, fy] : null;
 }
 
 /**

@@ -8,7 +8,18 @@ import type { Gesture } from './activation';
 /** A message from the page script to the app. Every message carries the token of its injection. */
 export type PageMessage =
   | { dosaro: 'channel'; name: string; text: string; page: string | null }
-  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
+  | {
+      dosaro: 'file-request';
+      id: string;
+      accept: string[];
+      capture: boolean;
+      multiple: boolean;
+      /**
+       * Where the patient's tap that activated the field came down, as fractions (0 to 1) of the width
+       * and height of the page's visible area (its visual viewport), when the page script saw it.
+       */
+      tap?: [number, number];
+    }
   | { dosaro: 'ready'; page: string }
   /** The script has run in a new main document: the app takes its mark as the current document's. */
   | { dosaro: 'start'; page: string }

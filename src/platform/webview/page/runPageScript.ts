@@ -10,7 +10,7 @@ import {
   otherAppLinkOf,
   PIECE_BYTES,
 } from './downloads';
-import { CHOOSER_WAIT_MS, chooserTagOf, fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
+import { CHOOSER_WAIT_MS, chooserTagOf, fileInputOf, fileRequestOf, isFileInput, tapFractionOf } from './fileInputs';
 import { messageText } from './encode';
 import { isLandingOf, isSameServer } from './sameServer';
 import { markOf, requestId } from './marks';
@@ -167,6 +167,34 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     return ledger.admit(kind, gestures.latest(), gestures.now(), gestures.isBrowserActive());
   }
 
+  // Where the patient's latest press came down, for the photo sheet's guard against the second half
+  // of a double tap: read through the browser's own getters, in the main document only.
+  let lastTap: [number, number] | null = null;
+  const getterOf = (proto: unknown, name: string) => {
+    const descriptor = proto ? getDescriptor(proto, name) : undefined;
+    return descriptor && isNative(descriptor.get) ? descriptor.get! : null;
+  };
+  const mouseProto = win.MouseEvent && win.MouseEvent.prototype;
+  const clientX = getterOf(mouseProto, 'clientX');
+  const clientY = getterOf(mouseProto, 'clientY');
+  const viewport = win.visualViewport;
+  const viewportProto = viewport ? getProto(viewport) : null;
+  const viewportGetters = ['offsetLeft', 'offsetTop', 'width', 'height'].map((name) => getterOf(viewportProto, name));
+  function notePress(event: Event) {
+    const trusted = getDescriptor(event, 'isTrusted');
+    if (!trusted || trusted.configurable || !trusted.get || event.isTrusted !== true) return;
+    if (!clientX || !clientY || !viewport) return;
+    const [left, top, width, height] = viewportGetters.map((get) => (get ? (apply(get, viewport, []) as number) : NaN));
+    lastTap = tapFractionOf(apply(clientX, event, []) as number, apply(clientY, event, []) as number, {
+      offsetLeft: left!,
+      offsetTop: top!,
+      width: width!,
+      height: height!,
+    });
+  }
+  apply(addListener, win, ['pointerdown', notePress, true]);
+  apply(addListener, win, ['mousedown', notePress, true]);
+
   const channels = isServer ? config.channels : [];
   for (let i = 0; i < channels.length; i++) {
     const name = String(channels[i]);
@@ -196,7 +224,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     if (input.disabled || !mayAsk(input)) return;
     const id = requestId(mark, nextId++);
     pending = { id, input, original: null, marked: null };
-    send(fileRequestOf(input, id));
+    send(fileRequestOf(input, id, lastTap));
   }
   /**
    * Android: the web view opens its own chooser for the field, and the app answers that chooser (the
@@ -210,7 +238,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     const id = requestId(mark, n);
     const original = input.getAttribute('accept');
     const marked = (original && original.trim() ? original + ',' : '') + chooserTagOf(mark, n);
-    send(fileRequestOf(input, id));
+    send(fileRequestOf(input, id, lastTap));
     input.setAttribute('accept', marked);
     pending = { id, input, original, marked };
     // A chooser that never opens (the page stopped the click): the field is as it was, and asks again.
