@@ -62,8 +62,23 @@ const BLOB_PAGE = `${CLOCKS}<a id="file" download="plan.bin">Download the plan</
 const OWN_FILE_PAGE = `${CLOCKS}<a id="file" download href="${OWN_FILE}">Download the plan</a>
 <script>document.body.setAttribute('data-ready', 'yes');</script>`;
 
+// The same page on both sides: it notes the field's events and what it holds, and reads no byte of
+// it (the harness's own watcher decodes an image, which would count a read of the file as the page's).
 const UPLOAD_PAGE = `${CLOCKS}<input type="file" id="doc" accept=".pdf,application/pdf">
-<script>__watchInput(document.getElementById('doc'), 'doc'); document.body.setAttribute('data-ready', 'yes');</script>`;
+<script>
+  (function () {
+    var input = document.getElementById('doc');
+    ['input', 'change', 'cancel'].forEach(function (type) {
+      input.addEventListener(type, function () {
+        var log = document.body.getAttribute('data-log');
+        document.body.setAttribute('data-log', (log ? log + ' ' : '') + 'doc:' + type);
+        var file = input.files[0];
+        if (type === 'change' && file) document.body.setAttribute('data-files', file.name + ' ' + file.type + ' ' + file.size);
+      });
+    });
+    document.body.setAttribute('data-ready', 'yes');
+  })();
+</script>`;
 
 const status = (pid: number, key: string) =>
   Number(new RegExp(`${key}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
@@ -206,7 +221,7 @@ function chromiumUpload(browser: Browser, path: string) {
     await page.route(`**${TEST_PATH}`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><html><body>${UPLOAD_PAGE.replace(/__watchInput\([^;]*;/, '')}</body></html>`,
+        body: `<!doctype html><html><body>${UPLOAD_PAGE}</body></html>`,
       }),
     );
     await page.goto(TEST_PATH);
