@@ -11,6 +11,7 @@ const messages: PageMessage[] = [
   { dosaro: 'channel', name: 'DosaroReminders', text: '{"type":"list"} \u2028 "é" \\', page: 'm1' },
   { dosaro: 'channel', name: 'DosaroNative', text: 'server_settings', page: null },
   { dosaro: 'file-request', id: 'm1:1', accept: ['image/*', '.pdf'], capture: true, multiple: false },
+  { dosaro: 'file-request', id: 'm1:2', accept: [], capture: false, multiple: true, tap: [0.25, 0.875] },
   { dosaro: 'download', id: 'm1:2', name: 'plan "final".pdf', type: 'application/pdf', size: 1024, pieces: 1 },
   { dosaro: 'download-piece', id: 'm1:2', index: 0, data: 'JVBERi0+/w==' },
   { dosaro: 'download-end', id: 'm1:2' },

@@ -60,7 +60,8 @@ export function messageText(message: PageMessage, token: string): string {
       ',"capture":' +
       (message.capture ? 'true' : 'false') +
       ',"multiple":' +
-      (message.multiple ? 'true' : 'false');
+      (message.multiple ? 'true' : 'false') +
+      (message.tap ? ',"tap":[' + numberText(message.tap[0]) + ',' + numberText(message.tap[1]) + ']' : '');
   else if (message.dosaro === 'download')
     body =
       '"id":' +
