@@ -1,4 +1,5 @@
 import { WebControllerCore } from './controllerCore';
+import type { FileSelectorRequest } from './types';
 
 const TOKEN = 'token-of-this-injection';
 const request = (id: string, fields: Record<string, unknown> = {}) =>
@@ -66,7 +67,7 @@ it.each<[name: string, placed: boolean, tap: unknown, opening: { x: number; y: n
   ['nothing for a tap that is not two numbers', true, ['0.2', 0.5], undefined],
 ])('tells the photo sheet %s', async (_, placed, tap, opening) => {
   const { core } = coreWithSurface();
-  const selector = jest.fn(async () => []);
+  const selector = jest.fn(async (_request: FileSelectorRequest): Promise<string[]> => []);
   await core.setOnShowFileSelector(selector);
   if (placed) core.viewPlaced({ x: 10, y: 56, width: 400, height: 800 });
   core.receiveFromPage(request('d1:1', tap === undefined ? {} : { tap }), TOKEN, SERVER);
