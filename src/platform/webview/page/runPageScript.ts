@@ -1,4 +1,11 @@
-import { createActivationLedger, gestureAfter, TAP_EVENT_TYPES, type ActivationKind, type Gesture } from './activation';
+import {
+  createActivationLedger,
+  gestureAfter,
+  SAME_TAP_MS,
+  TAP_EVENT_TYPES,
+  type ActivationKind,
+  type Gesture,
+} from './activation';
 import { DOWNLOAD_STALL_MS } from './boundedRead';
 import {
   DOWNLOAD_LIMIT_BYTES,
@@ -170,6 +177,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // Where the patient's latest press came down, for the photo sheet's guard against the second half
   // of a double tap: read through the browser's own getters, in the main document only.
   let lastTap: [number, number] | null = null;
+  let lastTapAt = -Infinity;
   const getterOf = (proto: unknown, name: string) => {
     const descriptor = proto ? getDescriptor(proto, name) : undefined;
     return descriptor && isNative(descriptor.get) ? descriptor.get! : null;
@@ -183,7 +191,10 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   function notePress(event: Event) {
     const trusted = getDescriptor(event, 'isTrusted');
     if (!trusted || trusted.configurable || !trusted.get || event.isTrusted !== true) return;
-    if (!clientX || !clientY || !viewport) return;
+    lastTap = null;
+    // A key activates where no finger came down: no place to guard.
+    if (String(event.type) === 'keydown' || !clientX || !clientY || !viewport) return;
+    lastTapAt = gestures.now();
     const [left, top, width, height] = viewportGetters.map((get) => (get ? (apply(get, viewport, []) as number) : NaN));
     lastTap = tapFractionOf(apply(clientX, event, []) as number, apply(clientY, event, []) as number, {
       offsetLeft: left!,
@@ -194,6 +205,9 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   }
   apply(addListener, win, ['pointerdown', notePress, true]);
   apply(addListener, win, ['mousedown', notePress, true]);
+  apply(addListener, win, ['keydown', notePress, true]);
+  /** The latest press, if it is the one of the tap now being answered. */
+  const openingTap = () => (gestures.now() - lastTapAt <= SAME_TAP_MS ? lastTap : null);
 
   const channels = isServer ? config.channels : [];
   for (let i = 0; i < channels.length; i++) {
@@ -224,7 +238,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     if (input.disabled || !mayAsk(input)) return;
     const id = requestId(mark, nextId++);
     pending = { id, input, original: null, marked: null };
-    send(fileRequestOf(input, id, lastTap));
+    send(fileRequestOf(input, id, openingTap()));
   }
   /**
    * Android: the web view opens its own chooser for the field, and the app answers that chooser (the
@@ -238,7 +252,7 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     const id = requestId(mark, n);
     const original = input.getAttribute('accept');
     const marked = (original && original.trim() ? original + ',' : '') + chooserTagOf(mark, n);
-    send(fileRequestOf(input, id, lastTap));
+    send(fileRequestOf(input, id, openingTap()));
     input.setAttribute('accept', marked);
     pending = { id, input, original, marked };
     // A chooser that never opens (the page stopped the click): the field is as it was, and asks again.
