@@ -47,17 +47,48 @@ jest.mock('expo-document-picker', () => ({
 // The file system: every file reads as the same bytes; deletions are recorded in `deleted`.
 jest.mock('expo-file-system', () => {
   const deleted: string[] = [];
+  /** Moves within the app's storage, as [from, to]. */
+  const moved: [string, string][] = [];
+  const CACHE = 'file:///data/user/0/app.dosaro.shell/cache/';
+  const uriOf = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .map((part, i) => (i === 0 ? part.replace(/\/$/, '') : encodeURIComponent(part)))
+      .join('/');
+  class MockDirectory {
+    exists = true;
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts) + '/';
+    }
+    create() {
+      this.exists = true;
+    }
+    delete() {
+      deleted.push(this.uri);
+    }
+  }
   return {
     deleted,
-    Paths: { cache: { uri: 'file:///data/user/0/app.dosaro.shell/cache/' } },
+    moved,
+    Paths: { cache: { uri: CACHE } },
+    Directory: MockDirectory,
     File: class MockFile {
       exists = true;
       uri: string;
-      constructor(fileUri: string) {
-        this.uri = fileUri;
+      constructor(...parts: unknown[]) {
+        this.uri = uriOf(parts);
+      }
+      /** FileSystemFileProvider's address of the file, which other readers (the web view) take. */
+      get contentUri() {
+        return this.uri.replace(CACHE, 'content://app.dosaro.shell.FileSystemFileProvider/cached_expo_files/');
       }
       async base64() {
         return 'AAEC';
+      }
+      async move(destination: { uri: string }) {
+        moved.push([this.uri, destination.uri]);
+        this.uri = destination.uri;
       }
       delete() {
         deleted.push(this.uri);

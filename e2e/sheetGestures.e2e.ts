@@ -176,6 +176,19 @@ test.describe('with reduced motion, the sheet in place at once', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test("the photo sheet knows where the page's tap on the file input came down: a tap away counts at once", async ({
+    page,
+  }) => {
+    await page.setViewportSize(openers[1]!.viewport);
+    await page.mouse.click(...(await openers[1]!.reach(page)));
+    const dialog = page.getByRole('dialog', { name: 'Add Prescription Photo' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(150);
+    // The scrim at the top of the screen, far from the field.
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+  });
+
   test("a sheet that the page's own tap opened drops every tap for the double-tap window only", async ({ page }) => {
     await page.mouse.click(...(await openers[0]!.reach(page)));
     const dialog = page.getByRole('dialog', { name: 'Dosaro Server URL' });

@@ -1,10 +1,14 @@
-import { expect, type Frame, type Page, type Worker } from '@playwright/test';
+import { expect, type FileChooser, type Frame, type Page, type Worker } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { WebControllerCore } from '../src/platform/webview/controllerCore';
+import { DOWNLOAD_LIMIT_BYTES } from '../src/platform/webview/page/downloads';
 import { isSameServer, originOf } from '../src/platform/webview/origin';
 import {
-  buildAnswerScript,
+  buildChooserScript,
   buildEventScript,
   buildFileDownloadScript,
   buildPageScript,
@@ -29,8 +33,11 @@ export const TEST_PATH = '/Dosaro/under-test.html';
 /** `documents`: "Choose a File", then two PDFs for a field with `multiple`, else one. */
 export type Outcome = 'photo' | 'documents' | 'cancel' | 'dismissed';
 
+/** A document the user chooses, as the page should receive it. */
+export type ChosenDocument = { name: string; mimeType: string; buffer: Buffer };
+
 /** The documents the user chooses, as the page should receive them. */
-export const DOCUMENTS = [
+export const DOCUMENTS: ChosenDocument[] = [
   { name: 'referral letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% referral\n%%EOF\n') },
   { name: 'results.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% blood results\n%%EOF\n') },
 ];
@@ -166,6 +173,17 @@ export type TransportOptions = {
   at?: string | number;
   /** The address in use (Android mode); the app's own server, where the page under test is, by default. */
   chosen?: string;
+  /** The documents the user chooses (Android mode); `DOCUMENTS` by default. */
+  documents?: ChosenDocument[];
+  /**
+   * Android mode, for the benchmarks: the stand-in of the web view's message object notes when each
+   * message was posted (`window.__nativePosts`, [time, last character], the time in ms since the epoch),
+   * and hands the app only those of at most 4096 characters. On a phone a post costs the page a copy
+   * of the text (here: the text is read through once); this harness's channel to the app costs it far
+   * more, which is no part of the page's work, so a download's pieces are counted here and not
+   * delivered (the app then finds the download incomplete).
+   */
+  measurePosts?: boolean;
 };
 
 /** The Android web view's view of the page, wired to the app's own controller core and answer script. */
@@ -190,6 +208,12 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     return btoa(binary);
   });
   await page.goto('about:blank');
+  const documents = options.documents ?? DOCUMENTS;
+  // The files the user may choose, as the app's pickers leave them: written once, before any is chosen.
+  const chosenFiles = mkdtempSync(join(tmpdir(), 'dosaro-chosen-'));
+  page.on('close', () => rmSync(chosenFiles, { recursive: true, force: true }));
+  writeFileSync(join(chosenFiles, 'photo.jpg'), Buffer.from(jpeg, 'base64'));
+  for (const document of documents) writeFileSync(join(chosenFiles, document.name), document.buffer);
 
   const notifications = fakeNotifications({ permission: options.permission });
   const core = new WebControllerCore();
@@ -232,12 +256,34 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     onSaved: (download) => notices.push(`saved ${download.name}`),
     onFailed: (name, reason) => notices.push(`failed ${name} ${reason}`),
   });
+  // The files that the app's native fetch wrote, by the URI it gave them.
+  const fetchedFiles = new Map<string, Buffer>();
+  /**
+   * The benchmarks: the fetch of the app's patch runs outside the page's renderer, as on a phone, so
+   * that the page's memory counts only what the page does (the bench's own server answers it).
+   */
+  const outsideThePage = async (url: string) => {
+    const response = await page.context().request.get(url);
+    const body = await response.body();
+    if (!response.ok()) return { reason: 'unreadable' as const };
+    if (body.length > DOWNLOAD_LIMIT_BYTES) return { reason: 'too-large' as const };
+    const headers = response.headers();
+    return {
+      base64: body.toString('base64'),
+      contentType: headers['content-type'] ?? '',
+      contentDisposition: headers['content-disposition'] ?? '',
+    };
+  };
   core.attach({
     downloadStore: {
       async create(name, type) {
         const parts: string[] = [];
         const stored: StoredDownload = {
           append: async (base64) => void parts.push(base64),
+          async takeFile(uri) {
+            parts.splice(0, parts.length, fetchedFiles.get(uri)!.toString('base64'));
+            fetchedFiles.delete(uri);
+          },
           remove: () => undefined,
           async saved() {
             const bytes = Buffer.from(parts.join(''), 'base64');
@@ -257,6 +303,48 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
         return stored;
       },
     },
+    // The app's patch of the web view fetches a file of the page's server natively, with the web view's
+    // cookies, and counts it against the limit. The stand-in fetches it through the page's frame, with
+    // the browser context's cookies, so that the test's routes answer as the page's server would.
+    fileFetcher: {
+      async fetch({ id, url }, onProgress) {
+        const fetched = await (
+          options.measurePosts
+            ? outsideThePage(url)
+            : page.mainFrame().evaluate(
+                async ([address, limit]) => {
+                  const response = await fetch(address, { credentials: 'include', cache: 'no-store' });
+                  if (!response.ok) return { reason: 'unreadable' as const };
+                  if (Number(response.headers.get('content-length')) > limit) return { reason: 'too-large' as const };
+                  const bytes = new Uint8Array(await response.arrayBuffer());
+                  if (bytes.length > limit) return { reason: 'too-large' as const };
+                  let binary = '';
+                  for (let i = 0; i < bytes.length; i += 0x8000)
+                    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+                  return {
+                    base64: btoa(binary),
+                    contentType: response.headers.get('content-type') ?? '',
+                    contentDisposition: response.headers.get('content-disposition') ?? '',
+                  };
+                },
+                [url, DOWNLOAD_LIMIT_BYTES] as const,
+              )
+        ).catch(() => ({ reason: 'unreadable' as const }));
+        if ('reason' in fetched) throw Object.assign(new Error(fetched.reason), { reason: fetched.reason });
+        const bytes = Buffer.from(fetched.base64, 'base64');
+        const uri = `file:///data/cache/RNCWebViewDownloads/${id}`;
+        fetchedFiles.set(uri, bytes);
+        onProgress(bytes.length, bytes.length);
+        return {
+          uri,
+          size: bytes.length,
+          contentType: fetched.contentType,
+          contentDisposition: fetched.contentDisposition,
+        };
+      },
+      cancel: () => undefined,
+      discard: (uri) => void fetchedFiles.delete(uri),
+    },
     print: (request) => void prints.push(request),
     // injectJavaScript: the main frame, whatever document it holds now.
     downloadFrom(mark, url) {
@@ -271,20 +359,31 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     canGoBack: () => false,
     goBack: () => undefined,
     discardFiles: () => undefined,
-    async deliverFiles(id, uris) {
-      // The document picker's copies keep the names and types the documents had.
-      const files = uris.map((uri) => {
-        const document = DOCUMENTS.find((d) => uri.endsWith(encodeURIComponent(d.name)));
-        return document
-          ? { name: document.name, type: document.mimeType, base64: document.buffer.toString('base64') }
-          : { name: 'photo.jpg', type: 'image/jpeg', base64: jpeg };
-      });
-      const script = buildAnswerScript(id, files);
+    // The web view's callback of its chooser: it reads the files itself (here the browser reads them
+    // from this machine, under the names the app gave them); no file makes the field hear `cancel`.
+    async answerChooser(identifier, uris) {
+      const chooser = choosers.get(identifier);
+      choosers.delete(identifier);
+      if (!chooser) return [];
+      if (uris.length === 0) {
+        await chooser
+          .element()
+          .evaluate((input) => input.dispatchEvent(new Event('cancel', { bubbles: true })))
+          .catch(() => undefined);
+        return [];
+      }
+      await chooser.setFiles(
+        uris.map((uri) => join(chosenFiles, decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)))),
+      );
+      return uris;
+    },
+    tellChooser(id, phase) {
+      const script = buildChooserScript(id, phase);
       if (script)
-        await page
+        void page
           .mainFrame()
           .evaluate(script)
-          .catch((e) => console.log('ANSWER FAILED', String(e).slice(0, 300)));
+          .catch(() => undefined);
     },
     // injectJavaScript: the main frame, whatever document it holds now.
     dispatchEvent(mark, name, detail) {
@@ -301,12 +400,21 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
   await page.exposeBinding('__nativeMessage', ({ frame }, data: string) =>
     core.receiveFromPage(data, token, originOf(frame.url())),
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((measurePosts) => {
     const post = (window as unknown as { __nativeMessage: (data: string) => void }).__nativeMessage;
+    const posts: [at: number, lastCharacter: number][] = [];
+    if (measurePosts) Object.defineProperty(window, '__nativePosts', { value: posts });
     Object.defineProperty(window, 'ReactNativeWebView', {
-      value: { postMessage: (data: string) => post(String(data)) },
+      value: {
+        postMessage: (data: string) => {
+          const text = String(data);
+          if (!measurePosts || text.length <= 4096) post(text);
+          // Reading a character makes the engine lay the text out whole, as a copy of it would.
+          if (measurePosts) posts.push([performance.timeOrigin + performance.now(), text.charCodeAt(text.length - 1)]);
+        },
+      },
     });
-  });
+  }, options.measurePosts === true);
   // The web view's download listener, as the app's patch of the library makes it: a response to save
   // (an attachment) goes to the app while the page shown is of the chosen server and the file of its
   // origin, and to Android's download manager otherwise. Either way the web view itself saves nothing.
@@ -317,6 +425,27 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     void download.cancel();
     if (isSameServer(core.heardServer, shown) && originOf(url) === shown) core.fileDownload(url);
     else systemDownloads.push(url);
+  });
+  // The web view's chooser, as the app's patch of the library reports it: what the field asks for,
+  // as the web view reads it when the chooser opens (the accept list then carries the page script's
+  // mark of the request), and a callback the app answers under an identifier.
+  const choosers = new Map<number, FileChooser>();
+  let nextChooser = 1;
+  page.on('filechooser', (chooser) => {
+    const identifier = nextChooser++;
+    choosers.set(identifier, chooser);
+    void chooser
+      .element()
+      .evaluate((input: HTMLInputElement) => [input.getAttribute('accept'), input.hasAttribute('capture')] as const)
+      .then(([accept, capture]) =>
+        core.webViewChooser({
+          identifier,
+          acceptTypes: acceptTypesOfChooser(accept),
+          multiple: chooser.isMultiple(),
+          capture,
+        }),
+      )
+      .catch(() => undefined);
   });
   const inject = (script = pageScript()) =>
     page
@@ -350,7 +479,7 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
       const finish = finishRequest!;
       finishRequest = null;
       if (outcome === 'documents')
-        finish(DOCUMENTS.map((d) => `file:///data/cache/DocumentPicker/${encodeURIComponent(d.name)}`));
+        finish(documents.map((d) => `file:///data/cache/DocumentPicker/${encodeURIComponent(d.name)}`));
       else finish(outcome === 'photo' ? ['file:///data/cache/photo.jpg'] : []);
     },
     async expectBridgeMessage() {
@@ -372,6 +501,18 @@ async function androidTransport(page: Page, options: TransportOptions = {}): Pro
     },
     respond: (response) => notifications.respond(response),
   };
+}
+
+/**
+ * A field's `accept` as the Android web view hands it to the chooser: the types the browser keeps of
+ * it (file extensions and MIME types, lowercase), or one empty type for none.
+ */
+function acceptTypesOfChooser(accept: string | null): string[] {
+  const types = (accept ?? '')
+    .split(',')
+    .map((type) => type.trim().toLowerCase())
+    .filter((type) => (type.startsWith('.') && type.length > 1) || /^[\w.+-]+\/[\w.+*-]+$/.test(type));
+  return types.length > 0 ? types : [''];
 }
 
 /** Serves `body` as the page under test (same-origin with the app) and opens it in the transport. */

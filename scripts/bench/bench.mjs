@@ -1,9 +1,11 @@
-// npm run bench: start-up, render work, photo delivery, bundle size and the cost of a start with many
-// reminders, side by side, into BENCHMARKS.md.
+// npm run bench: start-up, render work, photo delivery, bundle size, the cost of a start with many
+// reminders and file transfers, side by side, into BENCHMARKS.md. BENCH_PORT chooses the port the app is
+// served on (8091 by default); the blank app gets a free one.
 // Each browser figure is the median of RUNS alternating runs (default 10), with min and max; where
 // two things are compared, their ratio is taken pair by pair, within the same round.
 // `npm run bench -- --bundles` builds and measures the bundle rows (4a, 4b) alone, serves nothing,
-// and writes only those rows and the table of contributors.
+// and writes only those rows and the table of contributors; `npm run bench -- --files` runs the file
+// transfers (rows 6a to 6c) alone, without a build.
 import { chromium } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,8 +22,7 @@ import { idleFramesPerSecond } from './idleFrames.mjs';
 const root = resolve(import.meta.dirname, '../..');
 const benchDir = join(root, '.bench');
 const RUNS = Number(process.env.RUNS ?? 10);
-const APP_PORT = 8091;
-const BLANK_PORT = 8092;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8091);
 mkdirSync(benchDir, { recursive: true });
 
 const median = (values) => {
@@ -34,6 +35,89 @@ const ratios = (a, b) => a.map((value, i) => value / b[i]);
 
 function chromiumPath() {
   return process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+const x = (value) => `${value.toFixed(2)}x`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
+const ms = (value) => `${value.toFixed(1)} ms`;
+const range = (values, format) => {
+  const s = stats(values);
+  return `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
+};
+
+/**
+ * Runs the file transfers in the Android-mode harness (fileTransfers.bench.ts) beside Chromium's own,
+ * and gives rows 6a to 6c, with the figures of the code before the change (fileTransfers.before.json).
+ */
+function fileTransferRows() {
+  console.log('Measuring file transfers in the Android-mode harness ...');
+  const filesOut = join(benchDir, 'file-transfers.json');
+  rmSync(filesOut, { force: true });
+  spawnSync('npx', ['playwright', 'test', '-c', 'scripts/bench/fileTransfers.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: String(APP_PORT), RUNS: String(RUNS), BENCH_FILES_OUT: filesOut },
+  });
+  const files = JSON.parse(readFileSync(filesOut, 'utf8'));
+  const filesBefore = JSON.parse(readFileSync(join(import.meta.dirname, 'fileTransfers.before.json'), 'utf8'));
+  const mb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  /** Times and peak memory growth of one way of a transfer, and its ratio to the browser's own way. */
+  const transfer = (rows, own, ours) => {
+    const ratio = stats(
+      ratios(
+        rows[ours].map((f) => f.ms),
+        rows[own].map((f) => f.ms),
+      ),
+    );
+    return {
+      ratio,
+      growth: stats(rows[ours].map((f) => f.growth)),
+      ours: `${range(
+        rows[ours].map((f) => f.ms),
+        ms,
+      )}, page memory ${range(
+        rows[ours].map((f) => f.growth),
+        mb,
+      )}`,
+      own: `${range(
+        rows[own].map((f) => f.ms),
+        ms,
+      )}, ${range(
+        rows[own].map((f) => f.growth),
+        mb,
+      )}`,
+      ratioText: `${x(ratio.median)} (${x(ratio.min)} to ${x(ratio.max)})`,
+    };
+  };
+  const blobNow = transfer(files, 'blobChromium', 'blobDosaro');
+  const blobBefore = transfer(filesBefore, 'blobChromium', 'blobDosaro');
+  const ownNow = transfer(files, 'ownChromium', 'ownDosaro');
+  const ownBefore = transfer(filesBefore, 'ownChromium', 'ownDosaro');
+  const uploadNow = transfer(files, 'uploadChromium', 'uploadDosaro');
+  const uploadBefore = transfer(filesBefore, 'uploadChromium', 'uploadDosaro');
+  const MB = 1024 * 1024;
+  const before = (figures) =>
+    `before (${filesBefore.commit}, ${filesBefore.runs} rounds): ${x(figures.ratio.median)}, ${mb(figures.growth.median)}`;
+  return `| 6a | 24 MB download that the page made (a \`blob:\`), Android: the page's side, from the click to its last message to the app (Android-mode harness, the web view's channel counted, not delivered) | ${blobNow.ours} | Chromium's own download of the same blob in a plain tab, click to file written: ${blobNow.own} | ${blobNow.ratioText}; ${before(blobBefore)} | at most 2x and +8 MB | ${verdict(blobNow.ratio.median <= 2 && blobNow.growth.median <= 8 * MB)} |
+| 6b | 24 MB download of a file of the page's own server, Android: the page's side, from the click to its last message | ${ownNow.ours} | Chromium's own download of the same file: ${ownNow.own} | ${ownNow.ratioText}; ${before(ownBefore)} | native, not measurable here: the app fetches the file itself (one call; the body streamed once to a file of the app's cache by the library's patch, no byte through the page or the bridge; progress events at most every 100 ms; then one rename into the download's place) | ${verdict(ownNow.growth.median <= 8 * MB)} (page memory) |
+| 6c | 10 MB document handed to a file input, Android: from the app's answer to the page's \`change\` (Android-mode harness, which answers the web view's chooser as the web view does: the browser reads the file itself) | ${uploadNow.ours} | Playwright's \`setInputFiles\` of the same file in a plain tab: ${uploadNow.own} | ${uploadNow.ratioText}; ${before(uploadBefore)} | at most 2x and +4 MB; the native part: one move (a rename, no copy) of each picked file into the cache under the page's name, one call (\`answerFileChooser\`) with one content URI per file, posted once to the main thread; no byte through the app's JavaScript or the bridge; the web view reads the file when the page does | ${verdict(uploadNow.ratio.median <= 2 && uploadNow.growth.median <= 4 * MB)} |`;
+}
+
+if (process.argv.includes('--files')) {
+  const benchmarks = join(root, 'BENCHMARKS.md');
+  const day = new Date().toISOString().slice(0, 10);
+  const rows = fileTransferRows();
+  let table = readFileSync(benchmarks, 'utf8').replace(/\n\nRows 6a to 6c: .*\n/, '\n');
+  table = /^\| 6a \|/m.test(table)
+    ? table.replace(/^\| 6a \|.*\n\| 6b \|.*\n\| 6c \|.*$/m, rows)
+    : table.replace(/^(\| 5c \|.*)$/m, `$1\n${rows}`);
+  table = table.replace(
+    /(the figures that count on a noisy machine \(absolute times are context\)\.\n)/,
+    `$1\nRows 6a to 6c: \`npm run bench -- --files\` on ${day}, ${RUNS} rounds.\n`,
+  );
+  writeFileSync(benchmarks, table);
+  console.log(rows);
+  process.exit(0);
 }
 
 console.log('Building Dosaro for the web and for Android ...');
@@ -58,9 +142,7 @@ const sizes = {
   appWebLaterGz: laterChunksGzipBytes(appWeb),
 };
 const contributors = largestContributors(appWeb);
-const x = (value) => `${value.toFixed(2)}x`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-const verdict = (ok) => (ok ? 'met' : 'missed');
 const sizeRatio = sizes.appAndroid / sizes.blankAndroid;
 const webSizeRatio = sizes.appWebGz / sizes.blankWebGz;
 const bundleRows = `| 4a | Android Hermes bundle (Expo's tree shaking on, both apps) | ${kib(sizes.appAndroid)} | blank Expo app: ${kib(sizes.blankAndroid)} | ${x(sizeRatio)} | at most 1.6x | ${verdict(sizeRatio <= 1.6)} |
@@ -103,7 +185,8 @@ spawnSync('npx', ['jest', '-c', 'scripts/bench/jest.bench.config.js'], {
 const startCost = JSON.parse(readFileSync(startOut, 'utf8'));
 
 const appServer = await startServer({ port: APP_PORT, appDir: appWeb });
-const blankServer = await startServer({ port: BLANK_PORT, appDir: blank.webDir });
+const blankServer = await startServer({ port: 0, appDir: blank.webDir });
+const BLANK_PORT = blankServer.address().port;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -271,6 +354,8 @@ await browser.close();
 appServer.close();
 blankServer.close();
 
+const fileRows = fileTransferRows();
+
 // The shell's own first paint: its splash drawn by the app (the launch screen of index.html comes first).
 const budget = rows.direct.map((direct, i) => direct + rows.shellDrawn[i] + 50);
 /** The start's figures of one scenario, by the number of reminders stored, as "a / b / c". */
@@ -286,16 +371,9 @@ const startSizes = startCost
   .map((row) => row.stored)
   .join(', ');
 
-const ms = (value) => `${value.toFixed(1)} ms`;
-const range = (values, format) => {
-  const s = stats(values);
-  return `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
-};
-
 const paintRatio = stats(ratios(rows.shellPaint, rows.blankPaint));
 const finishRatio = stats(ratios(rows.shellFinished, budget));
 const photoRatio = stats(ratios(rows.photo, rows.own));
-
 const table = `# Benchmarks
 
 Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Chromium ${browser.version()},
@@ -314,6 +392,7 @@ ${bundleRows}
 | 5a | Android start with ${startSizes} reminders stored and armed: calls into expo-notifications' native modules before the page's first answer | ${startRow('unchanged', 'callsToAnswer')} | every reminder set again (a start after a force stop), calls in all: ${startRow('force stop', 'callsAtStart')} | | at most 5 at each | ${verdict(startMax('unchanged', 'callsToAnswer') <= 5)} |
 | 5b | the same start: alarms set again or cancelled (schedule and cancel calls) | ${startRow('unchanged', 'writesAtStart')} | after a force stop: ${startRow('force stop', 'writesAtStart')} | | 0 at each | ${verdict(startMax('unchanged', 'writesAtStart') === 0)} |
 | 5c | the same start: time to the page's first answer (\`list\`), JavaScript measured plus a modelled cost per native call | ${startRow('unchanged', 'answerMs', ms)} | after a force stop: ${startRow('force stop', 'answerMs', ms)} | | at most 100 ms at each, also after a force stop | ${verdict(Math.max(startMax('unchanged', 'answerMs'), startMax('force stop', 'answerMs')) <= 100)} |
+${fileRows}
 
 Rows 5a to 5c come from \`scripts/bench/startCost.bench.ts\`, which runs the Android build's dose book and its
 adapter themselves in Jest, with expo-notifications faked at its native modules only. A native call's modelled

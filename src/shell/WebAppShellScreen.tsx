@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -167,8 +168,19 @@ type WebViewLayerProps = {
  * the view and its history. Memoised, so progress events never re-render the web view.
  */
 const WebViewLayer = memo(function WebViewLayer({ controller, isShown, WebViewElement }: WebViewLayerProps) {
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  // Where the page's taps land on the screen: the sheet that a tap of the page opens guards that spot.
+  const onLayout = useCallback(
+    () => layer.current?.measureInWindow((x, y, width, height) => controller.viewPlaced?.({ x, y, width, height })),
+    [controller],
+  );
   return (
-    <View style={[StyleSheet.absoluteFill, !isShown && styles.hidden]} testID="web-view-layer">
+    <View
+      ref={layer}
+      onLayout={onLayout}
+      style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
+      testID="web-view-layer"
+    >
       <WebViewElement controller={controller} />
     </View>
   );

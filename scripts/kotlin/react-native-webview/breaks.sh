@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Shows that check.sh catches faults in the patched classes: each break below is made in a copy of
-# the installed library, and the check must fail on it. Prints one line per break; exits 1 if the
+# the installed library, and the check must fail on it (to compile, or in its run of the file fetch). Prints one line per break; exits 1 if the
 # check passed any of them.
 set -uo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -17,12 +17,19 @@ breaks=(
   "$java/RNCWebViewModuleImpl.java|s/answer.onReceiveValue(shouldStart)/answer.onReceiveValue(lockIdentifier)/|a permission answered with a number instead of yes or no"
   "$java/RNCWebViewModuleImpl.java|s/private void answerNothing() {/private void answerNothingAtAll() {/|the empty answer of the file chooser called by a name that does not exist"
   "$java/events/TopPermissionRequestEvent.kt|s/override fun getCoalescingKey(): Short = 0/override fun getCoalescingKey(): Int = 0/|the permission event's coalescing key of the wrong type"
+  "$java/RNCWebChromeClient.java|s/import com.reactnativecommunity.webview.events.TopShowFileChooserEvent;//|the file chooser's event used without its import"
+  "$java/RNCWebChromeClient.java|s/RNCWebViewModuleImpl.awaitFiles(filePathCallback)/RNCWebViewModuleImpl.awaitFiles(fileChooserParams)/|a chooser kept without the web view's callback"
+  "$java/RNCWebViewModuleImpl.java|s/promise.reject(failure.reason, failure.getMessage());/promise.reject(failure);/|a failed fetch rejected without its reason"
+  "android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java|s/public void answerFileChooser(double identifier, ReadableArray uris)/public void answerFileChooser(double identifier, String[] uris)/|the new architecture's module answering a chooser with other arguments than its spec"
+  "$java/RNCWebViewFileFetch.java|s/if (received > limit) {/if (received > 2 * limit) {/|a download counted against twice its limit"
+  "$java/RNCWebViewFileFetch.java|s/String cookie = cookies.cookiesFor(url.toString());/String cookie = cookies.cookiesFor(address);/|the first address's cookies sent after a redirect to another server"
+  "$java/RNCWebViewFileFetch.java|s/open.setReadTimeout(stallMs);/open.setReadTimeout(0);/|a stalled download waited for without end"
 )
 failed=0
 for entry in "${breaks[@]}"; do
   IFS='|' read -r file expression what <<<"$entry"
   copy="$(mktemp -d)"
-  cp -r "$root/node_modules/react-native-webview/android" "$copy/"
+  cp -r "$root/node_modules/react-native-webview/android" "$root/node_modules/react-native-webview/src" "$copy/"
   before="$(md5sum "$copy/$file")"
   sed -i "$expression" "$copy/$file"
   if [ "$before" = "$(md5sum "$copy/$file")" ]; then

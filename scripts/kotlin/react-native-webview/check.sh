@@ -3,6 +3,10 @@
 # as node_modules holds them after the install, against small stubs of the Android, AndroidX and React
 # Native classes they use (stubs/, signatures only). No Android SDK is here: this checks that the patched
 # Java and Kotlin are well-formed and call what exists, not how a phone runs them (.maestro/README.md).
+# The new architecture's module is compiled against the base class that React Native's codegen makes
+# from the patched module spec, as the Android build makes it. The file fetch of the page's downloads,
+# plain JDK, also runs here, against local servers (fetch/FileFetchCheck.java; FETCH_CHECK_PORT chooses
+# the port of one of them, else both take free ones).
 #
 # Usage: bash scripts/kotlin/react-native-webview/check.sh [library folder]
 #   library folder: react-native-webview's package (node_modules/react-native-webview by default);
@@ -30,6 +34,7 @@ java_sources=(
   "$main/RNCWebViewClient.java"
   "$main/RNCWebChromeClient.java"
   "$main/RNCWebViewModuleImpl.java"
+  "$main/RNCWebViewFileFetch.java"
   "$main/RNCBasicAuthCredential.java"
   "$src/oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java"
 )
@@ -47,4 +52,12 @@ javac -nowarn -d "$work/stubs" "${stubs[@]}"
 # Kotlin first, reading the Java sources for their declarations; then Java against its classes.
 "$kotlinc" -nowarn -jvm-target 17 -classpath "$work/stubs" -d "$work/out" "${kotlin_sources[@]}" "${java_sources[@]}"
 javac -nowarn -Xlint:none -d "$work/out" -classpath "$work/stubs:$work/out:$stdlib" "${java_sources[@]}"
-echo "react-native-webview: the patched Android classes compile (${#java_sources[@]} Java, ${#kotlin_sources[@]} Kotlin files)"
+# The new architecture's module, against the spec class codegen makes from the patched spec.
+node "$here/generateModuleSpec.mjs" "$library/src/NativeRNCWebViewModule.ts" "$work/spec"
+mapfile -t spec < <(find "$work/spec" -name '*.java')
+javac -nowarn -Xlint:none -d "$work/newarch" -classpath "$work/stubs:$work/out:$stdlib" "${spec[@]}" \
+  "$src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java"
+echo "react-native-webview: the patched Android classes compile (${#java_sources[@]} Java, ${#kotlin_sources[@]} Kotlin files, and the new architecture's module against its codegen spec)"
+mkdir -p "$work/fetch"
+javac -nowarn -d "$work/fetch" "$main/RNCWebViewFileFetch.java" "$here/fetch/FileFetchCheck.java"
+java -cp "$work/fetch" FileFetchCheck

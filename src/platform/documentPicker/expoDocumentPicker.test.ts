@@ -1,7 +1,7 @@
 import * as ExpoDocumentPicker from 'expo-document-picker';
 import * as FileSystem from 'expo-file-system';
 
-import { deliverPickedFiles } from '../imagePicker/pickedFiles';
+import { discardPickedFiles, pageNameOfPickedFile } from '../imagePicker/pickedFiles';
 import { createDocumentPicker } from './expoDocumentPicker';
 
 const getDocument = jest.mocked(ExpoDocumentPicker.getDocumentAsync);
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 const asset = (uri: string, name: string, mimeType?: string) => ({ uri, name, mimeType, size: 3, lastModified: 0 });
 
-it('hands the page each document under its own name and type, then deletes the copies', async () => {
+it('hands the page each document under its own name, then deletes the copies', async () => {
   getDocument.mockResolvedValueOnce({
     canceled: false,
     assets: [
@@ -34,16 +34,13 @@ it('hands the page each document under its own name and type, then deletes the c
     copyToCacheDirectory: true,
     maxSize: 10,
   });
-  const delivered = jest.fn();
-  await deliverPickedFiles(
-    documents!.map((document) => document.uri),
-    delivered,
-  );
-  expect(delivered).toHaveBeenCalledWith([
-    { name: 'Referral letter.pdf', type: 'application/pdf', base64: 'AAEC' },
-    { name: 'notes', type: '', base64: 'AAEC' },
-  ]);
+  const uris = documents!.map((document) => document.uri);
+  expect(uris.map(pageNameOfPickedFile)).toEqual(['Referral letter.pdf', 'notes']);
+  expect(documents!.map((document) => document.type)).toEqual(['application/pdf', '']);
+  discardPickedFiles(uris);
   expect(deleted).toEqual([`${CACHE}/DocumentPicker/1f.pdf`, `${CACHE}/DocumentPicker/2e.bin`]);
+  // A copy that has gone is a photo's file for its name no more.
+  expect(pageNameOfPickedFile(uris[0]!)).toBe('1f.pdf');
 });
 
 it('offers every file when the field names no type, and gives null when the user backs out', async () => {

@@ -6,7 +6,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { useIsBusy } from '../ui/busyWork';
 import { createImagePicker } from './expoImagePicker';
-import { deliverPickedFiles, discardPickedFiles } from './pickedFiles';
+import { discardPickedFiles, pageNameOfPickedFile } from './pickedFiles';
 import type { PickImageOptions } from './types';
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -77,32 +77,27 @@ it('never scales a small image up', async () => {
   expect(manipulator.context.resize).not.toHaveBeenCalled();
 });
 
-it("deletes the picker's copy once the JPEG exists, and the JPEG once the page has its bytes", async () => {
+it("deletes the picker's copy once the JPEG exists; the page gets the JPEG under its file's name", async () => {
   picker.launchImageLibraryAsync.mockResolvedValueOnce(asset(4000, 3000));
   saving();
   const image = await createImagePicker().pickImage(options());
   expect(deleted).toEqual([PICKED]);
-  const delivered = jest.fn();
-  await deliverPickedFiles([image!.uri], delivered);
-  expect(delivered).toHaveBeenCalledWith([{ name: 'photo 1.jpg', type: 'image/jpeg', base64: 'AAEC' }]);
-  expect(deleted).toEqual([PICKED, SAVED]);
+  expect(pageNameOfPickedFile(image!.uri)).toBe('photo 1.jpg');
 });
 
-it.each([
-  ['the page has its bytes', (uris: string[]) => deliverPickedFiles(uris, jest.fn())],
-  ['no page will get it', async (uris: string[]) => discardPickedFiles(uris)],
-])("clears the loader's cached copies of the scaled photo once %s", async (_case, end) => {
+it("deletes the JPEG and clears the loader's cached copies of it once no page holds it", async () => {
   picker.launchImageLibraryAsync.mockResolvedValueOnce(asset(4000, 3000));
   saving();
   const image = await createImagePicker().pickImage(options());
   expect(Image.clearDiskCache).not.toHaveBeenCalled();
-  await end([image!.uri]);
+  discardPickedFiles([image!.uri]);
+  expect(deleted).toEqual([PICKED, SAVED]);
   expect(Image.clearDiskCache).toHaveBeenCalled();
   expect(Image.clearMemoryCache).toHaveBeenCalled();
 });
 
 it('never deletes a file outside the cache', async () => {
-  await deliverPickedFiles(['file:///sdcard/DCIM/photo.jpg', `${CACHE}/../files/prefs.json`], jest.fn());
+  discardPickedFiles(['file:///sdcard/DCIM/photo.jpg', `${CACHE}/../files/prefs.json`]);
   expect(deleted).toEqual([]);
 });
 

@@ -1,11 +1,7 @@
 import { Image } from 'expo-image';
 import { File, Paths } from 'expo-file-system';
 
-import { beginBusyWork } from '../ui/busyWork';
 import { fileNameOfUri } from './filePaths';
-
-/** A picked file, read for the page: its name, type and bytes as base64 (the Android page script's form). */
-export type PickedFileForPage = { name: string; type: string; base64: string };
 
 /** The own names and types of picked documents, by the URI of their copy; a photo has none here. */
 const documentDetails = new Map<string, { name: string; type: string }>();
@@ -15,11 +11,9 @@ export function keepDocumentDetails(uri: string, name: string, type: string): vo
   documentDetails.set(uri, { name, type });
 }
 
-/** Reads one picked file from the device's file system: a document with its own name and type, else a photo. */
-export async function readPickedFileAsBase64(uri: string): Promise<PickedFileForPage> {
-  const file = new File(uri) as File & { base64(): Promise<string> };
-  const details = documentDetails.get(uri) ?? { name: fileNameOfUri(uri) || 'photo.jpg', type: 'image/jpeg' };
-  return { ...details, base64: await file.base64() };
+/** The name under which the page gets the picked file at `uri`: a document's own, else the photo's file name. */
+export function pageNameOfPickedFile(uri: string): string {
+  return documentDetails.get(uri)?.name ?? (fileNameOfUri(uri) || 'photo.jpg');
 }
 
 /**
@@ -49,21 +43,4 @@ export function discardPickedFiles(uris: readonly string[]): void {
   if (uris.length === 0) return;
   void Image.clearDiskCache().catch(() => false);
   void Image.clearMemoryCache().catch(() => false);
-}
-
-/**
- * Reads the answered files for the page and hands them over with `deliver`; the copies are deleted once
- * the page has the bytes. The busy indicator shows meanwhile.
- */
-export async function deliverPickedFiles(
-  uris: readonly string[],
-  deliver: (files: PickedFileForPage[]) => void | Promise<void>,
-): Promise<void> {
-  const endWork = uris.length > 0 ? beginBusyWork() : () => undefined;
-  try {
-    await deliver(await Promise.all(uris.map(readPickedFileAsBase64)));
-  } finally {
-    discardPickedFiles(uris);
-    endWork();
-  }
 }

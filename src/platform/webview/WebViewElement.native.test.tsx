@@ -14,12 +14,13 @@ import {
 import { build } from '../../shell/layout';
 import { LOAD_GIVE_UP_MS, phaseOf, SPLASH_REMOVAL_DELAY_MS } from '../../shell/shellState';
 import { _WebAppShellScreenState } from '../../shell/WebAppShellScreenState';
-import { WebControllerCore } from './controllerCore';
+import { CHOOSER_ANNOUNCEMENT_WAIT_MS, WebControllerCore } from './controllerCore';
 import { RENDERER_GONE_MESSAGE, WebViewElement } from './WebViewElement';
 import type { ImagePicker } from '../imagePicker/types';
 import { PHOTO_AGAIN_MESSAGE } from '../../upload/handleAndroidFileChooser';
-import { PIECE_CHARS } from './answerInPieces';
 import { originOf } from './origin';
+import { DOWNLOAD_STALL_MS } from './page/boundedRead';
+import { DOWNLOAD_LIMIT_BYTES } from './page/downloads';
 
 // The library's own JavaScript runs (its Android component, the origin whitelist and
 // onShouldStartLoadWithRequest, its loading and error views, window handling); only its native view and
@@ -55,7 +56,13 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 });
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    answerFileChooser: jest.fn(),
+    fetchDownload: jest.fn(() => new Promise(() => undefined)),
+    cancelDownload: jest.fn(),
+  },
 }));
 
 // The app answers permission requests through the library's module, as the library answers navigations.
@@ -68,7 +75,12 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
 };
 const nativeModule = (
   jest.requireMock('react-native-webview/src/NativeRNCWebViewModule') as {
-    default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+    default: {
+      shouldStartLoadWithLockIdentifier: jest.Mock;
+      answerFileChooser: jest.Mock;
+      fetchDownload: jest.Mock;
+      cancelDownload: jest.Mock;
+    };
   }
 ).default;
 
@@ -305,6 +317,15 @@ class FakePhone {
     this.send('onLoadingProgress', { ...this.event(this.url, true), progress: 0.1 });
     this.download(url);
   }
+  /**
+   * The web view opens its own file chooser for a field (RNCWebChromeClient.onShowFileChooser, as the
+   * app patches it): the field's accept list as the web view splits it, and an identifier to answer under.
+   */
+  openChooser(acceptTypes: string, { multiple = false, capture = false } = {}) {
+    this.lock += 1;
+    this.send('onShowFileChooser', { identifier: this.lock, acceptTypes, multiple, capture, ...this.input() });
+    return this.lock;
+  }
   rendererGone() {
     this.isDead = true;
     this.send('onRenderProcessGone', { ...this.event(this.url, false), didCrash: true });
@@ -378,9 +399,16 @@ async function mountShell(stored = A, imagePicker?: ImagePicker) {
 type Shell = Awaited<ReturnType<typeof mountShell>>;
 type Outcome = ReturnType<Shell['outcome']>;
 
+/** Every script the app injected, in order (the fake phone clears the command's calls at each step). */
+const injected: string[] = [];
+
 beforeEach(() => {
+  injected.length = 0;
+  Commands.injectJavaScript.mockImplementation((_view, script: string) => void injected.push(script));
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   Object.values(Commands).forEach((mock) => mock.mockClear());
+  for (const mock of [nativeModule.answerFileChooser, nativeModule.fetchDownload, nativeModule.cancelDownload])
+    mock.mockClear();
 });
 
 const sequences: [name: string, run: (shell: Shell) => Promise<void>, expected: Partial<Outcome>][] = [
@@ -626,13 +654,13 @@ function messagingModule() {
 }
 
 /** The page's main document asks for a photo, as its script does: announced first, as each run of it is. */
-function requestPhoto(id: string) {
+function requestPhoto(id: string, tap?: [number, number]) {
   const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
   const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
   const page = id.split(':')[0];
   for (const message of [
     { dosaro: 'start', page, token },
-    { dosaro: 'file-request', id, accept: ['image/*'], capture: true, multiple: false, token },
+    { dosaro: 'file-request', id, accept: ['image/*'], capture: true, multiple: false, token, ...(tap && { tap }) },
   ])
     messagingModule().onMessage({
       nativeEvent: { url: 'https://live.example', data: JSON.stringify(message) },
@@ -642,41 +670,141 @@ function requestPhoto(id: string) {
 
 const fileSystem = jest.requireMock('expo-file-system') as {
   deleted: string[];
+  moved: [string, string][];
   File: { prototype: { base64(): Promise<string> } };
 };
 
-it('keeps the thread free while a large photo goes to the page, so a link tapped meanwhile is answered in time', async () => {
-  const photo = 'file:///data/user/0/app.dosaro.shell/cache/ImageManipulator/large.jpg';
-  const { picker } = fakePicker({ uri: photo });
-  const { step, ui } = await mountShell(A, picker);
-  const base64 = 'QUJD'.repeat(PIECE_CHARS); // four pieces
-  const read = jest.spyOn(fileSystem.File.prototype, 'base64').mockResolvedValue(base64);
-  const log: string[] = [];
-  nativeModule.shouldStartLoadWithLockIdentifier.mockImplementation(() => log.push('link answered'));
-  const messagingModuleName = screen.getByTestId('rnc-web-view').props.messagingModuleName;
-  Commands.injectJavaScript.mockImplementation((_view, script: string) => {
-    log.push(script.length > PIECE_CHARS + 1000 ? 'too long a script' : 'script');
-    // The phone asks about a link as soon as the first piece is under way.
-    if (log.length === 1)
-      setTimeout(() =>
-        messagingModule().onShouldStartLoadWithRequest({
-          nativeEvent: { url: 'tel:+441234567890', lockIdentifier: 7, loading: false, title: '', canGoBack: false },
-          messagingModuleName,
-        }),
-      );
+/** What the app answered each chooser of the web view, by identifier (the patched module's answerFileChooser). */
+function chooserAnswers(): Record<number, string[]> {
+  return Object.fromEntries(nativeModule.answerFileChooser.mock.calls.map(([id, uris]) => [id, uris]));
+}
+
+/** What the app told the page script of its requests' choosers, as `id phase`. */
+function chooserNotes(): string[] {
+  return injected.flatMap((script) => {
+    const match = /"__dosaroChooser_[a-z0-9]+"\)[^]*?\("([^"]+)", "(shown|answered)"\)/.exec(String(script));
+    return match ? [`${match[1]} ${match[2]}`] : [];
   });
-  await step(() => requestPhoto('m1:1'));
-  await step(() => ui.sheets[0]!.close('camera'));
-  await act(async () => {
-    for (let turn = 0; turn < 10 && !log.includes('link answered'); turn++) await new Promise((r) => setTimeout(r, 0));
-    await settle();
+}
+
+const PHOTO = 'file:///data/user/0/app.dosaro.shell/cache/ImageManipulator/4f2a.jpg';
+const PLACED =
+  /^content:\/\/app\.dosaro\.shell\.FileSystemFileProvider\/cached_expo_files\/WebViewUploads\/[^/]+\/4f2a\.jpg$/;
+
+describe("a field's file chooser of the web view", () => {
+  it("gets the patient's photo when it carries the mark of the request that the main document announced", async () => {
+    const { picker } = fakePicker({ uri: PHOTO });
+    const { phone, step, ui, core } = await mountShell(A, picker);
+    Commands.injectJavaScript.mockClear();
+    // The web view's layer sits under the status bar (measured there); the page saw its tap low down.
+    core.viewPlaced({ x: 0, y: 24, width: 412, height: 891 });
+    await step(() => requestPhoto('m1:1', [0.5, 0.75]));
+    const chooser = phone.openChooser('image/*,.dosaro-m1-1', { capture: true });
+    await step(() => undefined);
+    expect(ui.sheets).toHaveLength(1);
+    expect(ui.sheets[0]!.options).toMatchObject({ openingTap: { x: 206, y: 24 + 0.75 * 891 } });
+    expect(chooserNotes()).toEqual(['m1:1 shown']);
+    await step(() => ui.sheets[0]!.close('camera'));
+    // One content URI of the app's own, under the photo's name; the web view reads the file itself.
+    expect(nativeModule.answerFileChooser).toHaveBeenCalledTimes(1);
+    expect(chooserAnswers()[chooser]).toEqual([expect.stringMatching(PLACED)]);
+    expect(chooserNotes()).toEqual(['m1:1 shown', 'm1:1 answered']);
+    // The page holds the file until it leaves.
+    const moved = fileSystem.moved.at(-1)!;
+    expect(moved[0]).toBe(PHOTO);
+    expect(fileSystem.deleted).not.toContain(moved[1]);
+    await step(() => phone.tapLink(B));
+    expect(fileSystem.deleted).toContain(moved[1].replace(/[^/]+$/, ''));
   });
-  read.mockRestore();
-  nativeModule.shouldStartLoadWithLockIdentifier.mockReset();
-  Commands.injectJavaScript.mockReset();
-  expect(log).not.toContain('too long a script');
-  expect(log.indexOf('link answered')).toBeGreaterThan(0);
-  expect(log.indexOf('link answered')).toBeLessThan(log.lastIndexOf('script'));
+
+  it('also when the announcement comes just after the chooser', async () => {
+    const { picker } = fakePicker({ uri: PHOTO });
+    const { phone, step, ui } = await mountShell(A, picker);
+    await step(() => announcePage('m1'));
+    const chooser = phone.openChooser('.dosaro-m1-1');
+    await step(() => requestPhoto('m1:1'));
+    expect(ui.sheets).toHaveLength(1);
+    await step(() => ui.sheets[0]!.close('library'));
+    expect(chooserAnswers()[chooser]).toEqual([expect.stringMatching(PLACED)]);
+  });
+
+  it.each<[name: string, run: (shell: Shell) => Promise<number>]>([
+    ["a frame's field, which carries no mark", async ({ phone }) => phone.openChooser('image/*')],
+    [
+      "an earlier document's request",
+      async ({ phone, step }) => {
+        await step(() => requestPhoto('m1:1'));
+        await step(() => phone.tapLink(B));
+        await step(() => announcePage('m2'));
+        return phone.openChooser('.dosaro-m1-1');
+      },
+    ],
+    [
+      'two marks at once',
+      async ({ phone, step }) => {
+        await step(() => requestPhoto('m1:1'));
+        return phone.openChooser('.dosaro-m1-1,.dosaro-m1-1');
+      },
+    ],
+  ])('answers %s at once with no file, and opens no sheet', async (_, run) => {
+    const shell = await mountShell(A, fakePicker({ uri: PHOTO }).picker);
+    const chooser = await run(shell);
+    await shell.step(() => undefined);
+    expect(shell.ui.sheets).toHaveLength(0);
+    expect(chooserAnswers()).toEqual({ [chooser]: [] });
+  });
+
+  it.each([
+    ['no request', 'm1:0'],
+    ['another request', 'm1:1'],
+  ])('answers a chooser whose announcement never comes (%s) with no file, once the wait is over', async (_, other) => {
+    jest.useFakeTimers({ now: new Date('2027-01-04T09:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const { phone, step, ui } = await mountShell(A, fakePicker({ uri: PHOTO }).picker);
+      await step(() => (other.endsWith(':0') ? announcePage('m1') : requestPhoto(other)));
+      const chooser = phone.openChooser('.dosaro-m1-2');
+      await step(() => undefined);
+      expect(nativeModule.answerFileChooser).not.toHaveBeenCalled();
+      await step(() => jest.advanceTimersByTime(CHOOSER_ANNOUNCEMENT_WAIT_MS));
+      expect(chooserAnswers()).toEqual({ [chooser]: [] });
+      // An announcement that comes later still opens nothing.
+      await step(() => requestPhoto('m1:2'));
+      expect(ui.sheets).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("answers a second field's chooser while the sheet is open with no file, and the first one with the photo", async () => {
+    const { phone, step, ui } = await mountShell(A, fakePicker({ uri: PHOTO }).picker);
+    await step(() => requestPhoto('m1:1'));
+    const first = phone.openChooser('.dosaro-m1-1');
+    await step(() => requestPhoto('m1:2'));
+    const second = phone.openChooser('.dosaro-m1-2');
+    await step(() => undefined);
+    expect(chooserAnswers()).toEqual({ [second]: [] });
+    await step(() => ui.sheets[0]!.close('camera'));
+    expect(chooserAnswers()).toEqual({ [second]: [], [first]: [expect.stringMatching(PLACED)] });
+  });
+
+  it.each<[name: string, leave: (shell: Shell) => Promise<void>]>([
+    ['the page leaves', async ({ phone, step }) => step(() => phone.tapLink(B))],
+    ['the renderer ends', async ({ phone, step }) => step(() => phone.rendererGone())],
+  ])(
+    'answers the chooser with no file when %s while the sheet is open, and deletes the late photo',
+    async (_, leave) => {
+      let pick: ((image: { uri: string }) => void) | null = null;
+      const picker: ImagePicker = { pickImage: () => new Promise((resolve) => (pick = resolve)) };
+      const shell = await mountShell(A, picker);
+      await shell.step(() => requestPhoto('m1:1'));
+      const chooser = shell.phone.openChooser('.dosaro-m1-1');
+      await shell.step(() => shell.ui.sheets[0]!.close('camera'));
+      await leave(shell);
+      await shell.step(() => pick!({ uri: PHOTO }));
+      expect(chooserAnswers()).toEqual({ [chooser]: [] });
+      expect(fileSystem.deleted).toContain(PHOTO);
+    },
+  );
 });
 
 it('shows the page again when the renderer ends while the camera is open, and deletes the photo that comes back', async () => {
@@ -685,6 +813,7 @@ it('shows the page again when the renderer ends while the camera is open, and de
   const { phone, step, ui, outcome, state } = await mountShell(A, picker);
   await step(() => phone.tapLink(B));
   await step(() => requestPhoto('m1:1'));
+  const chooser = phone.openChooser('image/*,.dosaro-m1-1');
   await step(() => ui.sheets[0]!.close('camera'));
   expect(pick).not.toBeNull();
   Commands.injectJavaScript.mockClear();
@@ -695,8 +824,7 @@ it('shows the page again when the renderer ends while the camera is open, and de
   const photo = 'file:///data/user/0/app.dosaro.shell/cache/ImageManipulator/late.jpg';
   await step(() => pick!({ uri: photo }));
   expect(fileSystem.deleted).toContain(photo);
-  const answers = Commands.injectJavaScript.mock.calls.filter(([, script]) => String(script).includes('FileAnswer'));
-  expect(answers).toEqual([]);
+  expect(chooserAnswers()).toEqual({ [chooser]: [] });
 });
 
 it.each([
@@ -796,6 +924,49 @@ it.each<[name: string, run: (shell: Shell) => Promise<void>, asked: string[], sy
   expect(fileDownloadAsks()).toEqual(asked);
   expect(shell.phone.systemDownloads).toEqual(system);
   expect(shell.ui.snackBars.map(({ text }) => text)).toEqual(snack);
+});
+
+describe("a file of the page's server that the page leaves to the app", () => {
+  /** The page's main document `page` asks the app to fetch `url`, as its script does after the patient's tap. */
+  function askToFetch(page: string, url: string) {
+    const props = screen.getByTestId('rnc-web-view').props as Record<string, unknown>;
+    const token = /"token":"([0-9a-f]+)"/.exec(String(props.injectedJavaScriptBeforeContentLoaded))?.[1];
+    messagingModule().onMessage({
+      nativeEvent: {
+        url: 'https://live.example',
+        data: JSON.stringify({ dosaro: 'download-fetch', id: `${page}:4`, url, name: '', token }),
+      },
+      messagingModuleName: props.messagingModuleName,
+    });
+  }
+
+  it('is fetched by the patched library, with the page shown as referrer, within the limit and the wait', async () => {
+    const { step } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    expect(nativeModule.fetchDownload.mock.calls).toEqual([['m1:4', PLAN, A, DOWNLOAD_LIMIT_BYTES, DOWNLOAD_STALL_MS]]);
+  });
+
+  it.each([
+    ['too-large', 'plan.pdf is larger than 25 MB and was not saved.'],
+    ['unreadable', 'plan.pdf could not be saved. Try the download again.'],
+  ])('says so when the fetch ends %p', async (code, snack) => {
+    nativeModule.fetchDownload.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+    const { step, ui } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    await act(async () => settle());
+    expect(ui.snackBars.map(({ text }) => text)).toEqual([snack]);
+  });
+
+  it('is cancelled when the page leaves, and nothing is said', async () => {
+    const { phone, step, ui } = await mountShell();
+    await step(() => announcePage('m1'));
+    await step(() => askToFetch('m1', PLAN));
+    await step(() => phone.tapLink(B));
+    expect(nativeModule.cancelDownload).toHaveBeenCalledWith('m1:4');
+    expect(ui.snackBars).toEqual([]);
+  });
 });
 
 describe('another app, a download by navigation and the camera follow the tap that the web view saw', () => {

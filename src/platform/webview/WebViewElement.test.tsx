@@ -43,14 +43,6 @@ const nav = (fields: Record<string, unknown>) => ({
 
 beforeEach(() => Object.values(instance).forEach((mock) => mock.mockClear()));
 
-/** The page script's request for a file, as the web view hands it over. */
-const fileRequest = (id: string, token: string | undefined) => ({
-  nativeEvent: {
-    url: 'https://live.example/',
-    data: JSON.stringify({ dosaro: 'file-request', id, accept: [], capture: false, multiple: false, token }),
-  },
-});
-
 it('sets the props the page needs', async () => {
   const { props } = await mountedController();
   const p = props();
@@ -158,28 +150,4 @@ it('turns a dead renderer into an error, and makes a new view on the next load',
   expect(events).toEqual([`error main ${RENDERER_GONE_MESSAGE}`]);
   await act(() => core.loadRequest(new URL('https://live.example/Dosaro/')));
   expect(screen.getByTestId('native-web-view')).not.toBe(before);
-});
-
-it('answers a file request of the page by injecting the photo into the document that asked', async () => {
-  const { core, props, token, start } = await mountedController();
-  await core.setOnShowFileSelector(async () => ['file:///data/cache/photo%201.jpg']);
-  act(() => start('m1'));
-  act(() => props().onMessage(fileRequest('m1:1', token())));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  const script = instance.injectJavaScript.mock.calls.at(-1)?.[0] as string;
-  expect(script).toContain('"__dosaroFileAnswer_m1"');
-  expect(script).toContain('("m1:1", [{"name":"photo 1.jpg","type":"image/jpeg","base64":"AAEC"}])');
-});
-
-it('drops a photo picked after the page that asked has started to leave', async () => {
-  const { core, props, token } = await mountedController();
-  let choose: (uris: string[]) => void = () => {};
-  await core.setOnShowFileSelector(() => new Promise((resolve) => (choose = resolve)));
-  act(() => props().onMessage(fileRequest('m1:1', token())));
-  act(() => props().onLoadStart(nav({ url: 'https://live.example/Dosaro/next.html', loading: true })));
-  await act(async () => {
-    choose(['file:///data/cache/photo.jpg']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-  expect(instance.injectJavaScript).not.toHaveBeenCalled();
 });

@@ -14,16 +14,22 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { buildAnswerPieces, nextTask } from './answerInPieces';
+import { discardWebViewFiles, placeForWebView } from './chooserFiles';
 import { argbToCss, asCore } from './controllerCore';
 import { androidDownloadStore, printPage } from './downloadFiles';
 import { isFragmentJump, routeOfNavigation } from './navigationRoute';
 import { openOutside } from './openOutside';
-import { deliverPickedFiles, discardPickedFiles } from '../imagePicker/pickedFiles';
 import { mayUseMedia, nativeGestureOf, type MediaRequest, type NativeInput } from './nativeInput';
 import { originOf } from './origin';
-import { buildDownloadScript, buildEventScript, buildFileDownloadScript, buildPageScript } from './pageScript';
+import {
+  buildChooserScript,
+  buildDownloadScript,
+  buildEventScript,
+  buildFileDownloadScript,
+  buildPageScript,
+} from './pageScript';
 import { newPageToken } from './pageToken';
+import { answerFileChooser, answerWaitingRequest, webViewFileFetcher } from './webViewModule';
 import type { WebViewElementProps } from './types';
 
 /** Shown in the error panel when Android has ended the page's renderer process. */
@@ -93,22 +99,26 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         goBack: () => {
           if (!isRendererGone.current) ref.current?.goBack();
         },
-        discardFiles: discardPickedFiles,
-        // In pieces, with the thread free between them, so that a link tapped meanwhile is answered in time.
-        deliverFiles: (id, uris) =>
-          deliverPickedFiles(uris, async (files) => {
-            const pieces = buildAnswerPieces(id, files) ?? [];
-            for (const [index, piece] of pieces.entries()) {
-              if (index > 0) await nextTask();
-              ref.current?.injectJavaScript(piece);
-            }
-          }),
+        discardFiles: discardWebViewFiles,
+        // The web view reads the files itself, through content URIs of the app's own, when the page does.
+        async answerChooser(identifier, uris) {
+          const { held, contentUris } = uris.length > 0 ? await placeForWebView(uris) : { held: [], contentUris: [] };
+          answerFileChooser(identifier, contentUris);
+          return held;
+        },
+        // Only the document that asked has the function: the field takes back the accept list it had.
+        tellChooser(id, phase) {
+          const call = buildChooserScript(id, phase);
+          if (call) ref.current?.injectJavaScript(call);
+        },
         // Runs in the main frame, where only the document that sent the message has its function.
         dispatchEvent(page, name, detail) {
           const call = buildEventScript(page, name, detail);
           if (call) ref.current?.injectJavaScript(call);
         },
         downloadStore: androidDownloadStore(),
+        // The page shown is the referrer, as for the web view's own requests.
+        fileFetcher: webViewFileFetcher(() => navigation.current.url),
         downloadFrom(page, url) {
           const call = buildFileDownloadScript(page, url);
           if (call) ref.current?.injectJavaScript(call);
@@ -211,8 +221,17 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
         navigation.current = { url: state.url, canGoBack: state.canGoBack };
         setPageOrigin(originOf(state.url));
       },
+      // Every file chooser of the page comes here (see `hasOnShowFileChooser`); only the one the page
+      // script announced gets the patient's files.
+      onShowFileChooser: ({ nativeEvent }: { nativeEvent: ShowFileChooserEvent }) =>
+        core.webViewChooser({
+          identifier: nativeEvent.identifier,
+          acceptTypes: String(nativeEvent.acceptTypes).split(','),
+          multiple: nativeEvent.multiple === true,
+          capture: nativeEvent.capture === true,
+        }),
       // A file of the page's own origin that the web view would have given to Android's download
-      // manager (see `hasOnFileDownload`): the page fetches it with its cookies and hands it over.
+      // manager (see `hasOnFileDownload`): the page decides, after the patient's tap, and the app fetches it.
       // The navigation that met it ends there: the web view reports no finish for it.
       onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
         core.downloadHandedOn();
@@ -282,28 +301,21 @@ export const WebViewElement = memo(function WebViewElement({ controller }: WebVi
   );
 });
 
-/**
- * Answers a request of the patched web view that waits for a yes or no (a permission request),
- * through the library's module, as the library answers navigations. Read when first needed: the
- * module exists only where the native web view does.
- */
-function answerWaitingRequest(isAllowed: boolean, identifier: number): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  const module = require('react-native-webview/lib/NativeRNCWebViewModule') as {
-    default: { shouldStartLoadWithLockIdentifier(isAllowed: boolean, identifier: number): void };
-  };
-  module.default.shouldStartLoadWithLockIdentifier(isAllowed, identifier);
-}
-
 /** A blob: address, or a data: address of anything but a web page. */
 export function isDownloadAddress(url: string): boolean {
   return /^blob:/i.test(url) || (/^data:/i.test(url) && !/^data:(text\/html|application\/xhtml\+xml)?[;,]/i.test(url));
 }
 
-/** The native view's own prop (the library passes it on Android only through `nativeConfig`). */
-type DownloadProps = Required<Pick<NativeProps, 'hasOnFileDownload'>>;
-const HAND_OVER_DOWNLOADS = { props: { hasOnFileDownload: true } satisfies DownloadProps };
-const KEEP_DOWNLOADS = { props: { hasOnFileDownload: false } satisfies DownloadProps };
+/** The native view's own props (the library passes them on Android only through `nativeConfig`). */
+type NativeConfigProps = Required<Pick<NativeProps, 'hasOnFileDownload' | 'hasOnShowFileChooser'>>;
+// The app answers every file chooser of every page itself (see `onShowFileChooser`).
+const HAND_OVER_DOWNLOADS = {
+  props: { hasOnFileDownload: true, hasOnShowFileChooser: true } satisfies NativeConfigProps,
+};
+const KEEP_DOWNLOADS = { props: { hasOnFileDownload: false, hasOnShowFileChooser: true } satisfies NativeConfigProps };
+
+/** The patched library's file chooser event (patches/). */
+type ShowFileChooserEvent = { identifier: number; acceptTypes: string; multiple: boolean; capture: boolean };
 
 /** A plain GET of `uri`; `method` only tells two loads of the same address apart. */
 type WebViewSource = { uri: string } | { uri: string; method: 'GET' };

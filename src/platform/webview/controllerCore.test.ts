@@ -1,4 +1,5 @@
 import { WebControllerCore } from './controllerCore';
+import type { FileSelectorRequest } from './types';
 
 const TOKEN = 'token-of-this-injection';
 const request = (id: string, fields: Record<string, unknown> = {}) =>
@@ -56,6 +57,23 @@ it.each<[multiple: boolean, delivered: string[], discarded: string[]]>([
   expect(delivered).toEqual([['d1:7', answered]]);
   if (dropped.length > 0) expect(surface.discardFiles).toHaveBeenCalledWith(dropped);
   else expect(surface.discardFiles).not.toHaveBeenCalledWith(expect.arrayContaining(['file:///b.pdf']));
+});
+
+it.each<[name: string, placed: boolean, tap: unknown, opening: { x: number; y: number } | undefined]>([
+  ["where the page's tap came down, on the screen", true, [0.25, 0.5], { x: 110, y: 456 }],
+  ['nothing while the web view has not been measured', false, [0.25, 0.5], undefined],
+  ['nothing for a request without a tap', true, undefined, undefined],
+  ['nothing for a tap outside the visible area', true, [1.5, 0.5], undefined],
+  ['nothing for a tap that is not two numbers', true, ['0.2', 0.5], undefined],
+])('tells the photo sheet %s', async (_, placed, tap, opening) => {
+  const { core } = coreWithSurface();
+  const selector = jest.fn(async (_request: FileSelectorRequest): Promise<string[]> => []);
+  await core.setOnShowFileSelector(selector);
+  if (placed) core.viewPlaced({ x: 10, y: 56, width: 400, height: 800 });
+  core.receiveFromPage(request('d1:1', tap === undefined ? {} : { tap }), TOKEN, SERVER);
+  await flush();
+  expect(selector).toHaveBeenCalledTimes(1);
+  expect(selector.mock.calls[0]![0]).toHaveProperty('openingTap', opening);
 });
 
 it.each([
@@ -483,5 +501,49 @@ describe("the browser's own download", () => {
     });
     core.browserDownload(suggested, url);
     expect(names).toEqual([shown]);
+  });
+});
+
+describe("a file of the page's server that the page asks the app to fetch", () => {
+  const PLAN = `${SERVER}/Dosaro/plan.pdf`;
+  const fetchRequest = (url: string) =>
+    JSON.stringify({ dosaro: 'download-fetch', id: 'd1:3', url, name: 'plan.pdf', token: TOKEN });
+
+  function coreWithFetcher(hasFetcher: boolean) {
+    const { core, surface } = coreWithSurface();
+    const fetched: string[] = [];
+    const failed: string[] = [];
+    core.attach({
+      ...surface,
+      downloadStore: { create: jest.fn() },
+      ...(hasFetcher && {
+        fileFetcher: {
+          fetch: ({ url }) => {
+            fetched.push(url);
+            return new Promise(() => undefined);
+          },
+          cancel: jest.fn(),
+          discard: jest.fn(),
+        },
+      }),
+    });
+    void core.setDownloadListener({
+      onProgress: () => undefined,
+      onSaved: () => undefined,
+      onFailed: (name, reason) => void failed.push(`${name} ${reason}`),
+    });
+    return { core, fetched, failed };
+  }
+
+  it.each<[what: string, url: string, origin: string, hasFetcher: boolean, fetched: string[], failed: string[]]>([
+    ["is fetched when it is of the page's origin", PLAN, SERVER, true, [PLAN], []],
+    ['is not fetched for another origin', 'https://files.example/leaflet.pdf', SERVER, true, [], []],
+    ['is not fetched when another origin sends it', PLAN, 'https://files.example', true, [], []],
+    ['is refused with a notice where the app cannot fetch', PLAN, SERVER, false, [], ['plan.pdf unreadable']],
+  ])('%s', (_, url, origin, hasFetcher, fetched, failed) => {
+    const downloads = coreWithFetcher(hasFetcher);
+    downloads.core.receiveFromPage(fetchRequest(url), TOKEN, origin);
+    expect(downloads.fetched).toEqual(fetched);
+    expect(downloads.failed).toEqual(failed);
   });
 });

@@ -1,8 +1,10 @@
 import { DownloadReceiver } from './downloadReceiver';
+import { FetchedDownloads, type FileFetcher } from './fetchedDownloads';
 import { MainDocument } from './mainDocument';
 import { createActivationLedger, type ActivationKind, type Gesture } from './page/activation';
 import { originOf } from './origin';
 import { downloadNameOf, isInlineAddress } from './page/downloads';
+import { chooserRequestOf } from './page/fileInputs';
 import { markOfRequest, parsePageMessage } from './pageScript';
 import type {
   AbandonReason,
@@ -18,11 +20,45 @@ import type {
   WebResourceError,
 } from './types';
 
+/** A file chooser that the Android web view opened for a field of the page, as the app's patch reports it. */
+export type WebViewChooser = {
+  /** What the app answers it under. */
+  identifier: number;
+  /** The field's accept list as the web view read it, with the mark of the page script's request. */
+  acceptTypes: readonly string[];
+  multiple: boolean;
+  capture: boolean;
+};
+
+/** A request of the web view's chooser waits this long for the page script's announcement of it. */
+export const CHOOSER_ANNOUNCEMENT_WAIT_MS = 1_000;
+
+/** An announced request waits this long for the web view's chooser (which the page may have stopped). */
+const ANNOUNCED_REQUEST_MS = 10_000;
+
+/** How an answered file request reaches the page, or learns that it has gone. */
+type FileReply = {
+  /** Hands the chosen files (none: the request ends empty) to the page through `surface`. */
+  deliver(surface: WebViewSurface, uris: readonly string[]): Promise<void>;
+  /** The page has gone: nothing reaches it any more. */
+  drop(): void;
+};
+
 /** What a mounted web view element does for its controller. */
 export type WebViewSurface = {
   load(url: string): void;
-  /** Reads the answered files and hands them to the page's request `id` (none: the request was cancelled). */
-  deliverFiles(id: string, uris: readonly string[]): Promise<void>;
+  /**
+   * The browser build: reads the answered files and hands them to the page's request `id` through
+   * the page script (none: the request was cancelled).
+   */
+  deliverFiles?(id: string, uris: readonly string[]): Promise<void>;
+  /**
+   * Android: answers the web view's chooser `identifier` with the files, which the web view reads
+   * itself when the page does; resolves with the files the page holds now (deleted once it leaves).
+   */
+  answerChooser?(identifier: number, uris: readonly string[]): Promise<readonly string[]>;
+  /** Android: tells the document of request `id` that the app has seen, or answered, its chooser. */
+  tellChooser?(id: string, phase: 'shown' | 'answered'): void;
   /** Lets go of answered files that no page will get (the page that asked has left). */
   discardFiles(uris: readonly string[]): void;
   canGoBack(): boolean;
@@ -31,6 +67,8 @@ export type WebViewSurface = {
   dispatchEvent(page: string, name: string, detail: unknown): void;
   /** Where the page's downloads are written; without it, downloads stay the web view's own. */
   downloadStore?: DownloadStore;
+  /** Fetches a file of the page's own server for the page, outside the page (Android). */
+  fileFetcher?: FileFetcher;
   /** Asks the document whose page script has `page` as its mark to fetch `url` and hand it over. */
   downloadFrom?(page: string, url: string): void;
   /** Prints what the page's main document showed when it called print(). */
@@ -59,8 +97,20 @@ export class WebControllerCore implements WebController {
   /** Deletes answered files; kept from the last surface, so that files picked after its unmount still go. */
   private discardFiles: (uris: readonly string[]) => void = () => {};
   private pendingFileRequest: { id: string; abandon: (reason: AbandonReason) => void } | null = null;
+  /** File requests the current main document announced, waiting for the web view's chooser (Android). */
+  private readonly announcedRequests = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; tap: [number, number] | undefined }
+  >();
+  /** Where the web view sits in the sheet host's coordinates, as its layer last measured it. */
+  private viewRect: { x: number; y: number; width: number; height: number } | null = null;
+  /** Choosers of the web view that came before the announcement of the request they carry (Android). */
+  private readonly earlyChoosers = new Map<string, { chooser: WebViewChooser; timer: ReturnType<typeof setTimeout> }>();
+  /** Files that the page holds, which the web view reads when the page does (Android). */
+  private heldByPage: string[] = [];
   private downloadListener: DownloadListener | null = null;
   private downloads: { store: DownloadStore; receiver: DownloadReceiver } | null = null;
+  private fetched: { store: DownloadStore; fetcher: FileFetcher; queue: FetchedDownloads } | null = null;
   /** Who may ask: the current main document, when it is the chosen server's. */
   readonly mainDocument = new MainDocument();
   /** Which of the web view's own taps were spent (Android: links to other apps, new windows, the camera). */
@@ -125,6 +175,7 @@ export class WebControllerCore implements WebController {
   async setDownloadListener(listener: DownloadListener): Promise<void> {
     this.downloadListener = listener;
     this.downloads = null;
+    this.fetched = null;
   }
 
   /**
@@ -145,6 +196,16 @@ export class WebControllerCore implements WebController {
     if (this.downloads?.store !== store)
       this.downloads = { store, receiver: new DownloadReceiver(store, this.downloadListener) };
     return this.downloads.receiver;
+  }
+
+  /** The app's own fetches of the current surface's downloads, made once it has a fetcher, a store and a listener. */
+  private fetchedDownloads(): FetchedDownloads | null {
+    const store = this.surface?.downloadStore;
+    const fetcher = this.surface?.fileFetcher;
+    if (!store || !fetcher || !this.downloadListener) return null;
+    if (this.fetched?.store !== store || this.fetched.fetcher !== fetcher)
+      this.fetched = { store, fetcher, queue: new FetchedDownloads(fetcher, store, this.downloadListener) };
+    return this.fetched.queue;
   }
 
   async loadRequest(url: URL): Promise<void> {
@@ -238,7 +299,14 @@ export class WebControllerCore implements WebController {
         channel.onReady?.(this.pageDocument(message.page, origin, channel));
       }
     }
-    if (message.dosaro === 'file-request') void this.answerFileRequest(message.id, message);
+    if (message.dosaro === 'file-request') {
+      if (this.surface?.answerChooser) this.announced(message.id, message.tap);
+      else
+        void this.answerFileRequest(message.id, message, {
+          deliver: async (surface, uris) => surface.deliverFiles?.(message.id, uris),
+          drop: () => undefined,
+        });
+    }
     switch (message.dosaro) {
       case 'download':
       case 'download-piece':
@@ -246,6 +314,14 @@ export class WebControllerCore implements WebController {
       case 'download-failed':
         this.downloadReceiver()?.receive(message);
         break;
+      case 'download-fetch': {
+        // Only a file of the document's own origin, which the app fetches with the web view's cookies.
+        if (originOf(message.url) !== origin) break;
+        const fetched = this.fetchedDownloads();
+        if (fetched) fetched.request(message.id, message.url, message.name);
+        else this.downloadListener?.onFailed(downloadNameOf(message.name, message.url, null), 'unreadable');
+        break;
+      }
       case 'print':
         this.surface?.print?.(message);
         break;
@@ -273,6 +349,85 @@ export class WebControllerCore implements WebController {
     this.downloadListener?.onFailed(downloadNameOf(null, url, null), 'unreadable');
   }
 
+  /** Android: the page script announced file request `id`; the web view's chooser of it comes next. */
+  private announced(id: string, tap: [number, number] | undefined): void {
+    const early = this.earlyChoosers.get(id);
+    if (early) {
+      clearTimeout(early.timer);
+      this.earlyChoosers.delete(id);
+      this.takeChooser(id, early.chooser, tap);
+      return;
+    }
+    if (this.announcedRequests.has(id)) return;
+    this.announcedRequests.set(id, {
+      timer: setTimeout(() => this.announcedRequests.delete(id), ANNOUNCED_REQUEST_MS),
+      tap,
+    });
+  }
+
+  /** Where the web view now sits in the sheet host's coordinates (its layer measures it). */
+  viewPlaced(rect: { x: number; y: number; width: number; height: number }): void {
+    this.viewRect = rect.width > 0 && rect.height > 0 ? rect : null;
+  }
+
+  /** The page's tap, as fractions of its visible area, on the screen: where the web view sits. */
+  private openingTapOf(tap: [number, number] | undefined): { x: number; y: number } | undefined {
+    const rect = this.viewRect;
+    if (!tap || !rect) return undefined;
+    return { x: rect.x + tap[0] * rect.width, y: rect.y + tap[1] * rect.height };
+  }
+
+  /**
+   * The Android web view opened a file chooser for a field of the page. It does not say which
+   * document, or frame, asked: it is answered with the patient's files only when it carries the mark
+   * of a request that the current main document of the chosen server announced after a tap (the page
+   * script puts the mark in the field's accept list); any other gets none at once. The announcement
+   * may come a moment after the chooser.
+   */
+  webViewChooser(chooser: WebViewChooser): void {
+    const { id } = chooserRequestOf(chooser.acceptTypes);
+    // Only the current main document's announcement may still come; a mark of any other never will.
+    const current = this.mainDocument.asking()?.page ?? null;
+    if (id === null || markOfRequest(id) !== current || this.earlyChoosers.has(id)) {
+      void this.surface?.answerChooser?.(chooser.identifier, []);
+      return;
+    }
+    const announced = this.announcedRequests.get(id);
+    if (announced !== undefined) {
+      clearTimeout(announced.timer);
+      this.announcedRequests.delete(id);
+      this.takeChooser(id, chooser, announced.tap);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (this.earlyChoosers.get(id)?.chooser !== chooser) return;
+      this.earlyChoosers.delete(id);
+      void this.surface?.answerChooser?.(chooser.identifier, []);
+    }, CHOOSER_ANNOUNCEMENT_WAIT_MS);
+    this.earlyChoosers.set(id, { chooser, timer });
+  }
+
+  /** The chooser of the announced request `id`: the sheet, then the web view gets the files. */
+  private takeChooser(id: string, chooser: WebViewChooser, tap: [number, number] | undefined): void {
+    const surface = this.surface;
+    surface?.tellChooser?.(id, 'shown');
+    const { accept } = chooserRequestOf(chooser.acceptTypes);
+    void this.answerFileRequest(
+      id,
+      { accept, capture: chooser.capture, multiple: chooser.multiple, tap },
+      {
+        deliver: async (to, uris) => {
+          try {
+            this.heldByPage.push(...(await to.answerChooser!(chooser.identifier, uris)));
+          } finally {
+            to.tellChooser?.(id, 'answered');
+          }
+        },
+        drop: () => void surface?.answerChooser?.(chooser.identifier, []),
+      },
+    );
+  }
+
   /** The browser build knows the main document itself: `page` is the mark of its script. */
   pageEntered(page: string | null, url: string): void {
     // The browser build sees where a load landed only once its document is there (a redirect).
@@ -297,9 +452,21 @@ export class WebControllerCore implements WebController {
     this.mainDocument.left();
     for (const channel of this.answeringChannels.values()) channel.onLeft?.();
     this.downloads?.receiver.documentLeft();
+    this.fetched?.queue.documentLeft();
     const request = this.pendingFileRequest;
     this.pendingFileRequest = null;
     request?.abandon(reason);
+    for (const { timer } of this.announcedRequests.values()) clearTimeout(timer);
+    this.announcedRequests.clear();
+    for (const { chooser, timer } of this.earlyChoosers.values()) {
+      clearTimeout(timer);
+      void this.surface?.answerChooser?.(chooser.identifier, []);
+    }
+    this.earlyChoosers.clear();
+    // The files the page held go with it.
+    const held = this.heldByPage;
+    this.heldByPage = [];
+    if (held.length > 0) this.discardFiles(held);
   }
 
   /**
@@ -313,10 +480,14 @@ export class WebControllerCore implements WebController {
   }
 
   /** Every file request gets exactly one answer, also when the app's side fails. */
-  private async answerFileRequest(id: string, request: { accept: string[]; capture: boolean; multiple: boolean }) {
+  private async answerFileRequest(
+    id: string,
+    request: { accept: string[]; capture: boolean; multiple: boolean; tap?: [number, number] },
+    reply: FileReply,
+  ) {
     // One sheet at a time: a further request while one is open is answered at once with no file.
     if (this.pendingFileRequest) {
-      await this.surface?.deliverFiles(id, []).catch(() => undefined);
+      if (this.surface) await reply.deliver(this.surface, []).catch(() => undefined);
       return;
     }
     let abandon: (reason: AbandonReason) => void = () => {};
@@ -331,6 +502,7 @@ export class WebControllerCore implements WebController {
             isCaptureEnabled: request.capture,
             mode: request.multiple ? 'openMultiple' : 'open',
             filenameHint: null,
+            openingTap: this.openingTapOf(request.tap),
             whenAbandoned,
           })
         : [];
@@ -341,6 +513,7 @@ export class WebControllerCore implements WebController {
     if (this.pendingFileRequest !== pending || !surface) {
       // Its document has left, or the web view has: the photo goes nowhere, and its copies are deleted.
       this.discardFiles(uris);
+      reply.drop();
       return;
     }
     this.pendingFileRequest = null;
@@ -348,9 +521,9 @@ export class WebControllerCore implements WebController {
       // A field without `multiple` never gets more than one file.
       const answered = request.multiple ? uris : uris.slice(0, 1);
       this.discardFiles(uris.slice(answered.length));
-      await surface.deliverFiles(id, answered);
+      await reply.deliver(surface, answered);
     } catch {
-      await surface.deliverFiles(id, []).catch(() => undefined);
+      await reply.deliver(surface, []).catch(() => undefined);
     }
   }
 }

@@ -180,6 +180,12 @@ export function createAndroidDownloadStore(): DownloadStore {
           await file.write(base64, { encoding: 'base64', append: true });
           size = file.size ?? size;
         },
+        async takeFile(uri) {
+          // A move within the app's own cache: the bytes are not copied.
+          if (file.exists) file.delete();
+          await new File(uri).move(file);
+          size = file.size ?? size;
+        },
         remove: () => removeCopy(copy),
         async saved() {
           const placed = await place(copy, name, type);

@@ -33,6 +33,7 @@ async function setUp() {
             await Promise.resolve();
             file.parts.push(base64);
           },
+          takeFile: async () => undefined,
           remove: () => {
             file.isRemoved = true;
           },

@@ -1,8 +1,6 @@
 import { parse } from 'acorn';
 
-import { buildAnswerScript, buildEventScript } from './pageScript';
-
-const photo = { name: 'photo "1".jpg', type: 'image/jpeg', base64: 'AAEC' };
+import { buildChooserScript, buildEventScript } from './pageScript';
 
 /** Runs an injected script against a window that holds `functions`, as the page script defines them. */
 function runInjected(script: string, functions: Record<string, (...args: unknown[]) => void>) {
@@ -11,12 +9,12 @@ function runInjected(script: string, functions: Record<string, (...args: unknown
   new Function('window', script)(window);
 }
 
-it('calls the answer function of the document that asked, with the files', () => {
-  const answer = jest.fn();
-  const script = buildAnswerScript('k2x9:3', [photo])!;
+it('tells the chooser function of the document that asked, with the request and what became of its chooser', () => {
+  const seen = jest.fn();
+  const script = buildChooserScript('k2x9:3', 'answered')!;
   const other = jest.fn();
-  runInjected(script, { __dosaroFileAnswer_k2x9: answer, __dosaroFileAnswer_k2x8: other });
-  expect(answer).toHaveBeenCalledWith('k2x9:3', [photo]);
+  runInjected(script, { __dosaroChooser_k2x9: seen, __dosaroChooser_k2x8: other });
+  expect(seen).toHaveBeenCalledWith('k2x9:3', 'answered');
   expect(other).not.toHaveBeenCalled();
 });
 
@@ -31,12 +29,12 @@ it.each([
   'k2x9:3");alert(1);("',
   'a b:1',
   `${'a'.repeat(41)}:1`,
-])('makes no answer script for the request id %p, which the page script never makes', (id) =>
-  expect(buildAnswerScript(id, [photo])).toBeNull(),
+])('makes no chooser script for the request id %p, which the page script never makes', (id) =>
+  expect(buildChooserScript(id, 'shown')).toBeNull(),
 );
 
 it('takes a request id whose mark is as long as a mark may be', () =>
-  expect(buildAnswerScript(`${'a'.repeat(40)}:1`, [])).toContain(`__dosaroFileAnswer_${'a'.repeat(40)}`));
+  expect(buildChooserScript(`${'a'.repeat(40)}:1`, 'shown')).toContain(`__dosaroChooser_${'a'.repeat(40)}`));
 
 it('dispatches through the event function of the document with the mark, with the detail as JSON', () => {
   const dispatch = jest.fn();
@@ -57,6 +55,4 @@ it('keeps line and paragraph separators of a detail inside its string, for engin
   const dispatch = jest.fn();
   runInjected(script, { __dosaroEvent_k2x9: dispatch });
   expect(JSON.parse(dispatch.mock.calls[0][1] as string)).toEqual({ title });
-  const answer = buildAnswerScript('k2x9:1', [{ ...photo, name: 'a\u2028b.jpg' }])!;
-  expect(() => parse(answer, { ecmaVersion: 2017 })).not.toThrow();
 });

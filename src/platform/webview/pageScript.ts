@@ -9,21 +9,19 @@
  * window to post to, and calls the answer function that the script returns.
  */
 import {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
-  type EncodedFile,
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
 import { PAGE_SCRIPT_FUNCTION } from './pageScript.generated';
 
 export {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   EVENT_FUNCTION,
   READY_EVENT,
   type AnsweredFile,
-  type EncodedFile,
   type FrameBridge,
   type PageHandle,
   type PageMessage,
@@ -45,6 +43,31 @@ function scriptLiteral(value: unknown): string {
   return json === undefined ? 'undefined' : json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
+/**
+ * The fields each kind of message may have. The page script writes no other; a message with one
+ * more is not its own (a text that a page's encoder made where base64 belongs cannot turn a piece of
+ * a download into another kind of message, which would lack some of these fields and carry others).
+ */
+const FIELDS: Record<PageMessage['dosaro'], readonly string[]> = {
+  channel: ['name', 'text', 'page'],
+  'file-request': ['id', 'accept', 'capture', 'multiple', 'tap'],
+  ready: ['page'],
+  start: ['page'],
+  'download-fetch': ['id', 'url', 'name'],
+  download: ['id', 'name', 'type', 'size', 'pieces'],
+  'download-piece': ['id', 'index', 'data'],
+  'download-end': ['id'],
+  'download-failed': ['id', 'name', 'reason'],
+  print: ['page', 'html', 'base', 'title'],
+};
+
+function hasOnlyFieldsOfItsKind(message: Record<string, unknown>): boolean {
+  const kind = message.dosaro;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(FIELDS, kind)) return false;
+  const fields = FIELDS[kind as PageMessage['dosaro']];
+  return Object.keys(message).every((key) => key === 'dosaro' || key === 'token' || fields.includes(key));
+}
+
 /** Reads one message from the page; anything that is not ours, or not sent with `token`, gives null. */
 export function parsePageMessage(data: unknown, token: string): PageMessage | null {
   if (typeof data !== 'string' || !token) return null;
@@ -56,7 +79,7 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   }
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
-  if (message.token !== token) return null;
+  if (message.token !== token || !hasOnlyFieldsOfItsKind(message)) return null;
   const page = typeof message.page === 'string' && PAGE_MARK.test(message.page) ? message.page : null;
   if (
     message.dosaro === 'channel' &&
@@ -69,13 +92,17 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   if (message.dosaro === 'start' && page) return { dosaro: 'start', page };
   if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
     const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
-    return {
+    const request: PageMessage = {
       dosaro: 'file-request',
       id: message.id,
       accept,
       capture: message.capture === true,
       multiple: message.multiple === true,
     };
+    const tap = message.tap;
+    if (Array.isArray(tap) && tap.length === 2 && tap.every((f) => typeof f === 'number' && f >= 0 && f <= 1))
+      request.tap = [tap[0], tap[1]];
+    return request;
   }
   if (typeof message.id === 'string' && markOfRequest(message.id)) {
     const id = message.id;
@@ -94,6 +121,13 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
         size: message.size,
         pieces: message.pieces,
       };
+    if (
+      message.dosaro === 'download-fetch' &&
+      typeof message.url === 'string' &&
+      message.url.length <= 8192 &&
+      /^https?:\/\//i.test(message.url)
+    )
+      return { dosaro: 'download-fetch', id, url: message.url, name: typeof message.name === 'string' ? name : '' };
     if (message.dosaro === 'download-piece' && isCount(message.index) && typeof message.data === 'string')
       return { dosaro: 'download-piece', id, index: message.index, data: message.data };
     if (message.dosaro === 'download-end') return { dosaro: 'download-end', id };
@@ -157,14 +191,14 @@ export function buildEventScript(mark: string, name: string, detail: unknown): s
 }
 
 /**
- * The script that hands an answer to the Android page: it calls the answer function of the document
- * that asked, which only that document defines, so another document never gets the photo.
+ * The script that tells the Android page that the app has seen (`shown`) or answered (`answered`) the
+ * web view's chooser of its file request `id`: only the document that asked defines the function.
  */
-export function buildAnswerScript(id: string, files: readonly EncodedFile[]): string | null {
+export function buildChooserScript(id: string, phase: 'shown' | 'answered'): string | null {
   const mark = markOfRequest(id);
   if (!mark) return null;
-  const name = scriptLiteral(`${ANSWER_FUNCTION}_${mark}`);
-  return `(function () { var answer = Object.getOwnPropertyDescriptor(window, ${name}); if (answer && typeof answer.value === 'function') answer.value(${scriptLiteral(id)}, ${scriptLiteral(files)}); })();true;`;
+  const name = scriptLiteral(`${CHOOSER_FUNCTION}_${mark}`);
+  return `(function () { var seen = Object.getOwnPropertyDescriptor(window, ${name}); if (seen && typeof seen.value === 'function') seen.value(${scriptLiteral(id)}, ${scriptLiteral(phase)}); })();true;`;
 }
 
 /**

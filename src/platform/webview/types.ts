@@ -100,6 +100,8 @@ export type SavedDownload = {
 export type StoredDownload = {
   /** Appends base64 bytes. */
   append(base64: string): Promise<void>;
+  /** Takes the whole file at `uri` (a file of the app's own that a native fetch wrote) as its bytes, moving it. */
+  takeFile(uri: string): Promise<void>;
   /** Removes the file (a download that did not finish). */
   remove(): Promise<void> | void;
   /** Puts the finished file where the user finds it; never rejects (`notSaved` says what went wrong). */
@@ -149,6 +151,11 @@ export type WebController = {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(isRequired: boolean): Promise<void>;
   setOnShowFileSelector(callback: FileSelectorCallback): Promise<void>;
+  /**
+   * Where the web view sits now in the sheet host's coordinates (see `TapPosition`), as the layer
+   * that holds it measures it: the page's tap that opens the photo sheet is placed on the screen by it.
+   */
+  viewPlaced?(rect: { x: number; y: number; width: number; height: number }): void;
   /**
    * Who decides whether a link opens another app, and asks the user first (apart from tel:, mailto:,
    * sms: and geo:). Without one, only those four open.

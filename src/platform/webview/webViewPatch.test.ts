@@ -137,3 +137,38 @@ type CodegenSchema = {
     }
   >;
 };
+
+it("is applied: a file of the page's server is fetched by the module with the web view's cookies, and both architectures offer it", () => {
+  const module = read(`${JAVA}/RNCWebViewModuleImpl.java`);
+  const fetch = module.slice(
+    module.indexOf('public void fetchDownload('),
+    module.indexOf('public void cancelDownload('),
+  );
+  expect(fetch).toContain('CookieManager.getInstance().getCookie(address)');
+  expect(fetch).toContain('WebSettings.getDefaultUserAgent(mContext)');
+  expect(fetch).toContain('promise.reject(failure.reason, failure.getMessage());');
+  expect(fetch).toContain('mContext.emitDeviceEvent(DOWNLOAD_PROGRESS_EVENT, progress);');
+  expect(module).toContain('public static final String DOWNLOAD_PROGRESS_EVENT = "RNCWebViewDownloadProgress";');
+  for (const arch of ['newarch', 'oldarch']) {
+    const archModule = read(`android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`);
+    for (const call of [
+      'mRNCWebViewModuleImpl.fetchDownload(id, url, referer, limitBytes, stallMs, promise);',
+      'mRNCWebViewModuleImpl.cancelDownload(id);',
+      'mRNCWebViewModuleImpl.answerFileChooser(identifier, uris);',
+      'RNCWebViewModuleImpl.answerEveryChooser();',
+      'mRNCWebViewModuleImpl.cancelEveryDownload();',
+    ])
+      expect(archModule).toContain(call);
+  }
+  // The module's spec, as codegen reads it for the new architecture's base class.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- codegen ships no module types
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser') as {
+    TypeScriptParser: new () => {
+      parseFile(path: string): { modules: Record<string, { spec: { methods: { name: string }[] } }> };
+    };
+  };
+  const spec = new TypeScriptParser().parseFile(join(LIBRARY, 'src/NativeRNCWebViewModule.ts'));
+  expect(spec.modules.NativeRNCWebViewModule!.spec.methods.map((method) => method.name)).toEqual(
+    expect.arrayContaining(['answerFileChooser', 'fetchDownload', 'cancelDownload']),
+  );
+});

@@ -20,24 +20,33 @@ const timer = (ms: number, action: () => void) => {
   return () => clearTimeout(handle);
 };
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') }));
+/** What the reader handed on, chunk by chunk. */
+let kept: number[] = [];
+const keep = (chunk: Uint8Array) => void kept.push(chunk.length);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00') });
+  kept = [];
+});
 afterEach(() => jest.useRealTimers());
 
-it('reads a body of chunks whole, within the limit', async () => {
-  const read = await readBounded(body([3, 4, 0, 2]), 9, DOWNLOAD_STALL_MS, timer);
-  expect(read).toEqual({ kind: 'read', bytes: new Uint8Array(9).fill(7) });
+it('hands on a body of chunks as they come, to its end within the limit', async () => {
+  const read = await readBounded(body([3, 4, 0, 2]), 9, DOWNLOAD_STALL_MS, timer, keep);
+  expect(read).toEqual({ kind: 'read', size: 9 });
+  expect(kept).toEqual([3, 4, 0, 2]);
 });
 
-it('stops at the chunk that goes over the limit and cancels the body', async () => {
-  const reader = body([5, 5, 5, 5]);
-  expect(await readBounded(reader, 9, DOWNLOAD_STALL_MS, timer)).toEqual({ kind: 'too-large' });
+it('stops at the chunk that goes over the limit, keeps none of it, and cancels the body', async () => {
+  const reader = body([5, 4, 1, 5]);
+  expect(await readBounded(reader, 9, DOWNLOAD_STALL_MS, timer, keep)).toEqual({ kind: 'too-large' });
+  expect(kept).toEqual([5, 4]);
   expect(reader.isCancelled).toBe(true);
 });
 
 it('ends a body that stops coming after the bounded wait, and cancels it', async () => {
   const reader = body([5], true);
   let outcome: unknown = null;
-  void readBounded(reader, 1000, DOWNLOAD_STALL_MS, timer).then((read) => (outcome = read));
+  void readBounded(reader, 1000, DOWNLOAD_STALL_MS, timer, keep).then((read) => (outcome = read));
   await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
   expect(outcome).toBeNull();
   await jest.advanceTimersByTimeAsync(1);
@@ -59,7 +68,7 @@ it('waits anew for each chunk: a slow body that keeps coming is read to its end'
       ),
     cancel: async () => undefined,
   };
-  const read = readBounded(reader, 10, DOWNLOAD_STALL_MS, timer);
+  const read = readBounded(reader, 10, DOWNLOAD_STALL_MS, timer, keep);
   await jest.advanceTimersByTimeAsync(4 * DOWNLOAD_STALL_MS);
-  expect(await read).toEqual({ kind: 'read', bytes: new Uint8Array(3) });
+  expect(await read).toEqual({ kind: 'read', size: 3 });
 });

@@ -16,20 +16,21 @@ export type ChunkReader = {
 /** Runs `action` after `ms`; returns the function that cancels it. */
 export type StallTimer = (ms: number, action: () => void) => () => void;
 
-export type BoundedRead = { kind: 'read'; bytes: Uint8Array } | { kind: 'too-large' } | { kind: 'stalled' };
+export type BoundedRead = { kind: 'read'; size: number } | { kind: 'too-large' } | { kind: 'stalled' };
 
 /**
- * Reads `reader` to its end, or stops at the first chunk that takes the count past `limit` bytes
- * (`too-large`), or when no chunk came for `stallMs` (`stalled`); a stopped body is cancelled, so
- * its connection closes. Without a timer nothing stalls.
+ * Reads `reader` to its end, handing each chunk to `keep` as it comes (nothing is held here), or
+ * stops at the first chunk that takes the count past `limit` bytes (`too-large`), or when no chunk
+ * came for `stallMs` (`stalled`); a stopped body is cancelled, so its connection closes, and the
+ * chunk that went over is not kept. Without a timer nothing stalls.
  */
 export async function readBounded(
   reader: ChunkReader,
   limit: number,
   stallMs: number,
   timer: StallTimer | null,
+  keep: (chunk: Uint8Array) => void,
 ): Promise<BoundedRead> {
-  const chunks: Uint8Array[] = [];
   let total = 0;
   const stop = (outcome: BoundedRead): BoundedRead => {
     reader.cancel().catch(() => undefined);
@@ -48,13 +49,7 @@ export async function readBounded(
     if (!value) continue;
     total += value.length;
     if (total > limit) return stop({ kind: 'too-large' });
-    chunks.push(value);
+    keep(value);
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (let i = 0; i < chunks.length; i++) {
-    bytes.set(chunks[i]!, offset);
-    offset += chunks[i]!.length;
-  }
-  return { kind: 'read', bytes };
+  return { kind: 'read', size: total };
 }

@@ -1,14 +1,24 @@
 import { safeFileName } from './fileNames';
 import type { PageMessage } from './protocol';
 
-/** How much base64 text one piece of a download carries to the app: 256 KiB, 192 KiB of bytes. */
-export const DOWNLOAD_PIECE_CHARS = 256 * 1024;
+/**
+ * How much base64 text one piece of a download carries to the app: 64 KiB, 48 KiB of bytes. Small
+ * enough that its texts are young objects of the page's engine, which it clears as fast as they come
+ * (pieces over about 128 KB wait for its slower clearing, and the page's memory grows meanwhile).
+ */
+export const DOWNLOAD_PIECE_CHARS = 64 * 1024;
+
+/**
+ * How much of a body the page holds before it hands the bytes to a blob, which the browser keeps
+ * outside the page's memory.
+ */
+export const GATHER_BYTES = 1024 * 1024;
 
 /** The largest file the page may hand to the app: 25 MB. */
 export const DOWNLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
 
 /** Bytes per piece: base64 writes 3 bytes as 4 characters, so every piece but the last ends whole. */
-const PIECE_BYTES = (DOWNLOAD_PIECE_CHARS / 4) * 3;
+export const PIECE_BYTES = (DOWNLOAD_PIECE_CHARS / 4) * 3;
 
 /** The link that a click along `path` (its composed path, target first) follows, if that link downloads. */
 export function downloadLinkOf(path: ArrayLike<EventTarget>): HTMLAnchorElement | null {
@@ -69,18 +79,24 @@ export function pieceCountOf(size: number): number {
   return Math.max(1, Math.ceil(size / PIECE_BYTES));
 }
 
-/** Piece `index` of `bytes` as base64, `encode` being the page's `btoa`. */
-export function pieceOf(bytes: Uint8Array, index: number, encode: (binary: string) => string): string {
-  const piece = bytes.subarray(index * PIECE_BYTES, (index + 1) * PIECE_BYTES);
-  let binary = '';
-  for (let i = 0; i < piece.length; i += 8192)
-    binary += String.fromCharCode.apply(null, piece.subarray(i, i + 8192) as unknown as number[]);
-  return encode(binary);
+/** Where piece `index` of a file starts and ends, in bytes (the end past the file's is cut by the reader). */
+export function pieceRangeOf(index: number): [start: number, end: number] {
+  return [index * PIECE_BYTES, (index + 1) * PIECE_BYTES];
 }
 
 /**
- * The messages that hand a downloaded file to the app: its start with the name, type and size, each
- * piece in order, and its end. A file over the limit gives one message that says so, and no bytes.
+ * The first message of a download of `size` bytes: its start with the name, type, size and number
+ * of pieces that follow, or, for a file over the limit, the refusal that ends it without any byte.
+ */
+export function downloadStartOf(id: string, name: string, type: string, size: number): PageMessage {
+  return size > DOWNLOAD_LIMIT_BYTES
+    ? { dosaro: 'download-failed', id, name, reason: 'too-large' }
+    : { dosaro: 'download', id, name, type, size, pieces: pieceCountOf(size) };
+}
+
+/**
+ * Every message that hands over the file `bytes`, all at hand (the page reads its pieces one at a
+ * time instead): its start, each piece as base64 (`encode` is `btoa`), its end; or the refusal.
  */
 export function downloadMessages(
   id: string,
@@ -89,19 +105,19 @@ export function downloadMessages(
   bytes: Uint8Array,
   encode: (binary: string) => string,
 ): { first: PageMessage; piece(index: number): PageMessage; count: number } {
-  if (bytes.length > DOWNLOAD_LIMIT_BYTES)
-    return {
-      first: { dosaro: 'download-failed', id, name, reason: 'too-large' },
-      piece: () => ({ dosaro: 'download-end', id }),
-      count: 0,
-    };
-  const count = pieceCountOf(bytes.length);
+  const first = downloadStartOf(id, name, type, bytes.length);
+  const count = first.dosaro === 'download' ? first.pieces : 0;
+  const pieceOf = (index: number) => {
+    const [start, end] = pieceRangeOf(index);
+    let binary = '';
+    for (let i = start; i < Math.min(end, bytes.length); i += 8192)
+      binary += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(i + 8192, end)) as unknown as number[]);
+    return encode(binary);
+  };
   return {
-    first: { dosaro: 'download', id, name, type, size: bytes.length, pieces: count },
+    first,
     piece: (index) =>
-      index < count
-        ? { dosaro: 'download-piece', id, index, data: pieceOf(bytes, index, encode) }
-        : { dosaro: 'download-end', id },
+      index < count ? { dosaro: 'download-piece', id, index, data: pieceOf(index) } : { dosaro: 'download-end', id },
     count,
   };
 }

@@ -18,6 +18,17 @@ export function quote(text: string): string {
   return out + '"';
 }
 
+/**
+ * A download's piece as a JSON string, as it is: base64, which needs no escaping, and read character
+ * by character through `quote` it cost more than all the rest of a download. Should a page's own
+ * encoder give something else, the message is no longer ours: the app takes a message only with
+ * exactly the fields of its kind (`parsePageMessage`), so a piece stays a piece, and its receiver
+ * takes only base64.
+ */
+function pieceText(data: string): string {
+  return '"' + data + '"';
+}
+
 /** A number as JSON: a finite one as written, anything else as 0. */
 function numberText(value: number): string {
   return typeof value === 'number' && value - value === 0 ? '' + value : '0';
@@ -49,7 +60,8 @@ export function messageText(message: PageMessage, token: string): string {
       ',"capture":' +
       (message.capture ? 'true' : 'false') +
       ',"multiple":' +
-      (message.multiple ? 'true' : 'false');
+      (message.multiple ? 'true' : 'false') +
+      (message.tap ? ',"tap":[' + numberText(message.tap[0]) + ',' + numberText(message.tap[1]) + ']' : '');
   else if (message.dosaro === 'download')
     body =
       '"id":' +
@@ -62,8 +74,10 @@ export function messageText(message: PageMessage, token: string): string {
       numberText(message.size) +
       ',"pieces":' +
       numberText(message.pieces);
+  else if (message.dosaro === 'download-fetch')
+    body = '"id":' + quote(message.id) + ',"url":' + quote(message.url) + ',"name":' + quote(message.name);
   else if (message.dosaro === 'download-piece')
-    body = '"id":' + quote(message.id) + ',"index":' + numberText(message.index) + ',"data":' + quote(message.data);
+    body = '"id":' + quote(message.id) + ',"index":' + numberText(message.index) + ',"data":' + pieceText(message.data);
   else if (message.dosaro === 'download-end') body = '"id":' + quote(message.id);
   else if (message.dosaro === 'download-failed')
     body = '"id":' + quote(message.id) + ',"name":' + quote(message.name) + ',"reason":' + quote(message.reason);

@@ -43,12 +43,63 @@ export function acceptList(accept: string | null): string[] {
 }
 
 /** The request that `input` sends to the app when it is activated. */
-export function fileRequestOf(input: HTMLInputElement, id: string): PageMessage {
-  return {
+export function fileRequestOf(input: HTMLInputElement, id: string, tap: [number, number] | null = null): PageMessage {
+  const request: PageMessage = {
     dosaro: 'file-request',
     id,
     accept: acceptList(input.getAttribute('accept')),
     capture: input.hasAttribute('capture'),
     multiple: input.multiple === true,
   };
+  if (tap) request.tap = tap;
+  return request;
+}
+
+/**
+ * Where a press at the page's client point (`x`, `y`) lies in the page's visible area, as fractions
+ * of its width and height: the area is what the web view (or the frame) shows, whatever the zoom, so
+ * the app finds the point on the screen from where the view sits alone. Null for a point outside.
+ */
+export function tapFractionOf(
+  x: number,
+  y: number,
+  view: { offsetLeft: number; offsetTop: number; width: number; height: number },
+): [number, number] | null {
+  const fx = (x - view.offsetLeft) / view.width;
+  const fy = (y - view.offsetTop) / view.height;
+  return fx >= 0 && fx <= 1 && fy >= 0 && fy <= 1 ? [fx, fy] : null;
+}
+
+/**
+ * How long, on Android, a field's accept list carries the mark of its request (see `chooserTagOf`)
+ * when the app does not say that it has seen the web view's chooser: the chooser did not open.
+ */
+export const CHOOSER_WAIT_MS = 2_000;
+
+/** The start of the type that marks a request in a field's accept list. */
+const CHOOSER_TAG = '.dosaro-';
+
+/**
+ * The type that marks request `n` of the document with `mark` in the field's accept list while the
+ * web view reads the list for its chooser: a file extension, which the web view passes on as it is,
+ * lowercase as it makes every type.
+ */
+export function chooserTagOf(mark: string, n: number): string {
+  return CHOOSER_TAG + mark + '-' + n;
+}
+
+/**
+ * What a chooser of the web view asks for, read: the request whose mark its accept list carries (null
+ * for none, or more than one), and the page's own types. The web view gives a field without `accept`
+ * as one empty type.
+ */
+export function chooserRequestOf(acceptTypes: readonly string[]): { id: string | null; accept: string[] } {
+  const ids: string[] = [];
+  const accept: string[] = [];
+  for (const type of acceptTypes) {
+    const match = /^\.dosaro-([a-z0-9]{1,40})-(\d{1,16})$/.exec(type.trim());
+    if (match) ids.push(match[1] + ':' + match[2]);
+    else if (type.trim() !== '') accept.push(type.trim());
+  }
+  return { id: ids.length === 1 ? ids[0]! : null, accept };
 }

@@ -1,21 +1,23 @@
 import * as fc from 'fast-check';
 
 import { propertyRuns } from '../../../testing/propertyRuns';
-import { buildAnswerScript, buildEventScript, parsePageMessage } from '../pageScript';
-import { bytesOf, markOf, requestId } from './marks';
+import { buildChooserScript, buildEventScript, parsePageMessage } from '../pageScript';
+import { chooserRequestOf, chooserTagOf } from './fileInputs';
+import { markOf, requestId } from './marks';
 
 it('writes each random word in base 36, in order', () => {
   expect(markOf([0, 35, 36])).toBe('0z10');
   expect(markOf([4294967295, 4294967295, 4294967295])).toBe('1z141z3'.repeat(3));
 });
 
-it('makes marks and request ids that the app takes for its answers and events', () => {
+it('makes marks and request ids that the app takes for its answers, events and the marks of choosers', () => {
   const word = fc.integer({ min: 0, max: 4294967295 });
   fc.assert(
     fc.property(fc.tuple(word, word, word), fc.integer({ min: 1, max: 2 ** 31 }), (words, n) => {
       const mark = markOf(words);
       const id = requestId(mark, n);
-      expect(buildAnswerScript(id, [])).toContain(JSON.stringify(`__dosaroFileAnswer_${mark}`));
+      expect(buildChooserScript(id, 'shown')).toContain(JSON.stringify(`__dosaroChooser_${mark}`));
+      expect(chooserRequestOf(['image/*', chooserTagOf(mark, n)])).toEqual({ id, accept: ['image/*'] });
       expect(buildEventScript(mark, 'dosaroreminders', {})).toContain(JSON.stringify(`__dosaroEvent_${mark}`));
       const ready = JSON.stringify({ dosaro: 'ready', page: mark, token: 't' });
       expect(parsePageMessage(ready, 't')).toEqual({ dosaro: 'ready', page: mark });
@@ -31,9 +33,4 @@ it('makes marks and request ids that the app takes for its answers and events', 
     }),
     propertyRuns(300),
   );
-});
-
-it('turns a binary string into its bytes', () => {
-  expect([...new Uint8Array(bytesOf('\x00\x7f\x80\xff'))]).toEqual([0, 127, 128, 255]);
-  expect(bytesOf('').byteLength).toBe(0);
 });

@@ -14,10 +14,3 @@ export function markOf(words: ArrayLike<number>): string {
 export function requestId(mark: string, n: number): string {
   return mark + ':' + n;
 }
-
-/** The bytes of a binary string, as `atob` gives it (one character per byte). */
-export function bytesOf(binary: string): ArrayBuffer {
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
-}

@@ -9,10 +9,26 @@ import type { Gesture } from './activation';
 export type PageMessage =
   /** A post on a channel; `text` null when the page posted something other than text (an object, a number). */
   | { dosaro: 'channel'; name: string; text: string | null; page: string | null }
-  | { dosaro: 'file-request'; id: string; accept: string[]; capture: boolean; multiple: boolean }
+  | {
+      dosaro: 'file-request';
+      id: string;
+      accept: string[];
+      capture: boolean;
+      multiple: boolean;
+      /**
+       * Where the patient's tap that activated the field came down, as fractions (0 to 1) of the width
+       * and height of the page's visible area (its visual viewport), when the page script saw it.
+       */
+      tap?: [number, number];
+    }
   | { dosaro: 'ready'; page: string }
   /** The script has run in a new main document: the app takes its mark as the current document's. */
   | { dosaro: 'start'; page: string }
+  /**
+   * A file of the page's own server to download: the app fetches it itself, with the web view's
+   * cookies; `name` is the link's own name for it, or empty.
+   */
+  | { dosaro: 'download-fetch'; id: string; url: string; name: string }
   /** A download begins: `pieces` pieces of base64 follow, then its end. */
   | { dosaro: 'download'; id: string; name: string; type: string; size: number; pieces: number }
   | { dosaro: 'download-piece'; id: string; index: number; data: string }
@@ -64,9 +80,6 @@ export type PageScriptConfig = {
 /** One answered file, as the page receives it. */
 export type AnsweredFile = { name: string; type: string; bytes: ArrayBuffer };
 
-/** One answered file in the Android answer script: the bytes as base64. */
-export type EncodedFile = { name: string; type: string; base64: string };
-
 /** What the browser build hands the script when it evaluates it in the frame's document. */
 export type FrameBridge = {
   /** The app's window; messages are posted to it for `origin` only. */
@@ -90,8 +103,11 @@ export type PageHandle = {
   mark: string;
 };
 
-/** Start of the names of the global functions through which the Android app hands the page its answers. */
-export const ANSWER_FUNCTION = '__dosaroFileAnswer';
+/**
+ * Start of the names of the global functions through which the Android app tells a document that it
+ * has seen, or answered, the web view's chooser of one of its file requests.
+ */
+export const CHOOSER_FUNCTION = '__dosaroChooser';
 
 /** Start of the names of the global functions through which the Android app dispatches events on the page. */
 export const EVENT_FUNCTION = '__dosaroEvent';

@@ -1,5 +1,5 @@
 import {
-  buildAnswerScript,
+  buildChooserScript,
   buildEventScript,
   buildPageScript,
   PAGE_SCRIPT_FUNCTION,
@@ -9,6 +9,7 @@ import {
   type PageMessage,
   type PageScriptConfig,
 } from '../pageScript';
+import { CHOOSER_WAIT_MS } from './fileInputs';
 import { listenerPrototypeOf } from './runPageScript';
 import { dispatchTrusted, userPress, userTap } from '../../../testing/userInput';
 
@@ -63,41 +64,76 @@ it('gives the page its channels under the names the app chose, whatever those ho
   expect(ready).toBe(1);
 });
 
-it('asks for the input that a click activates, and answers a further activation at once with cancel', async () => {
+it("announces the field that a click activates and leaves the chooser to the web view, the field's accept list marked until the app has seen it", async () => {
   const { run, messages, byId, log, watch, page } = freshPage(
     '<label>Prescription <b id="text">photo</b><input type="file" id="photo" accept="image/*, .pdf" capture></label>' +
       '<input type="file" id="other"><input type="file" id="off" disabled>',
   );
   ['photo', 'other', 'off'].forEach(watch);
   run(buildPageScript(['DosaroNative'], TOKEN, [], HERE));
-  const click = new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+  const clicks: MouseEvent[] = [];
+  page.addEventListener('click', (event) => clicks.push(event), true);
   userPress(byId('text'));
-  dispatchTrusted(byId('text'), click);
-  expect(click.defaultPrevented).toBe(true);
+  dispatchTrusted(byId('text'), new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+  // The label's click, then the click that it gives its field: the web view opens its chooser for it.
+  expect(clicks.map((click) => [(click.target as Element).id, click.defaultPrevented])).toEqual([
+    ['text', false],
+    ['photo', false],
+  ]);
+  const [request] = messages() as Extract<PageMessage, { dosaro: 'file-request' }>[];
+  expect(request).toEqual({
+    dosaro: 'file-request',
+    id: expect.stringMatching(/^[a-z0-9]+:1$/),
+    accept: ['image/*', '.pdf'],
+    capture: true,
+    multiple: false,
+  });
+  const [mark, n] = request!.id.split(':');
+  expect(byId('photo').getAttribute('accept')).toBe(`image/*, .pdf,.dosaro-${mark}-${n}`);
+  // A further activation while the request is open hears cancel at once, and opens nothing.
   userPress(byId('other'));
-  byId('other').click();
+  const again = new page.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+  dispatchTrusted(byId('other'), again);
+  expect(again.defaultPrevented).toBe(true);
   // A disabled input is left to the browser, which keeps it shut.
   byId('off').dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
   await settle();
-  expect(messages()).toEqual([
-    {
-      dosaro: 'file-request',
-      id: expect.stringMatching(/^[a-z0-9]+:1$/),
-      accept: ['image/*', '.pdf'],
-      capture: true,
-      multiple: false,
-    },
-  ]);
+  expect(messages()).toHaveLength(1);
   expect(log).toEqual(['other:cancel']);
-  const { id } = messages()[0] as { id: string };
-  // An answer for another document's request reaches nothing; the one for this request ends it.
-  run(buildAnswerScript(id.replace(/^[a-z0-9]+/, 'zz9'), [])!);
-  run(buildAnswerScript(`${id.split(':')[0]}:2`, [])!);
-  expect(log).toEqual(['other:cancel']);
-  run(buildAnswerScript(id, [])!);
-  expect(log).toEqual(['other:cancel', 'photo:cancel']);
+  // What the app tells another document, or of another request, changes nothing here.
+  run(buildChooserScript(request!.id.replace(/^[a-z0-9]+/, 'zz9'), 'answered')!);
+  run(buildChooserScript(`${mark}:2`, 'answered')!);
+  expect(byId('photo').getAttribute('accept')).toBe(`image/*, .pdf,.dosaro-${mark}-${n}`);
+  // The app has seen the chooser: the field has its own list again, and the request is still open.
+  run(buildChooserScript(request!.id, 'shown')!);
+  expect(byId('photo').getAttribute('accept')).toBe('image/*, .pdf');
   userPress(byId('other'));
   byId('other').click();
+  await settle();
+  expect(log).toEqual(['other:cancel', 'other:cancel']);
+  // Answered: the next tap asks again.
+  run(buildChooserScript(request!.id, 'answered')!);
+  userPress(byId('other'));
+  byId('other').click();
+  expect(messages()).toHaveLength(2);
+  expect(byId('other').getAttribute('accept')).toBe(`.dosaro-${mark}-2`);
+});
+
+it('gives a field whose chooser never opened (the page stopped the click) its own accept list back, and asks again', async () => {
+  const { messages, byId, page } = freshPage('<input type="file" id="photo" accept=".pdf">');
+  // The page's timers stand in for the browser's, which the test cannot move on in this frame.
+  const timers: [action: () => void, ms: number][] = [];
+  page.setTimeout = ((action: () => void, ms: number) => timers.push([action, ms])) as unknown as typeof setTimeout;
+  byId('photo').addEventListener('click', (event) => event.preventDefault());
+  new page.Function(buildPageScript(['DosaroNative'], TOKEN, [], HERE))();
+  userTap(byId('photo'));
+  expect(messages()).toHaveLength(1);
+  expect(byId('photo').getAttribute('accept')).toMatch(/^\.pdf,\.dosaro-/);
+  const [[noChooser, ms]] = timers.splice(0);
+  expect(ms).toBe(CHOOSER_WAIT_MS);
+  noChooser!();
+  expect(byId('photo').getAttribute('accept')).toBe('.pdf');
+  userTap(byId('photo'));
   expect(messages()).toHaveLength(2);
 });
 
@@ -110,12 +146,13 @@ it('takes a click that the page stops before the script hears it, and a click() 
     .getElementById('photo')!
     .dispatchEvent(new page.MouseEvent('click', { bubbles: true, cancelable: true }));
   expect(messages()).toHaveLength(1);
-  run(buildAnswerScript((messages()[0] as { id: string }).id, [])!);
+  run(buildChooserScript((messages()[0] as { id: string }).id, 'answered')!);
   const detached = page.document.createElement('input');
   detached.type = 'file';
   userPress(page.document.body);
   detached.click();
   expect(messages()).toHaveLength(2);
+  expect(detached.getAttribute('accept')).toMatch(/^\.dosaro-[a-z0-9]+-2$/);
 });
 
 it('dispatches on the page only the events it was given, and tells the app when the page has loaded', async () => {
@@ -166,7 +203,7 @@ it('in the browser build, posts to the window the app hands over and answers thr
   ]);
   expect(posted.every(([, origin]) => origin === 'http://localhost:8088')).toBe(true);
   // The app answers through the handle alone: the page gets no answer or event function.
-  expect(Object.getOwnPropertyNames(page).filter((name) => /^__dosaro(FileAnswer|Event)/.test(name))).toEqual([]);
+  expect(Object.getOwnPropertyNames(page).filter((name) => /^__dosaro(Chooser|Event)/.test(name))).toEqual([]);
   handle.cancelPending();
   expect(log).toEqual(['photo:cancel']);
   expect(handle.answer(`${handle.mark}:1`, [])).toBe(false);
@@ -305,7 +342,7 @@ it.each(REQUESTS.filter(([, sent]) => sent[0] !== 'download-failed'))(
     await settle();
     const first = messages()[0] as { id?: string };
     // The sheet was dismissed (the page hears cancel): the page's script asks again at once.
-    if (first.id && sent[0] === 'file-request') run(buildAnswerScript(first.id, [])!);
+    if (first.id && sent[0] === 'file-request') run(buildChooserScript(first.id, 'answered')!);
     ask(page);
     await settle();
     expect(messages().map((message) => message!.dosaro)).toEqual(sent);

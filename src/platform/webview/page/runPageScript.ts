@@ -1,27 +1,36 @@
-import { createActivationLedger, gestureAfter, TAP_EVENT_TYPES, type ActivationKind, type Gesture } from './activation';
-import { DOWNLOAD_STALL_MS, readBounded, type ChunkReader } from './boundedRead';
+import {
+  createActivationLedger,
+  gestureAfter,
+  SAME_TAP_MS,
+  TAP_EVENT_TYPES,
+  type ActivationKind,
+  type Gesture,
+} from './activation';
+import { DOWNLOAD_STALL_MS } from './boundedRead';
 import {
   DOWNLOAD_LIMIT_BYTES,
   downloadLinkOf,
-  downloadMessages,
   downloadNameOf,
+  downloadStartOf,
+  GATHER_BYTES,
   isInlineAddress,
   otherAppLinkOf,
+  PIECE_BYTES,
 } from './downloads';
-import { fileInputOf, fileRequestOf, isFileInput } from './fileInputs';
+import { CHOOSER_WAIT_MS, chooserTagOf, fileInputOf, fileRequestOf, isFileInput, tapFractionOf } from './fileInputs';
 import { messageText } from './encode';
 import { isLandingOf, isSameServer } from './sameServer';
-import { bytesOf, markOf, requestId } from './marks';
+import { markOf, requestId } from './marks';
+import { readInPieces, type ByteStream } from './pieces';
 import { printableHtmlOf } from './printDocument';
 import { apply, dateNow, define, getDescriptor, getProto, hasOwn, isNative, parse, WeakSetType } from './primordials';
 import {
-  ANSWER_FUNCTION,
+  CHOOSER_FUNCTION,
   DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
   READY_EVENT,
   SCRIPT_MARK,
   type AnsweredFile,
-  type EncodedFile,
   type FrameBridge,
   type GestureSource,
   type PageHandle,
@@ -88,7 +97,6 @@ export function pageGestureSource(win: Window, addListener: EventTarget['addEven
     now,
   };
 }
-type FileTypes = { File: typeof File; DataTransfer: typeof DataTransfer; atob?: typeof atob };
 
 /**
  * The page script: runs in the page's main document, gives the page its named channels
@@ -136,9 +144,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   const here = win.location.protocol + '//' + win.location.host;
   const isServer = isSameServer(config.server, here) || isLandingOf(config.landing, here);
 
-  // File inputs: the app answers them with a photo, so the web view never opens a chooser of its own.
-  // One request at a time: while one is pending, a further activation is answered at once with no
-  // file, so the user never answers twice.
+  // File inputs: the app answers them with a photo or a document. One request at a time: while one is
+  // pending, a further activation is answered at once with no file, so the user never answers twice.
   const random = new Uint32Array(3);
   try {
     win.crypto.getRandomValues(random);
@@ -149,8 +156,12 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // The app takes this document's mark as the main document's, before any other message of it.
   send({ dosaro: 'start', page: mark });
   const wait = isNative(win.setTimeout) ? win.setTimeout : null;
+  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
+  // stalled download, or its own field, waiting.
+  const stallWait = wait || win.setTimeout;
   let nextId = 1;
-  let pending: { id: string; input: HTMLInputElement } | null = null;
+  /** The request being answered; on Android, with the field's accept list as the page wrote it. */
+  let pending: { id: string; input: HTMLInputElement; original: string | null; marked: string | null } | null = null;
   const handled = new WeakSetType<Event>();
   const installed = new WeakSetType<Document>();
   const watchedFrames = new WeakSetType<Element>();
@@ -163,6 +174,41 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     return ledger.admit(kind, gestures.latest(), gestures.now(), gestures.isBrowserActive());
   }
 
+  // Where the patient's latest press came down, for the photo sheet's guard against the second half
+  // of a double tap: read through the browser's own getters, in the main document only.
+  let lastTap: [number, number] | null = null;
+  let lastTapAt = -Infinity;
+  const getterOf = (proto: unknown, name: string) => {
+    const descriptor = proto ? getDescriptor(proto, name) : undefined;
+    return descriptor && isNative(descriptor.get) ? descriptor.get! : null;
+  };
+  const mouseProto = win.MouseEvent && win.MouseEvent.prototype;
+  const clientX = getterOf(mouseProto, 'clientX');
+  const clientY = getterOf(mouseProto, 'clientY');
+  const viewport = win.visualViewport;
+  const viewportProto = viewport ? getProto(viewport) : null;
+  const viewportGetters = ['offsetLeft', 'offsetTop', 'width', 'height'].map((name) => getterOf(viewportProto, name));
+  function notePress(event: Event) {
+    const trusted = getDescriptor(event, 'isTrusted');
+    if (!trusted || trusted.configurable || !trusted.get || event.isTrusted !== true) return;
+    lastTap = null;
+    // A key activates where no finger came down: no place to guard.
+    if (String(event.type) === 'keydown' || !clientX || !clientY || !viewport) return;
+    lastTapAt = gestures.now();
+    const [left, top, width, height] = viewportGetters.map((get) => (get ? (apply(get, viewport, []) as number) : NaN));
+    lastTap = tapFractionOf(apply(clientX, event, []) as number, apply(clientY, event, []) as number, {
+      offsetLeft: left!,
+      offsetTop: top!,
+      width: width!,
+      height: height!,
+    });
+  }
+  apply(addListener, win, ['pointerdown', notePress, true]);
+  apply(addListener, win, ['mousedown', notePress, true]);
+  apply(addListener, win, ['keydown', notePress, true]);
+  /** The latest press, if it is the one of the tap now being answered. */
+  const openingTap = () => (gestures.now() - lastTapAt <= SAME_TAP_MS ? lastTap : null);
+
   const channels = isServer ? config.channels : [];
   for (let i = 0; i < channels.length; i++) {
     const name = String(channels[i]);
@@ -173,57 +219,74 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     };
   }
 
-  // The constructors that build an answered file. The app hands them over in the browser build; on
-  // Android the page's own are used when they are the browser's, else those of a fresh realm.
-  const pageFile = win.File;
-  const pageTransfer = win.DataTransfer;
-  const pageAtob = win.atob;
-  function fileTypes(): FileTypes {
-    if (bridge) return { File: bridge.File, DataTransfer: bridge.DataTransfer };
-    if (isNative(pageFile) && isNative(pageTransfer) && isNative(pageAtob))
-      return { File: pageFile, DataTransfer: pageTransfer, atob: pageAtob };
-    const frame = doc.createElement('iframe');
-    frame.style.display = 'none';
-    (doc.body || doc.documentElement).appendChild(frame);
-    const realm = frame.contentWindow as Window & typeof globalThis;
-    const types = { File: realm.File, DataTransfer: realm.DataTransfer, atob: realm.atob };
-    frame.remove();
-    return types;
-  }
-
   function fire(input: EventTarget, type: string, bubbles: boolean, composed: boolean) {
     dispatch.call(input, new EventType(type, { bubbles, composed }));
   }
   function later(action: () => void) {
     void resolved.then(action);
   }
+  /**
+   * Whether `input`'s activation may ask for files: only the chosen server's page asks, one request at
+   * a time, and only after the patient's tap (spent here). Otherwise the field hears, soon, what a
+   * dismissed sheet gives it.
+   */
+  function mayAsk(input: HTMLInputElement): boolean {
+    if (isServer && !pending && mayOpen('sheet')) return true;
+    later(() => fire(input, 'cancel', true, false));
+    return false;
+  }
+  /** The browser build: the app's sheet answers through this script (`answer`). */
   function ask(input: HTMLInputElement) {
-    if (input.disabled) return;
-    // Only the chosen server's page asks, one request at a time, and only after the patient's tap;
-    // otherwise the field hears what a dismissed sheet gives it.
-    if (!isServer || pending || !mayOpen('sheet')) {
-      later(() => fire(input, 'cancel', true, false));
-      return;
-    }
+    if (input.disabled || !mayAsk(input)) return;
     const id = requestId(mark, nextId++);
-    pending = { id, input };
-    send(fileRequestOf(input, id));
+    pending = { id, input, original: null, marked: null };
+    send(fileRequestOf(input, id, openingTap()));
+  }
+  /**
+   * Android: the web view opens its own chooser for the field, and the app answers that chooser (the
+   * web view then reads the files itself). The chooser does not say which document opened it: the
+   * app takes the one whose accept list carries the mark of the request announced here, which this
+   * script adds to the field's list just before the web view reads it, and takes away once the app
+   * has seen the chooser. No frame of another origin can know the mark. Returns the request's id.
+   */
+  function announce(input: HTMLInputElement): string {
+    const n = nextId++;
+    const id = requestId(mark, n);
+    const original = input.getAttribute('accept');
+    const marked = (original && original.trim() ? original + ',' : '') + chooserTagOf(mark, n);
+    send(fileRequestOf(input, id, openingTap()));
+    input.setAttribute('accept', marked);
+    pending = { id, input, original, marked };
+    // A chooser that never opens (the page stopped the click): the field is as it was, and asks again.
+    stallWait.call(win, () => chooserSeen(id, 'answered'), CHOOSER_WAIT_MS);
+    return id;
+  }
+  /** The app has seen request `id`'s chooser (`shown`), or answered it (`answered`). */
+  function chooserSeen(id: string, phase: 'shown' | 'answered') {
+    const request = pending;
+    if (!request || request.id !== id) return;
+    // The page's own list again, unless the page has put another one meanwhile.
+    if (request.marked !== null && request.input.getAttribute('accept') === request.marked) {
+      if (request.original === null) request.input.removeAttribute('accept');
+      else request.input.setAttribute('accept', request.original);
+    }
+    request.marked = null;
+    if (phase === 'answered') pending = null;
   }
   function answer(id: string, files: readonly AnsweredFile[]): boolean {
-    if (!pending || pending.id !== id) return false;
+    if (!bridge || !pending || pending.id !== id) return false;
     const input = pending.input;
     pending = null;
     if (!files || files.length === 0) {
       fire(input, 'cancel', true, false);
       return true;
     }
-    const types = fileTypes();
-    const transfer = new types.DataTransfer();
+    const transfer = new bridge.DataTransfer();
     // A field without `multiple` takes one file, as the browser's own chooser would give it.
     const count = input.multiple === true ? files.length : 1;
     for (let i = 0; i < count; i++) {
       const file = files[i]!;
-      transfer.items.add(new types.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
+      transfer.items.add(new bridge.File([file.bytes], file.name, { type: file.type, lastModified: Date.now() }));
     }
     input.files = transfer.files;
     fire(input, 'input', true, true);
@@ -235,6 +298,8 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
   // build leaves downloads to the browser.
   const pageFetch = win.fetch;
   const pageBtoa = win.btoa;
+  const BlobType = win.Blob;
+  const toBase64 = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
   const pageOrigin = win.location.origin;
   function isOwnOrInline(url: string): boolean {
     if (isInlineAddress(url)) return true;
@@ -259,47 +324,109 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         () => void delete handingOver[url],
       );
   }
-  // The page's own timers if it replaced the browser's: a page that stops them only keeps its own
-  // stalled download waiting.
-  const stallWait = wait || win.setTimeout;
   const stallTimer = (ms: number, action: () => void) => {
     const handle = stallWait.call(win, action, ms);
     return () => win.clearTimeout(handle);
   };
+  /** Bytes as base64, by the browser's own encoder where it has one (`toBase64`), else through `btoa`. */
+  function base64Of(bytes: Uint8Array): string {
+    if (typeof toBase64 === 'function') return apply(toBase64, bytes, []) as string;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 8192)
+      binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+    return pageBtoa.call(win, binary);
+  }
+  /**
+   * Sends the `size` bytes of download `id` from `body` in pieces, each as soon as its bytes are there,
+   * then its end: the count, the limit and the wait for a stalled body hold as in any read.
+   */
+  async function sendPieces(id: string, name: string, body: ByteStream, size: number): Promise<void> {
+    const read = await readInPieces(body, size, PIECE_BYTES, DOWNLOAD_STALL_MS, stallTimer, (bytes, index) =>
+      send({ dosaro: 'download-piece', id, index, data: base64Of(bytes) }),
+    );
+    if (read.kind === 'stalled') return send({ dosaro: 'download-failed', id, name, reason: 'stalled' });
+    // A body that ends before the length it gave, or goes past it.
+    if (read.kind !== 'read' || read.size !== size)
+      return send({ dosaro: 'download-failed', id, name, reason: 'unreadable' });
+    if (size === 0) send({ dosaro: 'download-piece', id, index: 0, data: '' });
+    send({ dosaro: 'download-end', id });
+  }
+  /** Sends `file`, the whole of download `id`: its start, its pieces and its end. */
+  async function sendFile(id: string, name: string, type: string, file: Blob): Promise<void> {
+    if (file.size > DOWNLOAD_LIMIT_BYTES) return send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+    send(downloadStartOf(id, name, type, file.size));
+    await sendPieces(id, name, file.stream() as ByteStream, file.size);
+  }
+  /** `reading`, or null once it has taken the whole wait for a stalled body. */
+  function withinStallWait<T>(reading: Promise<T>): Promise<T | null> {
+    return new Promise((resolve, reject) => {
+      const cancel = stallTimer(DOWNLOAD_STALL_MS, () => resolve(null));
+      reading.then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+  /** Whether a service worker of the page answers its requests: then only the page can read its files. */
+  function isAnsweredByWorker(): boolean {
+    try {
+      const workers = win.navigator.serviceWorker;
+      return !!(workers && workers.controller);
+    } catch {
+      return false;
+    }
+  }
   async function readAndSend(url: string, suggested: string | null) {
     const id = requestId(mark, nextId++);
+    // A file of the page's own server: the app fetches it itself, with the web view's cookies, and
+    // none of its bytes pass through the page.
+    if (!isInlineAddress(url) && !isAnsweredByWorker()) {
+      send({ dosaro: 'download-fetch', id, url, name: suggested || '' });
+      return;
+    }
     let name = downloadNameOf(suggested, url, null);
     try {
       const response = await pageFetch.call(win, url, { credentials: 'include' });
       if (!response.ok) throw new Error('status ' + response.status);
       name = downloadNameOf(suggested, url, response.headers.get('content-disposition'));
+      const type = (response.headers.get('content-type') || 'application/octet-stream').split(';')[0]!.trim();
+      if (isInlineAddress(url)) {
+        // Bytes that the page already holds: the browser reads them into a blob of its own, outside
+        // the page's memory (its stream of the body would be held in the page's), then they go in pieces.
+        const file = await withinStallWait(response.blob());
+        if (!file) return send({ dosaro: 'download-failed', id, name, reason: 'stalled' });
+        return await sendFile(id, name, type, file);
+      }
+      const length = response.headers.get('content-length');
+      const announced = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
       // A length over the limit is refused before the body is read.
-      if (Number(response.headers.get('content-length')) > DOWNLOAD_LIMIT_BYTES) {
-        send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
-        return;
+      if (announced > DOWNLOAD_LIMIT_BYTES) return send({ dosaro: 'download-failed', id, name, reason: 'too-large' });
+      const body = response.body as ByteStream | null;
+      if (!body) return await sendFile(id, name, type, new BlobType([]));
+      if (announced >= 0) {
+        // Its length is known: the pieces go as the body arrives.
+        send(downloadStartOf(id, name, type, announced));
+        return await sendPieces(id, name, body, announced);
       }
-      const type = response.headers.get('content-type') || 'application/octet-stream';
-      // Counted as the bytes arrive: a body without a length, or a false one, stops at the limit,
-      // and one that stops coming ends with a notice.
-      const body = response.body;
-      const read = body
-        ? await readBounded(body.getReader() as ChunkReader, DOWNLOAD_LIMIT_BYTES, DOWNLOAD_STALL_MS, stallTimer)
-        : { kind: 'read' as const, bytes: new Uint8Array(0) };
-      if (read.kind !== 'read') {
-        send({ dosaro: 'download-failed', id, name, reason: read.kind });
-        return;
-      }
-      const bytes = read.bytes;
-      const messages = downloadMessages(id, name, type.split(';')[0]!.trim(), bytes, (binary) =>
-        pageBtoa.call(win, binary),
+      // No length: counted as the bytes arrive, up to the limit, and gathered into blobs, which the
+      // browser keeps outside the page's memory; then handed over as above.
+      const parts: Blob[] = [];
+      const read = await readInPieces(
+        body,
+        DOWNLOAD_LIMIT_BYTES,
+        GATHER_BYTES,
+        DOWNLOAD_STALL_MS,
+        stallTimer,
+        (bytes) => parts.push(new BlobType([bytes as BlobPart])),
       );
-      send(messages.first);
-      if (messages.count === 0) return;
-      for (let i = 0; i <= messages.count; i++) {
-        // A pause between pieces keeps the page responsive and lets the app show progress.
-        if (i > 0) await new Promise<void>((resolve) => (wait ? wait.call(win, resolve, 0) : later(resolve)));
-        send(messages.piece(i));
-      }
+      if (read.kind !== 'read') return send({ dosaro: 'download-failed', id, name, reason: read.kind });
+      await sendFile(id, name, type, new BlobType(parts));
     } catch {
       send({ dosaro: 'download-failed', id, name, reason: 'unreadable' });
     }
@@ -327,8 +454,16 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
         return;
       }
       handled.add(event);
-      event.preventDefault();
-      ask(input);
+      if (bridge) {
+        event.preventDefault();
+        ask(input);
+        return;
+      }
+      // A label's click reaches its field next, as a click of the field's own; a disabled field is
+      // left to the browser, which keeps it shut.
+      if (path[0] !== input || input.disabled) return;
+      if (!mayAsk(input)) event.preventDefault();
+      else announce(input);
     } catch {
       // a page's odd event object: leave it to the browser
     }
@@ -364,7 +499,15 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
       (original) =>
         function (this: unknown, ...args: unknown[]) {
           if (!isFileInput(this)) return original.apply(this, args);
-          ask(this);
+          if (bridge) return ask(this);
+          if (!mayAsk(this)) return;
+          const id = announce(this);
+          try {
+            return original.apply(this, args);
+          } catch (error) {
+            chooserSeen(id, 'answered');
+            throw error;
+          }
         },
     );
     // A click() on an input that is not in the document reaches only the input's own listeners.
@@ -515,20 +658,11 @@ export function runPageScript(bridge: FrameBridge | null, config: PageScriptConf
     dispatch: dispatchToPage,
     mark,
   };
-  if (!bridge) {
-    define(win, ANSWER_FUNCTION + '_' + mark, {
-      value: (id: unknown, files: readonly EncodedFile[] | null) => {
-        const decode = fileTypes().atob!;
-        const answered: AnsweredFile[] = [];
-        const list = files || [];
-        for (let i = 0; i < list.length; i++) {
-          const file = list[i]!;
-          answered.push({ name: String(file.name), type: String(file.type), bytes: bytesOf(decode(file.base64)) });
-        }
-        answer(String(id), answered);
-      },
+  // The app tells the document when it has seen, and answered, the web view's chooser of a request.
+  if (!bridge && isServer)
+    define(win, CHOOSER_FUNCTION + '_' + mark, {
+      value: (id: unknown, phase: unknown) => chooserSeen(String(id), phase === 'answered' ? 'answered' : 'shown'),
     });
-  }
   if (isServer) dispatch.call(win, new EventType(READY_EVENT));
   // The app may have events waiting for the page, such as an opened reminder: they come once the
   // page has loaded, so that its own listeners are in place.

@@ -1,1 +1,1 @@
-package android.text; public class TextUtils { public static boolean isEmpty(CharSequence s) { return s == null || s.length() == 0; } public static String join(CharSequence delimiter, Iterable<?> tokens) { return null; } }
+package android.text; public class TextUtils { public static boolean isEmpty(CharSequence s) { return s == null || s.length() == 0; } public static String join(CharSequence delimiter, Iterable<?> tokens) { return null; } public static String join(CharSequence delimiter, Object[] tokens) { return null; } }

@@ -1,1 +1,1 @@
-package android.webkit; public abstract class WebSettings { public abstract boolean getJavaScriptEnabled(); }
+package android.webkit; public abstract class WebSettings { public abstract boolean getJavaScriptEnabled(); public static String getDefaultUserAgent(android.content.Context context) { return null; } }

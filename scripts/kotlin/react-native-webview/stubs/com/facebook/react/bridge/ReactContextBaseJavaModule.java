@@ -1,1 +1,1 @@
-package com.facebook.react.bridge; public abstract class ReactContextBaseJavaModule { public ReactContextBaseJavaModule(ReactApplicationContext c) {} public abstract String getName(); protected final ReactApplicationContext getReactApplicationContext() { return null; } }
+package com.facebook.react.bridge; public abstract class ReactContextBaseJavaModule { public ReactContextBaseJavaModule(ReactApplicationContext c) {} public abstract String getName(); protected final ReactApplicationContext getReactApplicationContext() { return null; } public void invalidate() {} }

@@ -1,0 +1,1 @@
+package com.facebook.react.turbomodule.core.interfaces; public interface TurboModule {}
