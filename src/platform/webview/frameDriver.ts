@@ -312,7 +312,8 @@ export class FrameDriver {
       const { destination, downloadRequest } = event as unknown as PageNavigateEvent;
       // A link with \`download\`: the browser saves the file itself and tells the page nothing more
       // (not where, not when it is done); this event is all that a page learns of it.
-      if (downloadRequest !== null && this.watchedDocument === document) this.core.browserDownload(downloadRequest, destination.url);
+      if (downloadRequest !== null && this.watchedDocument === document)
+        this.core.browserDownload(downloadRequest, destination.url);
       if (destination.sameDocument || downloadRequest !== null) return;
       this.keepSandbox();
       // After every listener of the page has run: it may still cancel the navigation or take it over
