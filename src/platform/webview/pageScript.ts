@@ -12,6 +12,8 @@ import {
   CHOOSER_FUNCTION,
   DOWNLOAD_FUNCTION,
   EVENT_FUNCTION,
+  MESSAGE_FIELDS,
+  type FieldKind,
   type PageMessage,
   type PageScriptConfig,
 } from './page/protocol';
@@ -43,29 +45,51 @@ function scriptLiteral(value: unknown): string {
   return json === undefined ? 'undefined' : json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-/**
- * The fields each kind of message may have. The page script writes no other; a message with one
- * more is not its own (a text that a page's encoder made where base64 belongs cannot turn a piece of
- * a download into another kind of message, which would lack some of these fields and carry others).
- */
-const FIELDS: Record<PageMessage['dosaro'], readonly string[]> = {
-  channel: ['name', 'text', 'page'],
-  'file-request': ['id', 'accept', 'capture', 'multiple', 'tap'],
-  ready: ['page'],
-  start: ['page'],
-  'download-fetch': ['id', 'url', 'name'],
-  download: ['id', 'name', 'type', 'size', 'pieces'],
-  'download-piece': ['id', 'index', 'data'],
-  'download-end': ['id'],
-  'download-failed': ['id', 'name', 'reason'],
-  print: ['page', 'html', 'base', 'title'],
-};
+/** The value of a field of kind `kind` as read from the page, or `NOT_OURS` when it cannot be one. */
+function fieldValue(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'text':
+    case 'base64':
+      return typeof value === 'string' ? value : NOT_OURS;
+    case 'text-or-null':
+      return typeof value === 'string' || value === null ? value : NOT_OURS;
+    case 'mark':
+      return typeof value === 'string' && PAGE_MARK.test(value) ? value : NOT_OURS;
+    case 'mark-or-null':
+      return typeof value === 'string' && PAGE_MARK.test(value) ? value : null;
+    case 'count':
+      return isCount(value) ? value : NOT_OURS;
+    case 'flag':
+      return typeof value === 'boolean' ? value : NOT_OURS;
+    case 'texts':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : NOT_OURS;
+    case 'fractions?':
+      // A tap the script could not place (outside the visible area) is no tap: the request stands.
+      return Array.isArray(value) && value.length === 2 && value.every((f) => typeof f === 'number' && f >= 0 && f <= 1)
+        ? [value[0], value[1]]
+        : undefined;
+  }
+}
 
-function hasOnlyFieldsOfItsKind(message: Record<string, unknown>): boolean {
-  const kind = message.dosaro;
-  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(FIELDS, kind)) return false;
-  const fields = FIELDS[kind as PageMessage['dosaro']];
-  return Object.keys(message).every((key) => key === 'dosaro' || key === 'token' || fields.includes(key));
+const NOT_OURS = Symbol("not the page script's");
+
+/**
+ * The message of `value` read by the fields of its kind (`MESSAGE_FIELDS`), which the page script
+ * writes: with any other field, without one of them, or with one of another type, it is not ours.
+ */
+function messageOf(value: Record<string, unknown>): PageMessage | null {
+  const kind = value.dosaro;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(MESSAGE_FIELDS, kind)) return null;
+  const fields = MESSAGE_FIELDS[kind as PageMessage['dosaro']] as readonly (readonly [string, FieldKind])[];
+  const names = fields.map(([name]) => name);
+  if (!Object.keys(value).every((key) => key === 'dosaro' || key === 'token' || names.includes(key))) return null;
+  const message: Record<string, unknown> = { dosaro: kind };
+  for (const [name, fieldKind] of fields) {
+    const read = fieldValue(fieldKind, value[name]);
+    if (read === NOT_OURS) return null;
+    if (read !== undefined) message[name] = read;
+  }
+  return message as PageMessage;
 }
 
 /** Reads one message from the page; anything that is not ours, or not sent with `token`, gives null. */
@@ -77,71 +101,36 @@ export function parsePageMessage(data: unknown, token: string): PageMessage | nu
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.token !== token || !hasOnlyFieldsOfItsKind(message)) return null;
-  const page = typeof message.page === 'string' && PAGE_MARK.test(message.page) ? message.page : null;
-  if (
-    message.dosaro === 'channel' &&
-    typeof message.name === 'string' &&
-    (typeof message.text === 'string' || message.text === null)
-  ) {
-    return { dosaro: 'channel', name: message.name, text: message.text, page };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if ((value as Record<string, unknown>).token !== token) return null;
+  const message = messageOf(value as Record<string, unknown>);
+  if (!message) return null;
+  // What a field's type does not say: the ids that tie a message to its document, and the bounds.
+  switch (message.dosaro) {
+    case 'file-request':
+      return /^[\w:-]{1,64}$/.test(message.id) ? message : null;
+    case 'download':
+      return markOfRequest(message.id)
+        ? { ...message, name: message.name.slice(0, 1000), type: message.type.slice(0, 200) }
+        : null;
+    case 'download-fetch':
+      return markOfRequest(message.id) && message.url.length <= 8192 && /^https?:\/\//i.test(message.url)
+        ? { ...message, name: message.name.slice(0, 1000) }
+        : null;
+    case 'download-failed':
+      return markOfRequest(message.id)
+        ? {
+            ...message,
+            name: message.name.slice(0, 1000),
+            reason: message.reason === 'too-large' || message.reason === 'stalled' ? message.reason : 'unreadable',
+          }
+        : null;
+    case 'download-piece':
+    case 'download-end':
+      return markOfRequest(message.id) ? message : null;
+    default:
+      return message;
   }
-  if (message.dosaro === 'ready' && page) return { dosaro: 'ready', page };
-  if (message.dosaro === 'start' && page) return { dosaro: 'start', page };
-  if (message.dosaro === 'file-request' && typeof message.id === 'string' && /^[\w:-]{1,64}$/.test(message.id)) {
-    const accept = Array.isArray(message.accept) ? message.accept.filter((type) => typeof type === 'string') : [];
-    const request: PageMessage = {
-      dosaro: 'file-request',
-      id: message.id,
-      accept,
-      capture: message.capture === true,
-      multiple: message.multiple === true,
-    };
-    const tap = message.tap;
-    if (Array.isArray(tap) && tap.length === 2 && tap.every((f) => typeof f === 'number' && f >= 0 && f <= 1))
-      request.tap = [tap[0], tap[1]];
-    return request;
-  }
-  if (typeof message.id === 'string' && markOfRequest(message.id)) {
-    const id = message.id;
-    const name = typeof message.name === 'string' ? message.name.slice(0, 1000) : 'download';
-    if (
-      message.dosaro === 'download' &&
-      typeof message.type === 'string' &&
-      isCount(message.size) &&
-      isCount(message.pieces)
-    )
-      return {
-        dosaro: 'download',
-        id,
-        name,
-        type: message.type.slice(0, 200),
-        size: message.size,
-        pieces: message.pieces,
-      };
-    if (
-      message.dosaro === 'download-fetch' &&
-      typeof message.url === 'string' &&
-      message.url.length <= 8192 &&
-      /^https?:\/\//i.test(message.url)
-    )
-      return { dosaro: 'download-fetch', id, url: message.url, name: typeof message.name === 'string' ? name : '' };
-    if (message.dosaro === 'download-piece' && isCount(message.index) && typeof message.data === 'string')
-      return { dosaro: 'download-piece', id, index: message.index, data: message.data };
-    if (message.dosaro === 'download-end') return { dosaro: 'download-end', id };
-    if (message.dosaro === 'download-failed')
-      return {
-        dosaro: 'download-failed',
-        id,
-        name,
-        reason: message.reason === 'too-large' || message.reason === 'stalled' ? message.reason : 'unreadable',
-      };
-  }
-  if (message.dosaro === 'print' && page && typeof message.html === 'string' && typeof message.base === 'string')
-    return { dosaro: 'print', page, html: message.html, base: message.base, title: String(message.title ?? '') };
-  return null;
 }
 
 function isCount(value: unknown): value is number {

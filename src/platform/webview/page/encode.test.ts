@@ -1,6 +1,6 @@
 import { parsePageMessage } from '../pageScript';
 import { messageText } from './encode';
-import type { PageMessage } from './protocol';
+import { MESSAGE_FIELDS, type PageMessage } from './protocol';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -16,6 +16,7 @@ const messages: PageMessage[] = [
   { dosaro: 'download', id: 'm1:2', name: 'plan "final".pdf', type: 'application/pdf', size: 1024, pieces: 1 },
   { dosaro: 'download-piece', id: 'm1:2', index: 0, data: 'JVBERi0+/w==' },
   { dosaro: 'download-end', id: 'm1:2' },
+  { dosaro: 'download-fetch', id: 'm1:4', url: 'https://h/Dosaro/plan.pdf?v=2', name: '' },
   { dosaro: 'download-failed', id: 'm1:3', name: 'big.zip', reason: 'too-large' },
   { dosaro: 'print', page: 'm1', html: '<p class="x">Plan\n</p>', base: 'https://h/Dosaro/', title: 'Plan' },
 ];
@@ -28,6 +29,26 @@ it.each(messages.map((message) => [message.dosaro, message] as const))(
     expect(parsePageMessage(text, TOKEN)).toEqual(message);
   },
 );
+
+it('has a message above of every kind the page script writes', () => {
+  expect(new Set(messages.map((message) => message.dosaro))).toEqual(new Set(Object.keys(MESSAGE_FIELDS)));
+});
+
+// Each is a message of the page script's with one field changed: none is the script's own.
+it.each<[what: string, json: Record<string, unknown>]>([
+  ['a field missing', { dosaro: 'download', id: 'm1:2', name: 'a', type: 't', size: 1 }],
+  ['a field of another kind', { dosaro: 'download-end', id: 'm1:2', page: 'm1' }],
+  ['a count as text', { dosaro: 'download-piece', id: 'm1:2', index: '0', data: 'AA==' }],
+  ['a count below 0', { dosaro: 'download', id: 'm1:2', name: 'a', type: 't', size: -1, pieces: 1 }],
+  ['a flag as text', { dosaro: 'file-request', id: 'm1:1', accept: [], capture: 'true', multiple: false }],
+  ['a list with a number', { dosaro: 'file-request', id: 'm1:1', accept: [1], capture: false, multiple: false }],
+  ['a mark that is not one', { dosaro: 'ready', page: 'M1' }],
+  ['text that is a number', { dosaro: 'channel', name: 'DosaroNative', text: 5, page: 'm1' }],
+  ['no kind', { page: 'm1' }],
+  ['a kind of its own', { dosaro: 'eval', page: 'm1' }],
+])('takes no message with %s', (_, json) => {
+  expect(parsePageMessage(JSON.stringify({ ...json, token: TOKEN }), TOKEN)).toBeNull();
+});
 
 // What a page's own encoder could give where base64 belongs, turning the piece into another message.
 const forgedPieces = [

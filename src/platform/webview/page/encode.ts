@@ -3,7 +3,7 @@
  * page script: an object that carried the token could meet their setters on `Object.prototype`, or
  * their `toJSON`, and `JSON.stringify` may be theirs. Only string operators touch the token here.
  */
-import type { PageMessage } from './protocol';
+import { MESSAGE_FIELDS, type FieldKind, type PageMessage } from './protocol';
 
 const HEX = '0123456789abcdef';
 
@@ -40,57 +40,42 @@ function quoteList(list: readonly string[]): string {
   return out + ']';
 }
 
-/** The JSON text of `message` sent with `token`. */
+/** `value` as the JSON of a field of kind `kind`. */
+function fieldText(kind: FieldKind, value: unknown): string {
+  switch (kind) {
+    case 'text':
+    case 'mark':
+      return quote('' + (value as string));
+    case 'text-or-null':
+    case 'mark-or-null':
+      return value === null ? 'null' : quote('' + (value as string));
+    case 'base64':
+      return pieceText(value as string);
+    case 'count':
+      return numberText(value as number);
+    case 'flag':
+      return value ? 'true' : 'false';
+    case 'texts':
+      return quoteList(value as readonly string[]);
+    case 'fractions?': {
+      const pair = value as readonly [number, number];
+      return '[' + numberText(pair[0]) + ',' + numberText(pair[1]) + ']';
+    }
+  }
+}
+
+/** The JSON text of `message` sent with `token`: the fields of its kind, in their order. */
 export function messageText(message: PageMessage, token: string): string {
-  let body: string;
-  if (message.dosaro === 'channel')
-    body =
-      '"name":' +
-      quote(message.name) +
-      ',"text":' +
-      (message.text === null ? 'null' : quote(message.text)) +
-      ',"page":' +
-      (message.page === null ? 'null' : quote(message.page));
-  else if (message.dosaro === 'file-request')
-    body =
-      '"id":' +
-      quote(message.id) +
-      ',"accept":' +
-      quoteList(message.accept) +
-      ',"capture":' +
-      (message.capture ? 'true' : 'false') +
-      ',"multiple":' +
-      (message.multiple ? 'true' : 'false') +
-      (message.tap ? ',"tap":[' + numberText(message.tap[0]) + ',' + numberText(message.tap[1]) + ']' : '');
-  else if (message.dosaro === 'download')
-    body =
-      '"id":' +
-      quote(message.id) +
-      ',"name":' +
-      quote(message.name) +
-      ',"type":' +
-      quote(message.type) +
-      ',"size":' +
-      numberText(message.size) +
-      ',"pieces":' +
-      numberText(message.pieces);
-  else if (message.dosaro === 'download-fetch')
-    body = '"id":' + quote(message.id) + ',"url":' + quote(message.url) + ',"name":' + quote(message.name);
-  else if (message.dosaro === 'download-piece')
-    body = '"id":' + quote(message.id) + ',"index":' + numberText(message.index) + ',"data":' + pieceText(message.data);
-  else if (message.dosaro === 'download-end') body = '"id":' + quote(message.id);
-  else if (message.dosaro === 'download-failed')
-    body = '"id":' + quote(message.id) + ',"name":' + quote(message.name) + ',"reason":' + quote(message.reason);
-  else if (message.dosaro === 'print')
-    body =
-      '"page":' +
-      quote(message.page) +
-      ',"html":' +
-      quote(message.html) +
-      ',"base":' +
-      quote(message.base) +
-      ',"title":' +
-      quote(message.title);
-  else body = '"page":' + quote(message.page);
-  return '{"dosaro":' + quote(message.dosaro) + ',' + body + ',"token":' + quote(token) + '}';
+  const fields = MESSAGE_FIELDS[message.dosaro] as readonly (readonly [string, FieldKind])[];
+  const values = message as unknown as Record<string, unknown>;
+  let out = '{"dosaro":' + quote(message.dosaro);
+  for (let i = 0; i < fields.length; i++) {
+    const name = fields[i]![0];
+    const kind = fields[i]![1];
+    const value = values[name];
+    // An optional field that the message leaves out is left out of its text too.
+    if (kind === 'fractions?' && !value) continue;
+    out += ',' + quote(name) + ':' + fieldText(kind, value);
+  }
+  return out + ',"token":' + quote(token) + '}';
 }

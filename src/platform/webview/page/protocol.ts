@@ -38,6 +38,72 @@ export type PageMessage =
   /** The page called `window.print()`: the document as it shows now, and the address it resolves against. */
   | { dosaro: 'print'; page: string; html: string; base: string; title: string };
 
+/**
+ * How one field of a message is written and read:
+ * - `text`: a string; `text-or-null`: a string or null;
+ * - `mark`: a document's mark (`[a-z0-9]`, 1 to 40); `mark-or-null`: a mark, read as null when it is not one;
+ * - `base64`: a string of base64, written as it is (it needs no escaping);
+ * - `count`: a whole number, 0 or more; `flag`: true or false; `texts`: a list of strings;
+ * - `fractions?`: two numbers from 0 to 1, or absent (read as absent when it is not such a pair).
+ */
+export type FieldKind =
+  'text' | 'text-or-null' | 'mark' | 'mark-or-null' | 'base64' | 'count' | 'flag' | 'texts' | 'fractions?';
+
+type FieldsOf<Kind extends PageMessage['dosaro']> = Exclude<keyof Extract<PageMessage, { dosaro: Kind }>, 'dosaro'>;
+
+/**
+ * The fields of each kind of message, in the order they are written: the page script writes these
+ * (`encode.ts`) and the app reads these (`parsePageMessage`), and a message with any other field, or
+ * without one of these, is not the page script's.
+ */
+export const MESSAGE_FIELDS: {
+  readonly [Kind in PageMessage['dosaro']]: readonly (readonly [FieldsOf<Kind>, FieldKind])[];
+} = {
+  channel: [
+    ['name', 'text'],
+    ['text', 'text-or-null'],
+    ['page', 'mark-or-null'],
+  ],
+  'file-request': [
+    ['id', 'text'],
+    ['accept', 'texts'],
+    ['capture', 'flag'],
+    ['multiple', 'flag'],
+    ['tap', 'fractions?'],
+  ],
+  ready: [['page', 'mark']],
+  start: [['page', 'mark']],
+  'download-fetch': [
+    ['id', 'text'],
+    ['url', 'text'],
+    ['name', 'text'],
+  ],
+  download: [
+    ['id', 'text'],
+    ['name', 'text'],
+    ['type', 'text'],
+    ['size', 'count'],
+    ['pieces', 'count'],
+  ],
+  'download-piece': [
+    ['id', 'text'],
+    ['index', 'count'],
+    ['data', 'base64'],
+  ],
+  'download-end': [['id', 'text']],
+  'download-failed': [
+    ['id', 'text'],
+    ['name', 'text'],
+    ['reason', 'text'],
+  ],
+  print: [
+    ['page', 'mark'],
+    ['html', 'text'],
+    ['base', 'text'],
+    ['title', 'text'],
+  ],
+};
+
 /** Why the page could not hand a download over. */
 export type DownloadFailedReason = 'too-large' | 'stalled' | 'unreadable';
 
