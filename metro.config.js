@@ -25,14 +25,24 @@ const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 // list, about 45 KiB of code). Each resolves to a stub that says where it went;
 // src/platform/ui/bundleStubs/bundleStubs.test.ts fails when the app starts to use one.
 const STUBS = path.join(__dirname, 'src/platform/ui/bundleStubs');
-const PAPER_INDEX = path.join('react-native-paper', 'lib', 'module', 'index.js');
-const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+// The web build reads the toolkit's compiled modules, the Android build its TypeScript sources (the
+// package's "react-native" entry).
+const PAPER_INDEX = [
+  path.join('react-native-paper', 'lib', 'module', 'index.js'),
+  path.join('react-native-paper', 'src', 'index.tsx'),
+];
+const PAPER_SHADOW = [
+  path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+  path.join('react-native-paper', 'src', 'styles', 'shadow.tsx'),
+];
 const WEB_ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const STUBBED = [
-  { from: PAPER_INDEX, request: './components/Avatar/Avatar', stub: 'namespace.js' },
-  { from: PAPER_INDEX, request: './components/Drawer/Drawer', stub: 'namespace.js' },
-  { from: PAPER_INDEX, request: './styles/themes/v2/colors', stub: 'namespace.js' },
-  { from: PAPER_SHADOW, request: './themes/v2/colors', stub: 'paperShadowColors.js' },
+  ...PAPER_INDEX.flatMap((from) => [
+    { from, request: './components/Avatar/Avatar', stub: 'namespace.js' },
+    { from, request: './components/Drawer/Drawer', stub: 'namespace.js' },
+    { from, request: './styles/themes/v2/colors', stub: 'namespace.js' },
+  ]),
+  ...PAPER_SHADOW.map((from) => ({ from, request: './themes/v2/colors', stub: 'paperShadowColors.js' })),
   { from: WEB_ANIMATED, request: './components/AnimatedFlatList', stub: 'component.js' },
   { from: WEB_ANIMATED, request: './components/AnimatedSectionList', stub: 'component.js' },
 ];

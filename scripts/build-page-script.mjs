@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 const acorn = require('acorn');
+const { minify_sync: minifySync } = require('terser');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_DIR = join(root, 'src/platform/webview/page');
@@ -172,9 +173,31 @@ export function compilePageScript(entry = ENTRY) {
   return script;
 }
 
+/**
+ * The script as the web view gets it: without comments or spaces, its local names shortened. Only the
+ * names change: no statement is rewritten (terser's `compress` is off), so nothing the page's globals
+ * could stand in for comes in. It runs in every page the app shows and is part of the app's bundle.
+ */
+export function minifiedPageScript(script = compilePageScript()) {
+  const { code } = minifySync(script, {
+    ecma: 2017,
+    compress: false,
+    mangle: true,
+    format: { comments: false, max_line_len: 160 },
+  });
+  // Terser ends the expression with a semicolon; the script must stay an expression, which is called.
+  const expression = code.replace(/;$/, '');
+  try {
+    acorn.parse(`(${expression})`, { ecmaVersion: 2017, sourceType: 'script' });
+  } catch (error) {
+    throw new PageScriptError(`the minified page script is not one ES2017 expression: ${error.message}`);
+  }
+  return expression;
+}
+
 /** The committed module that exports the script. */
 export function generatePageScriptModule() {
-  const lines = compilePageScript()
+  const lines = minifiedPageScript()
     .split('\n')
     .map((line) => `  ${JSON.stringify(line)},`)
     .join('\n');
