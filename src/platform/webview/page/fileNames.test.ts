@@ -43,3 +43,15 @@ it('keeps no "extension" longer than a type name: a long name after a dot is cut
   expect(utf8Length(safe)).toBeLessThanOrEqual(MAX_NAME_BYTES);
   expect(safe.startsWith('plan.xxx')).toBe(true);
 });
+
+// The storage counts bytes: each boundary of UTF-8's lengths, on both sides.
+it.each([
+  ['\u007F', 1],
+  ['\u0080', 2],
+  ['\u07FF', 2],
+  ['\u0800', 3],
+  ['\uFFFF', 3],
+  ['\u{10000}', 4],
+  ['👍🏽', 8],
+  ['a\u00E9\u4E2D😀', 10],
+])('counts %p as %i bytes of UTF-8', (text, bytes) => expect(utf8Length(text)).toBe(bytes));
