@@ -3,20 +3,18 @@
 // the first Android build; with --breaks, each deliberate break of it must fail to compile. Each library
 // has its folder beside this file (scripts/kotlin/<library>/: check.mjs, breaks.mjs, stubs/).
 //
-// kotlinc comes from the npm package kotlin-compiler, installed into node_modules/.cache once; Java 17
+// kotlinc comes from the npm package kotlin-compiler (kotlinc.mjs), installed into node_modules/.cache once; Java 17
 // must be on the PATH. CI runs each check (scripts/run-tests.sh); the Jest test of each patch checks that
 // the installed library carries it.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { installKotlinc } from './kotlinc.mjs';
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const KOTLIN_VERSION = '2.4.20';
-// The cache that the other libraries' checks use too.
-const CACHE = join(ROOT, `node_modules/.cache/kotlin-compiler-${KOTLIN_VERSION}`);
-const KOTLINC = join(CACHE, 'node_modules/kotlin-compiler/bin/kotlinc');
 /** Stand-ins of expo-modules-core and kotlinx.coroutines, which every Expo library here uses. */
 const COMMON_STUBS = join(ROOT, 'scripts/kotlin/common/stubs');
 
@@ -32,26 +30,6 @@ export function filesUnder(path, ending) {
   );
 }
 
-function installKotlinc() {
-  if (existsSync(KOTLINC)) return;
-  mkdirSync(CACHE, { recursive: true });
-  console.log(`Installing kotlin-compiler ${KOTLIN_VERSION} into ${relative(ROOT, CACHE)} …`);
-  execFileSync(
-    'npm',
-    [
-      'install',
-      '--no-save',
-      '--no-package-lock',
-      '--no-audit',
-      '--no-fund',
-      '--prefix',
-      CACHE,
-      `kotlin-compiler@${KOTLIN_VERSION}`,
-    ],
-    { stdio: 'inherit' },
-  );
-}
-
 /**
  * Checks one library. `library` is its Kotlin/Java source root in node_modules; `sources(root)` lists
  * what to compile from a copy of that root (the patched files, the library's own files they use, and
@@ -61,7 +39,7 @@ function installKotlinc() {
  * library whose stand-ins of those classes are its own).
  */
 export function checkLibrary({ title, library, sources, stubs, breaks, commonStubs = true }) {
-  installKotlinc();
+  const kotlinc = installKotlinc();
 
   function compile(root) {
     const out = mkdtempSync(join(tmpdir(), 'dosaro-kotlin-'));
@@ -73,7 +51,7 @@ export function checkLibrary({ title, library, sources, stubs, breaks, commonStu
           ...filesUnder(folder, '.java'),
         ]),
       ];
-      const result = spawnSync(KOTLINC, ['-jvm-target', '17', '-nowarn', '-d', out, ...files], { encoding: 'utf8' });
+      const result = spawnSync(kotlinc, ['-jvm-target', '17', '-nowarn', '-d', out, ...files], { encoding: 'utf8' });
       return { ok: result.status === 0, output: `${result.stdout}${result.stderr}` };
     } finally {
       rmSync(out, { recursive: true, force: true });

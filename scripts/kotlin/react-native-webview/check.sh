@@ -16,14 +16,8 @@ set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../../.." && pwd)"
 library="${1:-$root/node_modules/react-native-webview}"
-KOTLIN_VERSION=2.4.20
-cache="$root/node_modules/.cache/kotlin-compiler-$KOTLIN_VERSION"
-kotlinc="$cache/node_modules/kotlin-compiler/bin/kotlinc"
-if [ ! -x "$kotlinc" ]; then
-  echo "Installing kotlin-compiler $KOTLIN_VERSION (npm) into $cache" >&2
-  npm install --no-save --no-audit --no-fund --silent --prefix "$cache" "kotlin-compiler@$KOTLIN_VERSION" >&2
-fi
-stdlib="$cache/node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"
+kotlinc="$(node "$root/scripts/kotlin/kotlinc.mjs")"
+stdlib="$(dirname "$kotlinc")/../lib/kotlin-stdlib.jar"
 
 src="$library/android/src"
 main="$src/main/java/com/reactnativecommunity/webview"
