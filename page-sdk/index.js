@@ -66,7 +66,7 @@ export function postReminder(request) {
   const channel = typeof window === 'undefined' ? undefined : window.DosaroReminders;
   if (!channel)
     throw new Error(
-      'window.DosaroReminders is missing: the page is not open in the Dosaro app, or its channels are not there yet (wait for the "dosaronativeready" event).',
+      'window.DosaroReminders is missing: the page is not open in the Dosaro app, or its channels are not there yet (start where they are: if (window.DosaroReminders) start(); else addEventListener("dosaronativeready", start)).',
     );
   channel.postMessage(JSON.stringify(message));
 }

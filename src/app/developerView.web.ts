@@ -1,7 +1,13 @@
 import type { DevView } from '../devPanel/types';
 
-/** Whether the app's address asks for the development view: `?dev` (also `/_dosaro/?dev` under `--server`). */
-export const asksForDeveloperView = (search: string): boolean => new URLSearchParams(search).has('dev');
+/**
+ * Whether the app's address asks for the development view: `?dev` (also `/_dosaro/?dev` under `--server`),
+ * or `?dev=1`; `?dev=0` and `?dev=false` ask for the app alone.
+ */
+export function asksForDeveloperView(search: string): boolean {
+  const dev = new URLSearchParams(search).get('dev');
+  return dev !== null && !/^(0|false|no|off)$/i.test(dev.trim());
+}
 
 /**
  * Runs `start` with the development view when the address asks for it, else at once without it.
