@@ -114,7 +114,7 @@ test('lists each post with its answer, and each ignored one with why', async ({ 
     panel(page).getByText('ignored: not the exact text `server_settings`: mind the case, the spaces and the "_"'),
   ).toBeVisible();
   await expect(
-    panel(page).getByText('ignored: not text: post the text "server_settings", not an object'),
+    panel(page).getByText('ignored: not text: post the text "server_settings", not an object, a number or nothing'),
   ).toBeVisible();
   await expect(panel(page).getByText('DosaroReminders: (not text)')).toBeVisible();
   await expect(

@@ -2,7 +2,13 @@ import { bridgeVerdict } from './bridgeMessages';
 
 const cases: [post: string | null, verdict: ReturnType<typeof bridgeVerdict>][] = [
   ['server_settings', { opensServerSheet: true }],
-  [null, { opensServerSheet: false, whyIgnored: 'not text: post the text "server_settings", not an object' }],
+  [
+    null,
+    {
+      opensServerSheet: false,
+      whyIgnored: 'not text: post the text "server_settings", not an object, a number or nothing',
+    },
+  ],
   ['hello', { opensServerSheet: false, whyIgnored: 'not the exact text `server_settings`' }],
   [
     'server-settings',

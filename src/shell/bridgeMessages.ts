@@ -19,7 +19,8 @@ const loosely = (text: string) => text.trim().toLowerCase().replace(/[-\s]/g, '_
 
 /** What the app does with one post on `DosaroNative`; `text` is null when the page posted no text. */
 export function bridgeVerdict(text: string | null): BridgeVerdict {
-  if (text === null) return ignored(`not text: post the text "${SERVER_SETTINGS_MESSAGE}", not an object`);
+  if (text === null)
+    return ignored(`not text: post the text "${SERVER_SETTINGS_MESSAGE}", not an object, a number or nothing`);
   if (text === SERVER_SETTINGS_MESSAGE) return { opensServerSheet: true };
   const exactly = `not the exact text \`${SERVER_SETTINGS_MESSAGE}\``;
   if (loosely(text) === SERVER_SETTINGS_MESSAGE) return ignored(`${exactly}: mind the case, the spaces and the "_"`);
