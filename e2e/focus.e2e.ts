@@ -210,17 +210,20 @@ test('the panel that the app starts with takes no focus: no control was lost', a
 });
 
 /**
- * Where the focus is at every frame for `ms`, while a sheet other than those marked `data-earlier`
- * shows: true when it is inside that sheet. Frames before it shows are left out.
+ * Where the focus is at every frame for `ms` from the moment a sheet other than those marked
+ * `data-earlier` shows (waiting up to 5 s for it on a busy machine): true when it is inside that sheet.
  */
 function focusWhileNewSheetShows(page: Page, ms: number) {
   return page.evaluate(async (ms) => {
     const samples: boolean[] = [];
     const start = performance.now();
-    while (performance.now() - start < ms) {
+    let shownAt: number | null = null;
+    while (shownAt === null ? performance.now() - start < 5000 : performance.now() - shownAt < ms) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const sheet = [...document.querySelectorAll('[aria-modal]')].find((modal) => !modal.closest('[data-earlier]'));
-      if (sheet) samples.push(sheet.contains(document.activeElement));
+      if (!sheet) continue;
+      shownAt ??= performance.now();
+      samples.push(sheet.contains(document.activeElement));
     }
     return samples;
   }, ms);
