@@ -210,8 +210,10 @@ test('the panel that the app starts with takes no focus: no control was lost', a
 });
 
 /**
- * Where the focus is at every frame for `ms` from the moment a sheet other than those marked
- * `data-earlier` shows (waiting up to 5 s for it on a busy machine): true when it is inside that sheet.
+ * Where the focus is at every frame for `ms` from the moment a sheet shows that is not closing (a closing
+ * one is inert), waiting up to 5 s for it on a busy machine: true when it is inside that sheet. The new
+ * sheet is one not marked `data-earlier`, or else the earlier one's own view: React Native Web's Modal
+ * may show it again when the sheet opens again while sliding out.
  */
 function focusWhileNewSheetShows(page: Page, ms: number) {
   return page.evaluate(async (ms) => {
@@ -220,7 +222,8 @@ function focusWhileNewSheetShows(page: Page, ms: number) {
     let shownAt: number | null = null;
     while (shownAt === null ? performance.now() - start < 5000 : performance.now() - shownAt < ms) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const sheet = [...document.querySelectorAll('[aria-modal]')].find((modal) => !modal.closest('[data-earlier]'));
+      const open = [...document.querySelectorAll('[aria-modal]')].filter((modal) => !modal.closest('[inert]'));
+      const sheet = open.find((modal) => !modal.closest('[data-earlier]')) ?? open[0];
       if (!sheet) continue;
       shownAt ??= performance.now();
       samples.push(sheet.contains(document.activeElement));
