@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openWithStoredAddress, UNREACHABLE, waitForSchedule, webPage } from './app';
 
@@ -210,10 +210,8 @@ test('the panel that the app starts with takes no focus: no control was lost', a
 });
 
 /**
- * Where the focus is at every frame for `ms` from the moment a sheet shows that is not closing (a closing
- * one is inert), waiting up to 5 s for it on a busy machine: true when it is inside that sheet. The new
- * sheet is one not marked `data-earlier`, or else the earlier one's own view: React Native Web's Modal
- * may show it again when the sheet opens again while sliding out.
+ * Where the focus is at every frame for `ms` from the moment a sheet other than those marked
+ * `data-earlier` shows (waiting up to 5 s for it on a busy machine): true when it is inside that sheet.
  */
 function focusWhileNewSheetShows(page: Page, ms: number) {
   return page.evaluate(async (ms) => {
@@ -222,8 +220,7 @@ function focusWhileNewSheetShows(page: Page, ms: number) {
     let shownAt: number | null = null;
     while (shownAt === null ? performance.now() - start < 5000 : performance.now() - shownAt < ms) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const open = [...document.querySelectorAll('[aria-modal]')].filter((modal) => !modal.closest('[inert]'));
-      const sheet = open.find((modal) => !modal.closest('[data-earlier]')) ?? open[0];
+      const sheet = [...document.querySelectorAll('[aria-modal]')].find((modal) => !modal.closest('[data-earlier]'));
       if (!sheet) continue;
       shownAt ??= performance.now();
       samples.push(sheet.contains(document.activeElement));
@@ -232,12 +229,23 @@ function focusWhileNewSheetShows(page: Page, ms: number) {
   }, ms);
 }
 
-type Reopening = { name: string; closeAndReopen: (page: Page, spot: [number, number]) => Promise<void> };
+type Reopening = {
+  name: string;
+  closeAndReopen: (page: Page, spot: [number, number], input: Locator) => Promise<void>;
+};
 const reopenings: Reopening[] = [
   {
     name: 'tapped again right after a tap on the scrim closed the first',
-    closeAndReopen: async (page, spot) => {
+    closeAndReopen: async (page, spot, input) => {
+      await input.evaluate((field) => {
+        (field as unknown as { cancelled: Promise<void> }).cancelled = new Promise((heard) =>
+          field.addEventListener('cancel', () => heard(), { once: true }),
+        );
+      });
       await page.mouse.click(20, 20);
+      // The field has the first sheet's answer (a few milliseconds, well inside its slide-out): a tap now
+      // is a new request, not a second click on the one still open.
+      await input.evaluate((field) => (field as unknown as { cancelled: Promise<void> }).cancelled);
       await page.mouse.click(...spot);
     },
   },
@@ -269,7 +277,7 @@ for (const reopening of reopenings) {
       document.querySelectorAll('[aria-modal]').forEach((modal) => modal.setAttribute('data-earlier', '')),
     );
     // The first sheet is still sliding out, and its Modal still to hand the focus on, when the second opens.
-    await reopening.closeAndReopen(page, [box.x + box.width / 2, box.y + box.height / 2]);
+    await reopening.closeAndReopen(page, [box.x + box.width / 2, box.y + box.height / 2], input);
     const samples = await focusWhileNewSheetShows(page, 700);
     expect(samples.length).toBeGreaterThan(10);
     expect(samples.filter((inside) => !inside)).toEqual([]);
