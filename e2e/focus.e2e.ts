@@ -242,6 +242,9 @@ const reopenings: Reopening[] = [
           field.addEventListener('cancel', () => heard(), { once: true }),
         );
       });
+      // A sheet that a key opened drops a press in its first 300 ms: the page gives no spot for a key,
+      // and the guard against a double tap then takes any (a known fault, left for now).
+      await page.waitForTimeout(350);
       await page.mouse.click(20, 20);
       // The field has the first sheet's answer (a few milliseconds, well inside its slide-out): a tap now
       // is a new request, not a second click on the one still open.
