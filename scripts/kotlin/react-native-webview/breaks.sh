@@ -20,7 +20,7 @@ breaks=(
   "$java/RNCWebChromeClient.java|s/import com.reactnativecommunity.webview.events.TopShowFileChooserEvent;//|the file chooser's event used without its import"
   "$java/RNCWebChromeClient.java|s/RNCWebViewModuleImpl.awaitFiles(filePathCallback)/RNCWebViewModuleImpl.awaitFiles(fileChooserParams)/|a chooser kept without the web view's callback"
   "$java/RNCWebViewModuleImpl.java|s/promise.reject(failure.reason, failure.getMessage());/promise.reject(failure);/|a failed fetch rejected without its reason"
-  "android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java|s/public void answerFileChooser(double identifier, ReadableArray uris)/public void answerFileChooser(double identifier, String[] uris)/|the new architecture's module answering a chooser with other arguments than its spec"
+  "android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java|s/public void answerFileChooser(double identifier, ReadableArray uris)/public void answerFileChooser(double identifier, String[] uris)/|the new architecture's module answering a chooser with other arguments than its codegen base class"
   "$java/RNCWebViewFileFetch.java|s/if (received > limit) {/if (received > 2 * limit) {/|a download counted against twice its limit"
   "$java/RNCWebViewFileFetch.java|s/String cookie = cookies.cookiesFor(url.toString());/String cookie = cookies.cookiesFor(address);/|the first address's cookies sent after a redirect to another server"
   "$java/RNCWebViewFileFetch.java|s/open.setReadTimeout(stallMs);/open.setReadTimeout(0);/|a stalled download waited for without end"

@@ -4,7 +4,7 @@
 # Native classes they use (stubs/, signatures only). No Android SDK is here: this checks that the patched
 # Java and Kotlin are well-formed and call what exists, not how a phone runs them (.maestro/README.md).
 # The new architecture's module is compiled against the base class that React Native's codegen makes
-# from the patched module spec, as the Android build makes it. The file fetch of the page's downloads,
+# from the patched TypeScript module interface, as the Android build makes it. The file fetch of the page's downloads,
 # plain JDK, also runs here, against local servers (fetch/FileFetchCheck.java; FETCH_CHECK_PORT chooses
 # the port of one of them, else both take free ones).
 #
@@ -46,12 +46,12 @@ javac -nowarn -d "$work/stubs" "${stubs[@]}"
 # Kotlin first, reading the Java sources for their declarations; then Java against its classes.
 "$kotlinc" -nowarn -jvm-target 17 -classpath "$work/stubs" -d "$work/out" "${kotlin_sources[@]}" "${java_sources[@]}"
 javac -nowarn -Xlint:none -d "$work/out" -classpath "$work/stubs:$work/out:$stdlib" "${java_sources[@]}"
-# The new architecture's module, against the spec class codegen makes from the patched spec.
-node "$here/generateModuleSpec.mjs" "$library/src/NativeRNCWebViewModule.ts" "$work/spec"
-mapfile -t spec < <(find "$work/spec" -name '*.java')
-javac -nowarn -Xlint:none -d "$work/newarch" -classpath "$work/stubs:$work/out:$stdlib" "${spec[@]}" \
+# The new architecture's module, against the base class codegen makes from the patched module interface.
+node "$here/generateModuleBase.mjs" "$library/src/NativeRNCWebViewModule.ts" "$work/codegen"
+mapfile -t codegen < <(find "$work/codegen" -name '*.java')
+javac -nowarn -Xlint:none -d "$work/newarch" -classpath "$work/stubs:$work/out:$stdlib" "${codegen[@]}" \
   "$src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java"
-echo "react-native-webview: the patched Android classes compile (${#java_sources[@]} Java, ${#kotlin_sources[@]} Kotlin files, and the new architecture's module against its codegen spec)"
+echo "react-native-webview: the patched Android classes compile (${#java_sources[@]} Java, ${#kotlin_sources[@]} Kotlin files, and the new architecture's module against its codegen base class)"
 mkdir -p "$work/fetch"
 javac -nowarn -d "$work/fetch" "$main/RNCWebViewFileFetch.java" "$here/fetch/FileFetchCheck.java"
 java -cp "$work/fetch" FileFetchCheck

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 // The app's patch of react-native-webview (patches/, applied by patch-package after every install)
 // sends a download of the page's own origin to JS on Android. Android cannot be built here: these
 // check that the installed library carries the patch, and that the names on its three sides (the
-// Kotlin that emits, the manager that registers, the codegen spec that JS is built from) agree.
+// Kotlin that emits, the manager that registers, the codegen interface that JS is built from) agree.
 
 const LIBRARY = join(__dirname, '../../../node_modules/react-native-webview');
 const read = (path: string) => readFileSync(join(LIBRARY, path), 'utf8');
@@ -25,7 +25,7 @@ it('is applied: the download listener sends a download of the page origin to JS 
   expect(read(`${JAVA}/RNCWebView.java`)).toContain('public boolean emitsFileDownloadEvent()');
 });
 
-it('emits the event and reads the prop under the names of the codegen spec that the JS side is built from', () => {
+it('emits the event and reads the prop under the names of the codegen interface that the JS side is built from', () => {
   const spec = read('src/RNCWebViewNativeComponent.ts');
   // A DirectEventHandler prop onX is the native event topX.
   expect(spec).toContain('onFileDownload?: DirectEventHandler<WebViewDownloadEvent>;');

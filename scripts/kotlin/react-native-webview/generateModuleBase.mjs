@@ -1,8 +1,8 @@
-// Writes the Java base class that React Native's codegen makes from react-native-webview's module spec
+// Writes the Java base class that React Native's codegen makes from react-native-webview's TypeScript module interface
 // (src/NativeRNCWebViewModule.ts, as the patch leaves it), as the Android build makes it for the new
 // architecture, so that check.sh can compile the module against it.
 //
-// Usage: node generateModuleSpec.mjs <spec .ts file> <output folder>
+// Usage: node generateModuleBase.mjs <module interface .ts file> <output folder>
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
